@@ -1,0 +1,31 @@
+/** Storage of whole text files by path relative to the app-support directory. */
+export interface FileBackend {
+  /** The text of the file, or null when there is none. */
+  read(path: string): Promise<string | null>;
+  /** Writes the whole file in place (parent folders created), flushed before it resolves. */
+  write(path: string, text: string): Promise<void>;
+  /** Replaces `to` by `from` in one move. */
+  replace(from: string, to: string): Promise<void>;
+  remove(path: string): Promise<void>;
+}
+
+/** Files in memory: tests, and a last resort where the platform has no storage. */
+export function memoryFileBackend(): FileBackend & { files: Map<string, string> } {
+  const files = new Map<string, string>();
+  return {
+    files,
+    read: async (p) => files.get(p) ?? null,
+    write: async (p, t) => {
+      files.set(p, t);
+    },
+    replace: async (from, to) => {
+      const t = files.get(from);
+      if (t === undefined) throw new Error(`no file ${from}`);
+      files.set(to, t);
+      files.delete(from);
+    },
+    remove: async (p) => {
+      files.delete(p);
+    },
+  };
+}
