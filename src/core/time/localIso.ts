@@ -1,3 +1,5 @@
+import { clock } from './clock';
+
 /**
  * Times in the app's own files: local time without a zone, "YYYY-MM-DDTHH:mm:ss.mmm", with three
  * more digits of microseconds only when they are not zero (a JS Date has none, so writes never
@@ -16,7 +18,7 @@ export function toLocalIso(d: Date): string {
 const LOCAL_ISO = /^(\d{4,})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?$/;
 
 /** Reads a local time written by `toLocalIso`; anything unreadable gives `now()`. */
-export function fromLocalIso(text: unknown, now: () => Date = () => new Date()): Date {
+export function fromLocalIso(text: unknown, now: () => Date = () => clock.now()): Date {
   if (typeof text !== 'string') return now();
   const m = LOCAL_ISO.exec(text);
   if (!m) return now();
