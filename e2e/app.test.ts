@@ -1,0 +1,43 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { appUrl, luminance, newAppPage, useBrowser } from './support';
+
+describe('the app opens', () => {
+  const browser = useBrowser();
+
+  test('right to left and Persian, dark, on the splash screen', async () => {
+    const { context, page, pageErrors } = await newAppPage(browser());
+    try {
+      await page.goto(appUrl('/'));
+      const name = page.getByText('تاورسک', { exact: true });
+      await name.waitFor({ state: 'visible', timeout: 30_000 });
+
+      const doc = await page.evaluate(() => ({
+        dir: document.documentElement.dir,
+        lang: document.documentElement.lang,
+        title: document.title,
+        body: getComputedStyle(document.body).backgroundColor,
+      }));
+      assert.equal(doc.dir, 'rtl');
+      assert.equal(doc.lang, 'fa');
+      assert.equal(doc.title, 'تاورسک');
+      assert.ok(luminance(doc.body) < 0.05, `page background ${doc.body} is not dark`);
+
+      const screen = page.getByTestId('splash-screen');
+      const screenBackground = await screen.evaluate((el) => getComputedStyle(el).backgroundColor);
+      assert.ok(luminance(screenBackground) < 0.05, `screen background ${screenBackground} is not dark`);
+
+      // The texts are laid out right to left and drawn in the app's own font.
+      const text = await name.evaluate((el) => ({ direction: getComputedStyle(el).direction, font: getComputedStyle(el).fontFamily }));
+      assert.equal(text.direction, 'rtl');
+      assert.match(text.font, /TavreskSans/);
+      assert.ok(await page.evaluate(() => document.fonts.check('16px TavreskSans')), 'the app font is not loaded');
+
+      assert.equal(await page.getByRole('progressbar').count(), 1);
+      assert.deepEqual(pageErrors.map((e) => e.message), []);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,89 @@
+/**
+ * The whole test run: typecheck, jest (TZ=Asia/Tehran), then the browser tests. Every stage runs
+ * even when an earlier one failed, so one run shows every problem. Ends with one line
+ *
+ *   tests: N passed, N failed
+ *
+ * summed over jest and the browser tests (a failed typecheck or a stage that could not run counts
+ * as one failure), and exits non-zero when anything failed.
+ */
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { describeE2e, runE2e } from './e2e';
+import { ROOT } from './webBuild';
+
+const JEST_RESULT = path.join(ROOT, '.tmp', 'jest-results.json');
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): Promise<number> {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'inherit', 'inherit'] });
+    child.on('error', (e) => {
+      console.error(`${command}: ${e.message}`);
+      resolve(127);
+    });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 128 : 1)));
+  });
+}
+
+const bin = (name: string): string => path.join(ROOT, 'node_modules', '.bin', name);
+
+interface Counts {
+  passed: number;
+  failed: number;
+}
+
+async function typecheck(): Promise<Counts> {
+  console.log('\n== typecheck');
+  const code = await run(bin('tsc'), ['--noEmit']);
+  if (code !== 0) console.log(`typecheck failed (status ${code})`);
+  return { passed: 0, failed: code === 0 ? 0 : 1 };
+}
+
+async function jest(): Promise<Counts> {
+  console.log('\n== unit and component tests (jest)');
+  fs.mkdirSync(path.dirname(JEST_RESULT), { recursive: true });
+  fs.rmSync(JEST_RESULT, { force: true });
+  const code = await run(bin('jest'), ['--ci', '--json', `--outputFile=${JEST_RESULT}`], { ...process.env, TZ: 'Asia/Tehran' });
+  let result: { numPassedTests?: unknown; numFailedTests?: unknown; numRuntimeErrorTestSuites?: unknown };
+  try {
+    result = JSON.parse(fs.readFileSync(JEST_RESULT, 'utf8')) as typeof result;
+  } catch {
+    console.log(`jest left no results (status ${code})`);
+    return { passed: 0, failed: 1 };
+  }
+  const num = (v: unknown): number => (typeof v === 'number' && Number.isInteger(v) ? v : 0);
+  const counts = {
+    passed: num(result.numPassedTests),
+    // A suite that fails to load has no tests of its own to count as failed.
+    failed: num(result.numFailedTests) + num(result.numRuntimeErrorTestSuites),
+  };
+  if (code !== 0 && counts.failed === 0) {
+    console.log(`jest exited with status ${code}`);
+    counts.failed = 1;
+  }
+  return counts;
+}
+
+async function browserTests(): Promise<Counts> {
+  console.log('\n== browser tests');
+  try {
+    const r = await runE2e();
+    console.log(describeE2e(r));
+    return { passed: r.passed, failed: r.failed };
+  } catch (e) {
+    console.log(`browser tests could not run: ${e instanceof Error ? e.message : String(e)}`);
+    return { passed: 0, failed: 1 };
+  }
+}
+
+async function main(): Promise<void> {
+  const stages = [await typecheck(), await jest(), await browserTests()];
+  const passed = stages.reduce((n, s) => n + s.passed, 0);
+  const failed = stages.reduce((n, s) => n + s.failed, 0);
+  console.log(`tests: ${passed} passed, ${failed} failed`);
+  process.exit(failed > 0 ? 1 : 0);
+}
+
+void main();
