@@ -1,0 +1,32 @@
+import type { FastifyInstance } from 'fastify';
+
+import { isCookieName, isCookiePath, isCookieValue, setCookie } from '../cookies';
+import { ApiError } from '../errors';
+
+/**
+ * Test-only routes for the client's cookie handling: one sets an arbitrary cookie (possibly already
+ * expired or short-lived), the other reports the Cookie header it received. They sit under /api/v1 so
+ * that a client with the API base URL reaches them by relative path.
+ */
+export function registerTestCookieRoutes(api: FastifyInstance): void {
+  api.get<{ Querystring: Record<string, string | undefined> }>('/__test/cookies/set', async (request, reply) => {
+    const { name, value = '', maxAge, expires, path = '/' } = request.query;
+    if (!name || !isCookieName(name)) throw new ApiError(400, 'invalid_fields', 'name must be a cookie name');
+    if (!isCookieValue(value)) throw new ApiError(400, 'invalid_fields', 'value has characters a cookie cannot carry');
+    if (!isCookiePath(path)) throw new ApiError(400, 'invalid_fields', 'path must start with "/" and hold no ";"');
+    let expiresAt: Date | undefined;
+    if (expires !== undefined) {
+      expiresAt = new Date(expires);
+      if (Number.isNaN(expiresAt.getTime())) throw new ApiError(400, 'invalid_fields', 'expires must be a date');
+    }
+    let maxAgeSeconds: number | undefined;
+    if (maxAge !== undefined) {
+      maxAgeSeconds = Number(maxAge);
+      if (!Number.isInteger(maxAgeSeconds)) throw new ApiError(400, 'invalid_fields', 'maxAge must be whole seconds');
+    }
+    setCookie(reply, name, value, { path, maxAge: maxAgeSeconds, expires: expiresAt });
+    return { ok: true };
+  });
+
+  api.get('/__test/cookies/echo', async (request) => ({ cookie: request.headers.cookie ?? null }));
+}

@@ -1,0 +1,123 @@
+/**
+ * The stand-in REST service: an in-memory fake of the app's server for tests and local demo runs.
+ * It records every API request, can inject faults, and serves the web build from the same origin so
+ * that the session cookie works there.
+ */
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { API_PREFIX } from './apiPath';
+import { registerControlRoutes } from './control';
+import { installErrorHandler } from './errors';
+import { Faults } from './faults';
+import { installFaultInjection } from './injectFaults';
+import { acceptJsonBodies } from './jsonBody';
+import { installRequestLog, type RecordedRequest } from './requestLog';
+import { registerAuthRoutes } from './routes/auth';
+import type { RouteContext } from './routes/context';
+import { registerPingRoutes } from './routes/ping';
+import { registerTestCookieRoutes } from './routes/testCookies';
+import { registerTestWriteRoutes } from './routes/testWrites';
+import { registerTransactionRoutes } from './routes/transactions';
+import { seedState } from './seed';
+import { createSession, SESSION_COOKIE } from './session';
+import { findUserByEmail, resetState, type StandInState } from './state';
+import { installWeb } from './web';
+
+export type { RecordedRequest } from './requestLog';
+export type { Fault, FaultSpec, FaultKind, Faults } from './faults';
+export type { StandInState } from './state';
+export { DEMO_EMAIL, DEMO_PASSWORD, DEMO_USER_ID, DEMO_SHOP_ORG_ID, DEMO_OFFICE_ORG_ID } from './seed';
+export { SESSION_COOKIE } from './session';
+
+export interface StandInOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  /** Defaults to 127.0.0.1. */
+  host?: string;
+  /** Directory of the web export to serve at "/", with index.html for unknown app routes. */
+  webRoot?: string;
+  /** True by default; false prints one line per API request. */
+  quiet?: boolean;
+}
+
+export interface StandIn {
+  /** Origin, e.g. "http://127.0.0.1:40123". */
+  url: string;
+  /** `url` + "/api/v1": the base URL a client under test uses. */
+  apiUrl: string;
+  state: StandInState;
+  /** API requests, oldest first, at most the last 1000. */
+  log: RecordedRequest[];
+  faults: Faults;
+  /** The session cookie's name ("tavresk_session"). */
+  cookieName: string;
+  /** Opens a session for a user (in the given organisation, else their first) and returns the cookie value. */
+  createSession(userId: number, orgId?: number): string;
+  /** Same, by e-mail address; throws for an unknown address. */
+  signIn(email: string, orgId?: number): string;
+  /** Back to the seed data with no sessions, an empty log and no faults. */
+  reset(): void;
+  /** Stops listening and destroys every open connection, hanging ones included. */
+  close(): Promise<void>;
+}
+
+function registerApiRoutes(api: FastifyInstance, ctx: RouteContext): void {
+  registerPingRoutes(api);
+  registerAuthRoutes(api, ctx);
+  registerTransactionRoutes(api, ctx);
+  registerTestCookieRoutes(api);
+  registerTestWriteRoutes(api, ctx);
+}
+
+export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
+  const { port = 0, host = '127.0.0.1', webRoot, quiet = true } = opts;
+  const state = seedState();
+  const log: RecordedRequest[] = [];
+  const faults = new Faults();
+
+  const reset = (): void => {
+    resetState(state);
+    log.length = 0;
+    faults.clear();
+  };
+  const openSession = (userId: number, orgId?: number): string => createSession(state, userId, orgId);
+  const signIn = (email: string, orgId?: number): string => {
+    const user = findUserByEmail(state, email);
+    if (!user) throw new Error(`no user with e-mail ${email}`);
+    return createSession(state, user.id, orgId);
+  };
+
+  // Hung and in-flight connections must not keep close() waiting.
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+  acceptJsonBodies(app);
+  installErrorHandler(app);
+  installRequestLog(app, log);
+  installFaultInjection(app, faults);
+  if (!quiet) {
+    app.addHook('onResponse', async (request, reply) => {
+      if (request.recorded) console.log(`${request.method} ${request.url} -> ${reply.statusCode}`);
+    });
+  }
+
+  await app.register(async (api) => registerApiRoutes(api, { state }), { prefix: API_PREFIX });
+  registerControlRoutes(app, { log, faults, reset, signIn });
+  installWeb(app, webRoot);
+
+  await app.listen({ port, host });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('stand-in is not listening on a TCP port');
+  const origin = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+
+  return {
+    url: origin,
+    apiUrl: origin + API_PREFIX,
+    state,
+    log,
+    faults,
+    cookieName: SESSION_COOKIE,
+    createSession: openSession,
+    signIn,
+    reset,
+    close: () => app.close(),
+  };
+}
