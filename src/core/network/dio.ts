@@ -157,12 +157,18 @@ function guardedAdapter(base: AxiosAdapter, timeouts: HttpTimeouts, phaseTranspo
     });
 }
 
+/**
+ * The base URL setting. Fixed at build time in the app; tests point it at the stand-in service
+ * before the client is first built.
+ */
+export const apiBaseUrlProvider = atom(API_BASE_URL);
+
 /** The app's client, built once over the cookie store given at start-up. */
 export const dioProvider = atom((get) => {
   const jar = get(cookieJarProvider.atom);
   const storeRef = get(storeOfReaderAtom);
   return createHttpClient({
-    baseURL: API_BASE_URL,
+    baseURL: get(apiBaseUrlProvider),
     jar,
     onUnauthorized: () => {
       if (storeRef.current) UnauthorizedSignal.fire(storeRef.current);

@@ -99,6 +99,18 @@ export class PersistentCookieJar {
     return cookies.filter((c) => !isExpired(c, nowMs));
   }
 
+  /**
+   * Forgets every cookie that a request to `url` would carry and writes the jar (sign-out: the
+   * session must not outlive it even when the server could not be told).
+   */
+  async removeCookiesFor(url: string): Promise<void> {
+    const cookies = await this.jar.getCookies(url, { expire: false });
+    for (const c of cookies) {
+      if (c.domain !== null && c.path !== null) await this.jar.store.removeCookie(c.domain, c.path, c.key);
+    }
+    await this.save();
+  }
+
   /** Resolves once every write so far is on disk; rejects with the last write failure. */
   async flush(): Promise<void> {
     await this.saving;

@@ -9,7 +9,7 @@ import { DEMO_USER_ID } from '../../../../server/src/seed';
 import { AppFiles, memoryFileBackend } from '../../files';
 import { apiErrorMessage, connectionText, networkIssueOf } from '../apiErrors';
 import { cookieJarProvider } from '../cookieStore';
-import { createHttpClient, dioProvider, type HttpClient, type HttpTimeouts, type PhaseTransportFactory } from '../dio';
+import { apiBaseUrlProvider, createHttpClient, dioProvider, type HttpClient, type HttpTimeouts, type PhaseTransportFactory } from '../dio';
 import { HttpFailure, PlatformError } from '../httpFailure';
 import { JAR_KEY_NAME } from '../jarSecrets';
 import { nodePhaseTransport } from '../nodeTransport';
@@ -17,17 +17,9 @@ import { COOKIE_JAR_FILE, PersistentCookieJar } from '../persistentCookieJar';
 import { unauthorizedSignalProvider } from '../unauthorizedSignal';
 import { fakeJarSecrets } from './fakeJarSecrets';
 
-let mockApiUrl = '';
-jest.mock('../../config', () => ({
-  get API_BASE_URL() {
-    return mockApiUrl;
-  },
-}));
-
 let standIn: StandIn;
 beforeAll(async () => {
   standIn = await startStandIn();
-  mockApiUrl = standIn.apiUrl;
 });
 afterAll(() => standIn.close());
 beforeEach(() => standIn.reset());
@@ -264,6 +256,7 @@ describe('unauthorised signal', () => {
 
   it('counts in the store through dioProvider, once per 401, and the caller still gets the failure', async () => {
     const store = createStore();
+    store.set(apiBaseUrlProvider, standIn.apiUrl);
     cookieJarProvider.fill(store, await PersistentCookieJar.open({ files: new AppFiles(memoryFileBackend()), secrets: fakeJarSecrets() }));
     const before = store.get(unauthorizedSignalProvider);
     let notified = 0;
