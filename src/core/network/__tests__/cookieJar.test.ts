@@ -3,7 +3,7 @@ import { createStore } from 'jotai';
 import { AppFiles, memoryFileBackend } from '../../files';
 import { buildCookieJar, cookieJarProvider } from '../cookieJar';
 import { splitSetCookieHeaders } from '../cookieManager';
-import { fakeJarSecrets } from './fakeJarSecrets';
+import { fakeJarSecrets } from '@/testing/fakeJarSecrets';
 
 describe('cookieJarProvider', () => {
   it('fails with its message until the entry point fills it', () => {

@@ -15,7 +15,7 @@ import { JAR_KEY_NAME } from '../jarSecrets';
 import { nodePhaseTransport } from '../nodeTransport';
 import { COOKIE_JAR_FILE, PersistentCookieJar } from '../persistentCookieJar';
 import { unauthorizedSignalProvider } from '../unauthorizedSignal';
-import { fakeJarSecrets } from './fakeJarSecrets';
+import { fakeJarSecrets } from '@/testing/fakeJarSecrets';
 
 let standIn: StandIn;
 beforeAll(async () => {

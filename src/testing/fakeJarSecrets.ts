@@ -1,6 +1,6 @@
 import { webcrypto } from 'node:crypto';
 
-import type { JarSecrets } from '../jarSecrets';
+import type { JarSecrets } from '@/core/network/jarSecrets';
 
 const subtle = webcrypto.subtle;
 const b64 = (bytes: Uint8Array): string => Buffer.from(bytes).toString('base64');
