@@ -82,3 +82,13 @@ export function rawRequest(url: string, { method = 'GET', body = '' } = {}, wait
     );
   });
 }
+
+/** The value the answer's Set-Cookie headers give the cookie `name`, or undefined when none sets it. */
+export function setCookieValue(answer: Answer, name: string): string | undefined {
+  for (const header of answer.setCookie) {
+    const pair = header.split(';', 1)[0] ?? '';
+    const eq = pair.indexOf('=');
+    if (eq > 0 && pair.slice(0, eq).trim() === name) return pair.slice(eq + 1).trim();
+  }
+  return undefined;
+}

@@ -1,17 +1,20 @@
 /**
  * Control routes for tests that drive the stand-in over HTTP (browser tests): the request log, faults,
- * reset and a quick sign-in. They live outside /api/v1, are never logged and never faulted.
+ * reset, a quick sign-in, the last one-time code sent, sign-in settings and the clock. They live outside /api/v1, are never logged and never faulted.
  */
 import type { FastifyInstance } from 'fastify';
 
 import { CONTROL_PREFIX } from './apiPath';
 import { ApiError } from './errors';
 import type { Fault, Faults } from './faults';
+import { lastCodeSentTo } from './otp';
 import type { RecordedRequest } from './requestLog';
 import { DEMO_EMAIL } from './seed';
 import { SESSION_COOKIE, setSessionCookie } from './session';
+import type { StandInState } from './state';
 
 export interface ControlContext {
+  state: StandInState;
   log: RecordedRequest[];
   faults: Faults;
   reset(): void;
@@ -91,6 +94,44 @@ export function registerControlRoutes(app: FastifyInstance, ctx: ControlContext)
         }
         setSessionCookie(reply, value);
         return { name: SESSION_COOKIE, value };
+      });
+
+      // The only way, besides the in-process call, to learn a code: codes are random and never printed.
+      control.get<{ Querystring: { to?: string } }>('/last-code', async (request) => {
+        const to = request.query.to;
+        if (typeof to !== 'string' || to.trim() === '') throw new ApiError(400, 'invalid_fields', 'to must be an e-mail address or mobile number');
+        const sent = lastCodeSentTo(ctx.state, to);
+        if (!sent) throw new ApiError(404, 'not_found', `no code was sent to ${to}`);
+        return sent;
+      });
+
+      const authSettingsJson = () => ({
+        sso_provider: ctx.state.authSettings.ssoProvider,
+        sso_logout_url: ctx.state.authSettings.ssoLogoutUrl,
+      });
+
+      control.get('/auth-settings', async () => authSettingsJson());
+
+      // Either field may be left out; "" offers no single sign-on, or names no provider logout address.
+      control.post('/auth-settings', async (request) => {
+        const body = (request.body ?? {}) as { sso_provider?: unknown; sso_logout_url?: unknown };
+        for (const key of ['sso_provider', 'sso_logout_url'] as const) {
+          if (body[key] !== undefined && typeof body[key] !== 'string') throw new ApiError(400, 'invalid_fields', `${key} must be a text`);
+        }
+        if (typeof body.sso_provider === 'string') ctx.state.authSettings.ssoProvider = body.sso_provider;
+        if (typeof body.sso_logout_url === 'string') ctx.state.authSettings.ssoLogoutUrl = body.sso_logout_url;
+        return authSettingsJson();
+      });
+
+      // Lets time pass for code, cooldown and hand-off expiry; reset turns it back.
+      control.post('/clock', async (request) => {
+        const body = (request.body ?? {}) as { advance_ms?: unknown };
+        const ms = body.advance_ms;
+        if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0) {
+          throw new ApiError(400, 'invalid_fields', 'advance_ms must be a whole number of milliseconds, 0 or more');
+        }
+        ctx.state.clockOffsetMs += ms;
+        return { offset_ms: ctx.state.clockOffsetMs };
       });
     },
     { prefix: CONTROL_PREFIX },

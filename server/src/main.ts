@@ -5,7 +5,7 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, startStandIn } from './standIn';
+import { DEMO_EMAIL, DEMO_MOBILE, DEMO_PASSWORD, OTP_EMAIL, SSO_ONLY_EMAIL, SUSPENDED_EMAIL, startStandIn } from './standIn';
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -22,7 +22,9 @@ async function main(): Promise<void> {
   const standIn = await startStandIn({ port, host: values.host, webRoot, quiet: false });
   console.log(`stand-in REST service at ${standIn.apiUrl}`);
   if (webRoot) console.log(`web build from ${webRoot} at ${standIn.url}/`);
-  console.log(`demo sign-in: ${DEMO_EMAIL} / ${DEMO_PASSWORD}`);
+  console.log(`demo sign-in: ${DEMO_EMAIL} / ${DEMO_PASSWORD} (SMS: ${DEMO_MOBILE})`);
+  console.log(`also, same password: ${OTP_EMAIL} (e-mail code), ${SUSPENDED_EMAIL}, ${SSO_ONLY_EMAIL}`);
+  console.log(`one-time codes are not printed: GET ${standIn.url}/__stand-in/last-code?to=<e-mail or mobile>`);
 
   let stopping = false;
   const stop = (): void => {

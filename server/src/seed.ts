@@ -4,23 +4,41 @@ import type { StandInState } from './state';
 export const DEMO_EMAIL = 'demo@tavresk.ir';
 export const DEMO_PASSWORD = 'demo1234';
 export const DEMO_USER_ID = 1;
+/** The demo user's mobile number: SMS sign-in with it opens the demo user's session. */
+export const DEMO_MOBILE = '09121234567';
 
-/** Organisation ids of the seed; the demo user belongs to both, with different modules and rights. */
+/** Further seed accounts, all with the demo password, one per way a password sign-in can go. */
+export const OTP_EMAIL = 'otp@tavresk.ir';
+export const SUSPENDED_EMAIL = 'suspended@tavresk.ir';
+export const SSO_ONLY_EMAIL = 'sso@tavresk.ir';
+
+/** Organisation ids of the seed; the demo user belongs to the first two, with different modules and rights. */
 export const DEMO_SHOP_ORG_ID = 1;
 export const DEMO_OFFICE_ORG_ID = 2;
+export const SUSPENDED_ORG_ID = 3;
+export const SSO_ONLY_ORG_ID = 4;
+
+/** The identity provider named by default, so that the single sign-on button can be tried. */
+export const DEFAULT_SSO_PROVIDER = 'google';
+export const DEFAULT_SSO_LOGOUT_URL = 'https://example.com/';
 
 export function seedState(): StandInState {
+  const user = (id: number, email: string, name: string, extra: { mobile?: string; emailOtp?: boolean } = {}) => ({
+    id,
+    email,
+    password: DEMO_PASSWORD,
+    name,
+    mobile: extra.mobile ?? null,
+    platformRole: 'user',
+    emailOtp: extra.emailOtp ?? false,
+  });
   return {
     version: '0.1.0-stand-in',
     users: [
-      {
-        id: DEMO_USER_ID,
-        email: DEMO_EMAIL,
-        password: DEMO_PASSWORD,
-        name: 'کاربر نمایشی',
-        mobile: '09121234567',
-        platformRole: 'user',
-      },
+      user(DEMO_USER_ID, DEMO_EMAIL, 'کاربر نمایشی', { mobile: DEMO_MOBILE }),
+      user(2, OTP_EMAIL, 'کاربر با کد ایمیلی', { emailOtp: true }),
+      user(3, SUSPENDED_EMAIL, 'کاربر سازمان معلق'),
+      user(4, SSO_ONLY_EMAIL, 'کاربر ورود سازمانی'),
     ],
     organizations: [
       {
@@ -29,6 +47,8 @@ export function seedState(): StandInState {
         taxEnabled: true,
         defaultTaxRate: 10,
         modules: ['personal', 'team_tasks', 'online_store', 'drive', 'ai_assist'],
+        suspended: false,
+        ssoRequired: false,
       },
       {
         id: DEMO_OFFICE_ORG_ID,
@@ -36,6 +56,26 @@ export function seedState(): StandInState {
         taxEnabled: false,
         defaultTaxRate: 0,
         modules: ['team_tasks'],
+        suspended: false,
+        ssoRequired: false,
+      },
+      {
+        id: SUSPENDED_ORG_ID,
+        name: 'بازرگانی معلق',
+        taxEnabled: false,
+        defaultTaxRate: 0,
+        modules: ['team_tasks'],
+        suspended: true,
+        ssoRequired: false,
+      },
+      {
+        id: SSO_ONLY_ORG_ID,
+        name: 'شرکت ورود سازمانی',
+        taxEnabled: false,
+        defaultTaxRate: 0,
+        modules: ['team_tasks', 'drive'],
+        suspended: false,
+        ssoRequired: true,
       },
     ],
     memberships: [
@@ -48,8 +88,16 @@ export function seedState(): StandInState {
         status: 'active',
         permissions: ['invoices:view', 'payments:manage'],
       },
+      { id: 103, userId: 2, orgId: DEMO_SHOP_ORG_ID, role: 'staff', status: 'active', permissions: ['invoices:view'] },
+      { id: 104, userId: 3, orgId: SUSPENDED_ORG_ID, role: 'owner', status: 'active', permissions: ['*'] },
+      { id: 105, userId: 4, orgId: SSO_ONLY_ORG_ID, role: 'member', status: 'active', permissions: ['invoices:view'] },
     ],
     sessions: new Map(),
+    authSettings: { ssoProvider: DEFAULT_SSO_PROVIDER, ssoLogoutUrl: DEFAULT_SSO_LOGOUT_URL },
+    clockOffsetMs: 0,
+    pendingCodes: new Map(),
+    sentCodes: new Map(),
+    ssoHandoffs: new Map(),
     testWrites: [],
   };
 }

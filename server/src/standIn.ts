@@ -11,10 +11,15 @@ import { installErrorHandler } from './errors';
 import { Faults } from './faults';
 import { installFaultInjection } from './injectFaults';
 import { acceptJsonBodies } from './jsonBody';
+import { lastCodeSentTo } from './otp';
 import { installRequestLog, type RecordedRequest } from './requestLog';
 import { registerAuthRoutes } from './routes/auth';
 import type { RouteContext } from './routes/context';
+import { registerLoginRoutes } from './routes/login';
+import { registerMobileRoutes } from './routes/mobile';
 import { registerPingRoutes } from './routes/ping';
+import { registerRegisterRoutes } from './routes/register';
+import { registerSsoRoutes } from './routes/sso';
 import { registerTestCookieRoutes } from './routes/testCookies';
 import { registerTestWriteRoutes } from './routes/testWrites';
 import { registerTransactionRoutes } from './routes/transactions';
@@ -26,8 +31,19 @@ import { installWeb } from './web';
 export type { RecordedRequest } from './requestLog';
 export type { Fault, FaultSpec, FaultKind, Faults } from './faults';
 export type { StandInState } from './state';
-export { DEMO_EMAIL, DEMO_PASSWORD, DEMO_USER_ID, DEMO_SHOP_ORG_ID, DEMO_OFFICE_ORG_ID } from './seed';
+export {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  DEMO_USER_ID,
+  DEMO_MOBILE,
+  DEMO_SHOP_ORG_ID,
+  DEMO_OFFICE_ORG_ID,
+  OTP_EMAIL,
+  SUSPENDED_EMAIL,
+  SSO_ONLY_EMAIL,
+} from './seed';
 export { SESSION_COOKIE } from './session';
+export { SSO_MESSAGE_TYPE } from './ssoPage';
 
 export interface StandInOptions {
   /** 0 (the default) picks a free port. */
@@ -55,6 +71,10 @@ export interface StandIn {
   createSession(userId: number, orgId?: number): string;
   /** Same, by e-mail address; throws for an unknown address. */
   signIn(email: string, orgId?: number): string;
+  /** The last one-time code sent to an e-mail address or mobile number (codes are random). */
+  lastCode(to: string): { code: string; channel: 'email' | 'sms' } | undefined;
+  /** Lets time pass for code, cooldown and hand-off expiry (`reset` sets it back). */
+  advanceClock(ms: number): void;
   /** Back to the seed data with no sessions, an empty log and no faults. */
   reset(): void;
   /** Stops listening and destroys every open connection, hanging ones included. */
@@ -64,6 +84,10 @@ export interface StandIn {
 function registerApiRoutes(api: FastifyInstance, ctx: RouteContext): void {
   registerPingRoutes(api);
   registerAuthRoutes(api, ctx);
+  registerLoginRoutes(api, ctx);
+  registerRegisterRoutes(api, ctx);
+  registerMobileRoutes(api, ctx);
+  registerSsoRoutes(api, ctx);
   registerTransactionRoutes(api, ctx);
   registerTestCookieRoutes(api);
   registerTestWriteRoutes(api, ctx);
@@ -100,7 +124,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   }
 
   await app.register(async (api) => registerApiRoutes(api, { state }), { prefix: API_PREFIX });
-  registerControlRoutes(app, { log, faults, reset, signIn });
+  registerControlRoutes(app, { state, log, faults, reset, signIn });
   installWeb(app, webRoot);
 
   await app.listen({ port, host });
@@ -117,6 +141,10 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     cookieName: SESSION_COOKIE,
     createSession: openSession,
     signIn,
+    lastCode: (to) => lastCodeSentTo(state, to),
+    advanceClock: (ms) => {
+      state.clockOffsetMs += ms;
+    },
     reset,
     close: () => app.close(),
   };

@@ -12,6 +12,8 @@ export interface User {
   name: string;
   mobile: string | null;
   platformRole: string;
+  /** After the password (or single sign-on), a code sent to the e-mail address is needed too. */
+  emailOtp: boolean;
 }
 
 export interface Organization {
@@ -21,6 +23,10 @@ export interface Organization {
   defaultTaxRate: number;
   /** Module codes the organisation has switched on. */
   modules: string[];
+  /** A suspended organisation cannot be signed into. */
+  suspended: boolean;
+  /** Members may sign in through single sign-on only. */
+  ssoRequired: boolean;
 }
 
 export interface Membership {
@@ -38,6 +44,42 @@ export interface Session {
   userId: number;
   membershipId: number;
   createdAt: number;
+  /** Opened through single sign-on: sign-out then names the provider's logout address. */
+  viaSso: boolean;
+}
+
+/** What a one-time code is for; each purpose keeps its own code per address. */
+export type CodePurpose = 'login' | 'register' | 'mobile';
+
+export interface PendingCode {
+  code: string;
+  expiresAt: number;
+  wrongTries: number;
+  /** Too many wrong tries: the code no longer signs in, whatever is typed. */
+  burnt: boolean;
+  /** A login code asked for by a single sign-on hand-off. */
+  viaSso: boolean;
+}
+
+/** The last code that went to an e-mail address or mobile number. */
+export interface SentCode {
+  code: string;
+  channel: 'email' | 'sms';
+  sentAt: number;
+}
+
+/** A one-time single sign-on hand-off, bound to the app's PKCE challenge and the chosen account. */
+export interface SsoHandoff {
+  challenge: string;
+  userId: number;
+  expiresAt: number;
+}
+
+export interface AuthSettings {
+  /** The kind of identity provider "/auth/bootstrap" names; "" offers no single sign-on. */
+  ssoProvider: string;
+  /** Named on signing out of a session opened through single sign-on; "" names none. */
+  ssoLogoutUrl: string;
 }
 
 export interface StandInState {
@@ -47,6 +89,15 @@ export interface StandInState {
   organizations: Organization[];
   memberships: Membership[];
   sessions: Map<string, Session>;
+  authSettings: AuthSettings;
+  /** Added to the wall clock for every expiry and cooldown, so tests can let time pass. */
+  clockOffsetMs: number;
+  /** Keyed by `codeKey(purpose, address)`. */
+  pendingCodes: Map<string, PendingCode>;
+  /** Keyed by address (e-mail in lower case, or mobile number). */
+  sentCodes: Map<string, SentCode>;
+  /** Keyed by the hand-off code. */
+  ssoHandoffs: Map<string, SsoHandoff>;
   /** Bodies received by the test-only write probe, oldest first. */
   testWrites: unknown[];
 }
@@ -64,6 +115,10 @@ export function findUserByEmail(state: StandInState, email: string): User | unde
   return state.users.find((u) => u.email.toLowerCase() === wanted);
 }
 
+export function findUserByMobile(state: StandInState, mobile: string): User | undefined {
+  return state.users.find((u) => u.mobile === mobile);
+}
+
 export function findOrganization(state: StandInState, id: number): Organization | undefined {
   return state.organizations.find((o) => o.id === id);
 }
@@ -74,4 +129,14 @@ export function findMembership(state: StandInState, id: number): Membership | un
 
 export function membershipsOf(state: StandInState, userId: number): Membership[] {
   return state.memberships.filter((m) => m.userId === userId);
+}
+
+/** The next free id of a collection. */
+export function nextId(items: readonly { id: number }[]): number {
+  return items.reduce((max, item) => Math.max(max, item.id), 0) + 1;
+}
+
+/** The stand-in's time in milliseconds since the epoch: the wall clock plus the test offset. */
+export function nowMs(state: StandInState): number {
+  return Date.now() + state.clockOffsetMs;
 }
