@@ -1,9 +1,10 @@
 import { atom, type Store } from 'jotai';
-import * as WebBrowser from 'expo-web-browser';
+import type * as WebBrowser from 'expo-web-browser';
 
 import { APP_SCHEME } from '@/core/config';
 
 import { SsoCancelled, SsoFailed, SsoReturn } from '../domain/sso';
+import { defaultAuthSessionBrowser } from './authSessionBrowser';
 
 /** The browser leg of single sign-on. */
 export interface SsoBrowser {
@@ -33,7 +34,7 @@ const CALLBACK = `${APP_SCHEME}://`;
  * and resolves with the callback URL of our scheme. Closing the browser throws `SsoCancelled`; the
  * time limit throws `SsoTimedOut`; other platform errors pass unchanged.
  */
-export async function openSsoBrowser(url: string, browser: AuthSessionBrowser = WebBrowser): Promise<string> {
+export async function openSsoBrowser(url: string, browser: AuthSessionBrowser = defaultAuthSessionBrowser): Promise<string> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
@@ -54,7 +55,7 @@ export async function openSsoBrowser(url: string, browser: AuthSessionBrowser = 
 }
 
 export class PlatformSsoBrowser implements SsoBrowser {
-  constructor(private readonly browser: AuthSessionBrowser = WebBrowser) {}
+  constructor(private readonly browser: AuthSessionBrowser = defaultAuthSessionBrowser) {}
 
   async open(url: string): Promise<SsoReturn> {
     const callback = await openSsoBrowser(url, this.browser);
@@ -66,7 +67,7 @@ export class PlatformSsoBrowser implements SsoBrowser {
  * Lets the identity provider end its own session. Never fails; only https addresses are opened, so
  * that an answer from the server cannot make the app open some other kind of link.
  */
-export async function endProviderSession(logoutUrl: string, browser: AuthSessionBrowser = WebBrowser): Promise<void> {
+export async function endProviderSession(logoutUrl: string, browser: AuthSessionBrowser = defaultAuthSessionBrowser): Promise<void> {
   if (!/^https:\/\//i.test(logoutUrl)) return;
   try {
     await openSsoBrowser(logoutUrl, browser);
