@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { request } from 'node:http';
+
 import {
   DEMO_EMAIL,
   DEMO_MOBILE,
@@ -14,7 +16,7 @@ import { dioProvider } from '@/core/network/dio';
 import { HttpFailure } from '@/core/network/httpFailure';
 import { testDevice, type AppStore, type TestDevice } from '@/testing/appHarness';
 
-import { SsoCode, SsoFailed, type SsoReturn } from '../../domain/sso';
+import { SsoCode, SsoFailed, SsoReturn } from '../../domain/sso';
 import { overrideSsoBrowser } from '../../data/ssoBrowser';
 import {
   authController,
@@ -237,6 +239,33 @@ describe('single sign-on', () => {
     expect(await r.auth.ssoSignIn()).toEqual(expected);
     expect(b.opened[0]).toMatch(new RegExp(`^${standIn.apiUrl}/auth/sso/start\\?client=app&app_challenge=[A-Za-z0-9_-]{43}$`));
     expect(sessionOf(r.store)).toBeNull();
+  });
+});
+
+describe('single sign-on through the service pages', () => {
+  /** The user in the system browser: picks an account on the start page; the 302 carries the callback. */
+  async function pickAccount(startUrl: string, account: number): Promise<string> {
+    const url = new URL(startUrl);
+    const form = new URLSearchParams({ app_challenge: url.searchParams.get('app_challenge') ?? '', account: String(account) }).toString();
+    return new Promise((resolve, reject) => {
+      const req = request(url.toString(), { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, (res) => {
+        res.resume();
+        resolve(String(res.headers.location));
+      });
+      req.on('error', reject);
+      req.end(form);
+    });
+  }
+
+  test('the code handed back is redeemed with the verifier and signs in', async () => {
+    const r = await run();
+    overrideSsoBrowser(r.store, {
+      open: async (url) => SsoReturn.parse(await pickAccount(url, 1)) ?? SsoFailed('sso_failed'),
+    });
+    expect(await r.auth.ssoSignIn()).toEqual({ challenge: null, error: null });
+    expect(sessionOf(r.store)?.user.email).toBe(DEMO_EMAIL);
+    const redeem = requests('POST', '/auth/sso/redeem').at(-1)?.body as { verifier: string };
+    expect(redeem.verifier).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 });
 
