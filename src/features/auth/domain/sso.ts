@@ -49,3 +49,8 @@ export class SsoCancelled extends Error {
     this.name = 'SsoCancelled';
   }
 }
+
+/** True for the hand-back URL of single sign-on ("tavresk://sso?..." or its path form "/sso?..."). */
+export function isSsoCallback(path: string): boolean {
+  return /^(?:tavresk:\/\/\/?|\/)?sso(?:[/?#]|$)/i.test(path);
+}

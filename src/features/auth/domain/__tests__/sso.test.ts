@@ -1,6 +1,6 @@
 import { setRandomFill } from '@/core/ids/uuid';
 
-import { SsoPkce, SsoReturn } from '../sso';
+import { isSsoCallback, SsoPkce, SsoReturn } from '../sso';
 
 afterEach(() => setRandomFill(null));
 
@@ -42,4 +42,16 @@ describe('SsoReturn.parse', () => {
   ])('%s', (url, expected) => {
     expect(SsoReturn.parse(url)).toEqual(expected);
   });
+});
+
+test.each([
+  ['tavresk://sso?code=abc', true],
+  ['tavresk:///sso?error=x', true],
+  ['/sso?code=1', true],
+  ['sso', true],
+  ['tavresk://module/finance', false],
+  ['/ssos', false],
+  ['/home', false],
+])('isSsoCallback(%p) is %p', (path, expected) => {
+  expect(isSsoCallback(path)).toBe(expected);
 });
