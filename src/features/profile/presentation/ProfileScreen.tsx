@@ -163,7 +163,7 @@ function Memberships({
             left={(props) => (
               <List.Icon {...props} icon={selected ? 'radiobox-marked' : 'radiobox-blank'} />
             )}
-            accessibilityState={{ selected, disabled }}
+            aria-selected={selected}
             testID={`profile-org-${m.id}`}
           />
         );

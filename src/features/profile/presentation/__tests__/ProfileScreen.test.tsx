@@ -124,11 +124,10 @@ describe('what it shows', () => {
     const { store } = await offlineRun(me({ memberships: 3 }));
     await render(wrap(store, <ProfileScreen />));
     expect(screen.getByText(ACTIVE_ORG_HEADING)).toBeTruthy();
-    expect([11, 12, 13].map((id) => screen.getByTestId(`profile-org-${id}`).props.accessibilityState?.selected)).toEqual([
-      true,
-      false,
-      false,
-    ]);
+    expect(screen.getByTestId('profile-org-11')).toBeSelected();
+    expect(screen.getByTestId('profile-org-12')).not.toBeSelected();
+    expect(screen.getByTestId('profile-org-13')).not.toBeSelected();
+    expect(screen.getAllByText(/^سازمان \d$/).map((el) => el.props.children)).toEqual(['سازمان 1', 'سازمان 2', 'سازمان 3']);
     expect(screen.getByText('accountant')).toBeTruthy();
   });
 
@@ -232,8 +231,8 @@ describe('against the service', () => {
     const { store, office, shop } = await signedIn();
     await fireEvent.press(screen.getByTestId(`profile-org-${office}`));
     await waitFor(() => expect(store.get(sessionAtom)?.user.orgId).toBe(DEMO_OFFICE_ORG_ID));
-    await waitFor(() => expect(screen.getByTestId(`profile-org-${office}`).props.accessibilityState?.selected).toBe(true));
-    expect(screen.getByTestId(`profile-org-${shop}`).props.accessibilityState?.selected).toBe(false);
+    await waitFor(() => expect(screen.getByTestId(`profile-org-${office}`)).toBeSelected());
+    expect(screen.getByTestId(`profile-org-${shop}`)).not.toBeSelected();
     expect(posts('/auth/switch-org').map((r) => r.body)).toEqual([{ membership_id: office }]);
   });
 
