@@ -12,6 +12,7 @@ import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { appFonts } from '@/core/theme/fonts';
+import { UiHosts } from '@/core/widgets/UiHosts';
 
 // Keep the system splash up until the app's own font can draw the first screen.
 void SystemSplash.preventAutoHideAsync().catch(() => undefined);
@@ -31,7 +32,7 @@ export default function RootLayout() {
       {ready ? (
         <PaperProvider theme={AppTheme.theme}>
           <StatusBar style="light" />
-          <Stack screenOptions={{ headerShown: false, contentStyle: styles.screen }} />
+          <UiHosts><Stack screenOptions={{ headerShown: false, contentStyle: styles.screen }} /></UiHosts>
         </PaperProvider>
       ) : null}
     </View>

@@ -42,9 +42,24 @@ export const colors = {
   snackBar: '#202D40',
   onSnackBar: '#F3EFE7',
 
-  /** The logo's square and bars. */
+  /** The logo's square and bars (the lower bar is the primary colour). */
   brandSquare: '#1C3D8F',
   brandBarUpper: '#F7F5EF',
+
+  // Roles the table above leaves open: the dark tonal-spot scheme of the seed colour, so that
+  // every role Paper reads belongs to the app's palette rather than to Paper's own purple one.
+  onTertiary: '#163349',
+  secondaryContainer: '#324B48',
+  onSecondaryContainer: '#CCE8E3',
+  tertiaryContainer: '#2E4961',
+  onTertiaryContainer: '#CDE5FF',
+  errorContainer: '#93000A',
+  onErrorContainer: '#FFDAD6',
+  inverseSurface: '#DDE4E2',
+  inverseOnSurface: '#2B3230',
+  inversePrimary: '#006A62',
+  shadow: '#000000',
+  scrim: '#000000',
 } as const;
 
 export type AppColor = keyof typeof colors;

@@ -1,0 +1,52 @@
+import { router, usePathname, type Href } from 'expo-router';
+import { useEffect } from 'react';
+
+interface Waiter {
+  /** The pathname shown when the push was made. */
+  origin: string;
+  /** Set once another pathname has been shown since. */
+  left: boolean;
+  resolve: () => void;
+}
+
+let currentPathname: string | null = null;
+const waiters = new Set<Waiter>();
+
+/**
+ * Pushes a route and resolves when the user is back on the screen that pushed it (by the back
+ * button or any other way that shows its pathname again), e.g. to reload a list after a detail
+ * page that may have changed it. It never rejects; if the user never comes back it never resolves.
+ * A push to the pathname on screen cannot be told apart from coming back, so it resolves when the
+ * user has been somewhere else and returns.
+ */
+export function pushAndReturn(href: Href): Promise<void> {
+  const origin = currentPathname;
+  if (origin === null) throw new Error('pushAndReturn needs the RouteTracker of UiHosts mounted at the root');
+  return new Promise<void>((resolve) => {
+    waiters.add({ origin, left: false, resolve });
+    router.push(href);
+  });
+}
+
+function showPathname(pathname: string): void {
+  currentPathname = pathname;
+  for (const waiter of [...waiters]) {
+    if (pathname !== waiter.origin) waiter.left = true;
+    else if (waiter.left) {
+      waiters.delete(waiter);
+      waiter.resolve();
+    }
+  }
+}
+
+/**
+ * Follows the pathname on screen for `pushAndReturn`. Mounted once at the root (by `UiHosts`),
+ * ahead of the routes, so that the pathname is known before any screen's first effect runs.
+ */
+export function RouteTracker() {
+  const pathname = usePathname();
+  // Known from this render on, so that a screen's own first effect can already push.
+  currentPathname = pathname;
+  useEffect(() => showPathname(pathname), [pathname]);
+  return null;
+}

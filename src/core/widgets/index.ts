@@ -1,0 +1,21 @@
+export { AppTextField, type AppTextFieldProps } from './AppTextField';
+export {
+  ConnectionProblem,
+  EmptyState,
+  ErrorRetry,
+  type ConnectionProblemProps,
+  type EmptyStateProps,
+  type ErrorRetryProps,
+} from './asyncStates';
+export { BrandMark, type BrandMarkProps } from './BrandMark';
+export { confirm, dismissAllDialogs, showDialog, type ConfirmOptions, type DialogOptions } from './dialogHost';
+export type { AppIconName } from './icons';
+export { dismissAllSheets, showSheet, type SheetOptions } from './sheetHost';
+export {
+  hideSnackBar,
+  showSnackBar,
+  SNACK_BAR_MS,
+  type SnackBarAction,
+  type SnackBarOptions,
+} from './snackBarHost';
+export { UiHosts } from './UiHosts';
