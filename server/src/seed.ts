@@ -99,5 +99,15 @@ export function seedState(): StandInState {
     sentCodes: new Map(),
     ssoHandoffs: new Map(),
     testWrites: [],
+    moneyAccounts: [
+      { id: 11, orgId: DEMO_SHOP_ORG_ID, name: 'صندوق فروشگاه', kind: 'cash', currency: 'IRR', isActive: true, balance: 12_500_000 },
+      { id: 12, orgId: DEMO_SHOP_ORG_ID, name: 'بانک ملت - جاری', kind: 'bank', currency: 'IRR', isActive: true, balance: 84_300_000 },
+      { id: 13, orgId: DEMO_SHOP_ORG_ID, name: 'تنخواه قدیمی', kind: 'cash', currency: 'IRR', isActive: false, balance: 0 },
+      { id: 14, orgId: DEMO_SHOP_ORG_ID, name: 'بانک سامان', kind: 'bank', currency: 'IRR', isActive: true, balance: 1_250_000 },
+      { id: 15, orgId: DEMO_SHOP_ORG_ID, name: 'کیف پول آنلاین', kind: 'wallet', currency: 'IRR', isActive: true, balance: 300_000 },
+      // The office keeps cash only: its one bank account is closed.
+      { id: 21, orgId: DEMO_OFFICE_ORG_ID, name: 'صندوق دفتر', kind: 'cash', currency: 'IRR', isActive: true, balance: 4_000_000 },
+      { id: 22, orgId: DEMO_OFFICE_ORG_ID, name: 'بانک تجارت', kind: 'bank', currency: 'IRR', isActive: false, balance: 0 },
+    ],
   };
 }

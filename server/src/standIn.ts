@@ -17,6 +17,7 @@ import { registerAuthRoutes } from './routes/auth';
 import type { RouteContext } from './routes/context';
 import { registerLoginRoutes } from './routes/login';
 import { registerMobileRoutes } from './routes/mobile';
+import { registerMoneyAccountRoutes } from './routes/moneyAccounts';
 import { registerPingRoutes } from './routes/ping';
 import { registerRegisterRoutes } from './routes/register';
 import { registerSsoRoutes } from './routes/sso';
@@ -89,6 +90,7 @@ function registerApiRoutes(api: FastifyInstance, ctx: RouteContext): void {
   registerMobileRoutes(api, ctx);
   registerSsoRoutes(api, ctx);
   registerTransactionRoutes(api, ctx);
+  registerMoneyAccountRoutes(api, ctx);
   registerTestCookieRoutes(api);
   registerTestWriteRoutes(api, ctx);
 }

@@ -82,6 +82,18 @@ export interface AuthSettings {
   ssoLogoutUrl: string;
 }
 
+/** A money account of an organisation (cash box, bank account, ...). */
+export interface MoneyAccount {
+  id: number;
+  orgId: number;
+  name: string;
+  kind: string;
+  currency: string;
+  isActive: boolean;
+  /** Whole Rials. */
+  balance: number;
+}
+
 export interface StandInState {
   /** Server version reported to the app. */
   version: string;
@@ -100,6 +112,8 @@ export interface StandInState {
   ssoHandoffs: Map<string, SsoHandoff>;
   /** Bodies received by the test-only write probe, oldest first. */
   testWrites: unknown[];
+  /** Every organisation's money accounts, in the order the list answer gives them. */
+  moneyAccounts: MoneyAccount[];
 }
 
 export function resetState(state: StandInState): void {

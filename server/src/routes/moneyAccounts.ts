@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify';
+
+import { requireSession } from '../session';
+import { findMembership, type MoneyAccount } from '../state';
+import type { RouteContext } from './context';
+
+/** An account as the list answer carries it. */
+function accountJson(a: MoneyAccount) {
+  return { id: a.id, name: a.name, kind: a.kind, currency: a.currency, is_active: a.isActive, balance: a.balance };
+}
+
+/** The money accounts of the session's active organisation, active and inactive alike, in seed order. */
+export function registerMoneyAccountRoutes(api: FastifyInstance, { state }: RouteContext): void {
+  api.get('/money-accounts', async (request) => {
+    const session = requireSession(state, request);
+    const orgId = findMembership(state, session.membershipId)?.orgId;
+    return { items: state.moneyAccounts.filter((a) => a.orgId === orgId).map(accountJson) };
+  });
+}
