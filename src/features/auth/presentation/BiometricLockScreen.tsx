@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
+import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 
 import { authController } from '../application/authController';
@@ -100,14 +101,12 @@ export function BiometricLockScreen({ onUnlocked }: BiometricLockScreenProps) {
           {LOCK_TITLE}
         </Text>
         <Button
-          mode="contained"
+          {...AppTheme.components.filledButton}
           icon="fingerprint"
           disabled={prompting || signingOut}
           onPress={() => {
             void prompt();
           }}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
           testID="lock-unlock"
         >
           {UNLOCK_LABEL}
@@ -142,7 +141,6 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', alignSelf: 'stretch', maxWidth: 420, width: '100%' },
   title: { marginTop: 16, marginBottom: 32, textAlign: 'center' },
   button: { alignSelf: 'stretch', borderRadius: 12 },
-  buttonContent: { minHeight: 52 },
   escape: { alignSelf: 'stretch', marginTop: 32, alignItems: 'center' },
   escapeText: { color: colors.hint, textAlign: 'center', marginBottom: 16 },
 });
