@@ -8,7 +8,7 @@ import { dioProvider, type HttpClient } from '@/core/network/dio';
 // The one organisation selection of the session. It lives with the session controller; reading it
 // here is what makes an organisation switch fetch the new organisation's accounts instead of showing
 // the previous one's cached list.
-import { orgIdAtom } from '@/features/auth/application/authController';
+import { orgIdAtom } from '@/core/session/orgId';
 
 export class MoneyAccountLite {
   constructor(

@@ -7,6 +7,7 @@ import { isJsonMap } from '@/core/json/readers';
 import { normalizeDigits } from '@/core/money_input';
 import { HttpFailure } from '@/core/network/httpFailure';
 import { unauthorizedSignalProvider } from '@/core/network/unauthorizedSignal';
+import { orgIdAtom } from '@/core/session/orgId';
 
 import { AuthException, AuthRepository, authRepositoryProvider } from '../data/authRepository';
 import { endProviderSession, ssoBrowserProvider } from '../data/ssoBrowser';
@@ -54,8 +55,7 @@ export const sessionAtom = atom((get) => {
   return v.status === 'data' ? v.value : null;
 });
 
-/** The organisation id of the signed-in user; 0 without a session, while loading or after an error. */
-export const orgIdAtom = atom((get) => get(sessionAtom)?.user.orgId ?? 0);
+export { orgIdAtom };
 
 const ok: SignInResult = { challenge: null, error: null };
 
@@ -74,9 +74,16 @@ export class AuthController {
   private readonly unsubscribe: () => void;
 
   constructor(private readonly store: Store) {
-    this.unsubscribe = store.sub(unauthorizedSignalProvider, () => {
+    const offSignal = store.sub(unauthorizedSignalProvider, () => {
       if (this.held) this.setState(asyncData(null));
     });
+    const syncOrgId = () => store.set(orgIdAtom, store.get(sessionAtom)?.user.orgId ?? 0);
+    const offSession = store.sub(sessionAtom, syncOrgId);
+    syncOrgId();
+    this.unsubscribe = () => {
+      offSignal();
+      offSession();
+    };
   }
 
   private get repo(): AuthRepository {
