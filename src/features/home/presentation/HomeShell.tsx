@@ -1,0 +1,38 @@
+import { useState } from 'react';
+import { BottomNavigation } from 'react-native-paper';
+
+import { AppTheme } from '@/core/theme/appTheme';
+import { DashboardScreen } from '@/features/dashboard/presentation/DashboardScreen';
+import { ProfileScreen } from '@/features/profile/presentation/ProfileScreen';
+
+import { HomeTab } from './HomeTab';
+
+// All three pages are built when the shell first shows and stay mounted (lazy: false), so each keeps
+// its scroll position and state across tab changes and the dashboard starts loading at once.
+const routes = [
+  { key: 'home', title: 'خانه', focusedIcon: 'view-grid', unfocusedIcon: 'view-grid-outline', lazy: false },
+  { key: 'dashboard', title: 'داشبورد', focusedIcon: 'view-dashboard', unfocusedIcon: 'view-dashboard-outline', lazy: false },
+  { key: 'profile', title: 'پروفایل', focusedIcon: 'account', unfocusedIcon: 'account-outline', lazy: false },
+];
+
+const renderScene = BottomNavigation.SceneMap({
+  home: HomeTab,
+  dashboard: DashboardScreen,
+  profile: ProfileScreen,
+});
+
+/** The screen of "/home": the module grid, the dashboard and the profile under a navigation bar. */
+export function HomeShell() {
+  const [index, setIndex] = useState(0);
+  return (
+    <BottomNavigation
+      navigationState={{ index, routes }}
+      onIndexChange={setIndex}
+      renderScene={renderScene}
+      barStyle={AppTheme.components.navigationBar.barStyle}
+      activeIndicatorStyle={AppTheme.components.navigationBar.activeIndicatorStyle}
+      getTestID={({ route }) => `home-tab-${route.key}`}
+      testID="home-shell"
+    />
+  );
+}

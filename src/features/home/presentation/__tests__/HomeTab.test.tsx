@@ -1,0 +1,121 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createStore, Provider } from 'jotai';
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { asyncData, asyncError, LOADING, type AsyncValue } from '@/core/async/asyncValue';
+import { routerProvider, type AppRouter } from '@/core/router/appRouter';
+import { AppTheme } from '@/core/theme/appTheme';
+import { hideSnackBar, SnackBarHost } from '@/core/widgets/snackBarHost';
+import { authControllerProvider } from '@/features/auth/application/authController';
+import { AuthSession } from '@/features/auth/domain/session';
+
+import { COMING_SOON_BADGE, COMING_SOON_MESSAGE, HomeTab } from '../HomeTab';
+
+const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const ALL = ['finance', 'trade', 'invoice_scan', 'attendance', 'tasks', 'pos', 'cheques', 'bank_sms', 'stocktaking', 'online_orders', 'drive'];
+
+function sessionWith(modules: string[], org: { name: string } | null = { name: 'فروشگاه نمونه' }) {
+  return AuthSession.fromMe({
+    user: { id: 1, name: 'سارا', org_id: 1 },
+    organization: org ? { id: 1, name: org.name } : null,
+    modules,
+  });
+}
+
+function recordingRouter(): AppRouter & { pushed: string[] } {
+  const pushed: string[] = [];
+  return {
+    pushed,
+    push: (p) => void pushed.push(p),
+    replace: () => undefined,
+    go: () => undefined,
+    back: () => undefined,
+    canGoBack: () => false,
+    current: () => '/home',
+  };
+}
+
+async function show(auth: AsyncValue<AuthSession | null>) {
+  const store = createStore();
+  store.set(authControllerProvider, auth);
+  const router = recordingRouter();
+  store.set(routerProvider, router);
+  const wrap = (children: ReactNode) => (
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <PaperProvider theme={AppTheme.theme}>
+          {children}
+          <SnackBarHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </Provider>
+  );
+  await render(wrap(<HomeTab />));
+  return { router };
+}
+
+const cardKeys = () => screen.queryAllByTestId(/^module-card-/).map((c) => String(c.props.testID).slice('module-card-'.length));
+
+afterEach(async () => {
+  await act(async () => hideSnackBar());
+});
+
+describe('the grid shows the modules the session allows, in catalogue order', () => {
+  test.each<[string, AsyncValue<AuthSession | null>, string[]]>([
+    ['no module codes: only the modules that need none', asyncData(sessionWith([])), ['trade', 'pos', 'cheques', 'bank_sms', 'stocktaking']],
+    [
+      'every code: all eleven',
+      asyncData(sessionWith(['personal', 'team_tasks', 'online_store', 'drive', 'ai_assist', 'hr_payroll'])),
+      ALL,
+    ],
+    [
+      'some codes',
+      asyncData(sessionWith(['drive', 'personal', 'unknown_code'])),
+      ['finance', 'trade', 'pos', 'cheques', 'bank_sms', 'stocktaking', 'drive'],
+    ],
+    ['signed out: all', asyncData(null), ALL],
+    ['loading: all', LOADING, ALL],
+    ['failed: all', asyncError(new Error('x')), ALL],
+  ])('%s', async (_name, auth, keys) => {
+    await show(auth);
+    expect(cardKeys()).toEqual(keys);
+  });
+
+  test('only the two modules that are not built carry the badge', async () => {
+    await show(asyncData(sessionWith(['personal', 'team_tasks', 'online_store', 'drive', 'ai_assist', 'hr_payroll'])));
+    expect(screen.getAllByText(COMING_SOON_BADGE)).toHaveLength(2);
+    for (const key of ['invoice_scan', 'attendance']) {
+      expect(screen.getByTestId(`module-card-${key}`)).toHaveTextContent(new RegExp(COMING_SOON_BADGE));
+    }
+  });
+});
+
+describe('the greeting', () => {
+  test.each<[string, AsyncValue<AuthSession | null>, string, string | null]>([
+    ['with a session: the name and the organisation', asyncData(sessionWith([])), 'سلام، سارا 👋', 'فروشگاه نمونه'],
+    ['a session without an organisation', asyncData(sessionWith([], null)), 'سلام، سارا 👋', null],
+    ['while loading', LOADING, 'سلام 👋', null],
+  ])('%s', async (_name, auth, greeting, org) => {
+    await show(auth);
+    expect(screen.getByText(greeting)).toBeTruthy();
+    expect(screen.queryByText('فروشگاه نمونه') !== null).toBe(org !== null);
+  });
+});
+
+describe('tapping a card', () => {
+  test.each([['finance'], ['stocktaking'], ['drive']])('a ready module (%s) opens its route', async (key) => {
+    const { router } = await show(asyncData(sessionWith(['personal', 'drive'])));
+    await fireEvent.press(screen.getByTestId(`module-card-${key}`));
+    expect(router.pushed).toEqual([`/module/${key}`]);
+    expect(screen.queryByText(COMING_SOON_MESSAGE)).toBeNull();
+  });
+
+  test('a module that is not built only says it is coming soon', async () => {
+    const { router } = await show(asyncData(sessionWith(['ai_assist'])));
+    await fireEvent.press(screen.getByTestId('module-card-invoice_scan'));
+    expect(screen.getByText(COMING_SOON_MESSAGE)).toBeTruthy();
+    expect(router.pushed).toEqual([]);
+  });
+});
