@@ -109,10 +109,9 @@ function ModuleCard({ module, width }: { module: AppModule; width: number }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  // grows past the screen by nothing, but stays scrollable when the grid fits
-  content: { padding: PADDING, flexGrow: 1 },
+  content: { padding: PADDING },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP, marginTop: 16 },
-  cardBody: { flex: 1, padding: 14, justifyContent: 'space-between' },
+  cardBody: { flex: 1, padding: 14, gap: 10 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   badge: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
   texts: { gap: 4 },
