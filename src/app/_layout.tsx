@@ -2,40 +2,99 @@
 import { rootDirectionProps } from '@/core/platform/rtl';
 
 import { useFonts } from 'expo-font';
-import { Stack } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
 import * as SystemSplash from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Provider, useStore } from 'jotai';
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { reportCurrentPath } from '@/core/router/appRouter';
+import { ScannerHost } from '@/core/scan';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { appFonts } from '@/core/theme/fonts';
 import { UiHosts } from '@/core/widgets/UiHosts';
+import { authController } from '@/features/auth/application/authController';
+import { bootOnce, type AppStore } from '@/features/splash/application/boot';
+import { RouteGate } from '@/features/splash/presentation/RouteGate';
+import { PRODUCT_NAME, SplashScreen } from '@/features/splash/presentation/SplashScreen';
 
 // Keep the system splash up until the app's own font can draw the first screen.
 void SystemSplash.preventAutoHideAsync().catch(() => undefined);
 
-/** The root app: the single dark theme, the Persian right-to-left root view and the route stack. */
+type Boot = { store: AppStore } | { error: unknown } | null;
+
+/** Opens the stores once; until then the splash shows. */
+function useBoot(): AppStore | null {
+  const [boot, setBoot] = useState<Boot>(null);
+  useEffect(() => {
+    let live = true;
+    bootOnce().then(
+      (store) => live && setBoot({ store }),
+      (error: unknown) => live && setBoot({ error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  // The app cannot run without its stores: fail as loudly as the platform lets us.
+  if (boot && 'error' in boot) throw boot.error;
+  return boot?.store ?? null;
+}
+
+/** The root app: the single dark theme, the Persian right-to-left root view, the hosts and the routes. */
 export default function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(appFonts);
   // A font that fails to load is not a reason to keep the app shut: text falls back to the system face.
-  const ready = fontsLoaded || fontError != null;
+  const fontsReady = fontsLoaded || fontError != null;
+  const store = useBoot();
 
   useEffect(() => {
-    if (ready) void SystemSplash.hideAsync().catch(() => undefined);
-  }, [ready]);
+    if (fontsReady) void SystemSplash.hideAsync().catch(() => undefined);
+  }, [fontsReady]);
 
   return (
     <View style={styles.root} {...rootDirectionProps}>
-      {ready ? (
+      {fontsReady ? (
         <PaperProvider theme={AppTheme.theme}>
           <StatusBar style="light" />
-          <UiHosts><Stack screenOptions={{ headerShown: false, contentStyle: styles.screen }} /></UiHosts>
+          {store ? (
+            <Provider store={store}>
+              <TavreskApp />
+            </Provider>
+          ) : (
+            <SplashScreen />
+          )}
         </PaperProvider>
       ) : null}
     </View>
+  );
+}
+
+function TavreskApp() {
+  const store = useStore();
+  const pathname = usePathname();
+  reportCurrentPath(pathname);
+
+  useEffect(() => {
+    void authController(store).start();
+  }, [store]);
+
+  useEffect(() => {
+    // The browser tab keeps the product's name whatever screen is shown.
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = PRODUCT_NAME;
+  }, [pathname]);
+
+  return (
+    <UiHosts>
+      <Stack
+        screenOptions={{ headerShown: false, title: PRODUCT_NAME, contentStyle: styles.screen }}
+        screenLayout={({ route, children }) => <RouteGate route={route}>{children}</RouteGate>}
+      />
+      <ScannerHost />
+    </UiHosts>
   );
 }
 

@@ -1,0 +1,3 @@
+import { DashboardScreen } from '@/features/dashboard/presentation/DashboardScreen';
+
+export default DashboardScreen;

@@ -1,0 +1,3 @@
+import { HomeShell } from '@/features/home/presentation/HomeShell';
+
+export default HomeShell;

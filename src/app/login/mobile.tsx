@@ -1,0 +1,3 @@
+import { MobileLoginScreen } from '@/features/auth/presentation/MobileLoginScreen';
+
+export default MobileLoginScreen;

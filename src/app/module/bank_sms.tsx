@@ -1,0 +1,3 @@
+import { SmsMonitorScreen } from '@/features/sms/presentation/SmsMonitorScreen';
+
+export default SmsMonitorScreen;

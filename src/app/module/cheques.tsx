@@ -1,0 +1,3 @@
+import { ChequesScreen } from '@/features/cheques/presentation/ChequesScreen';
+
+export default ChequesScreen;

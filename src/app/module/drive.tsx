@@ -1,0 +1,3 @@
+import { DriveScreen } from '@/features/drive/presentation/DriveScreen';
+
+export default DriveScreen;

@@ -1,0 +1,3 @@
+import { FinanceBudgetsScreen } from '@/features/finance/presentation/FinanceBudgetsScreen';
+
+export default FinanceBudgetsScreen;

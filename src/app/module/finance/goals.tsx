@@ -1,0 +1,3 @@
+import { FinanceGoalsScreen } from '@/features/finance/presentation/FinanceGoalsScreen';
+
+export default FinanceGoalsScreen;

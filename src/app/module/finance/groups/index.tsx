@@ -1,0 +1,3 @@
+import { FinanceGroupsScreen } from '@/features/finance/presentation/FinanceGroupsScreen';
+
+export default FinanceGroupsScreen;

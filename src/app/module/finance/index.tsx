@@ -1,0 +1,3 @@
+import { FinanceHomeScreen } from '@/features/finance/presentation/FinanceHomeScreen';
+
+export default FinanceHomeScreen;

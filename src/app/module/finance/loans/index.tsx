@@ -1,0 +1,3 @@
+import { FinanceLoansScreen } from '@/features/finance/presentation/FinanceLoansScreen';
+
+export default FinanceLoansScreen;

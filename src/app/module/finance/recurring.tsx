@@ -1,0 +1,3 @@
+import { FinanceRecurringScreen } from '@/features/finance/presentation/FinanceRecurringScreen';
+
+export default FinanceRecurringScreen;

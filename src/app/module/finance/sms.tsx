@@ -1,0 +1,3 @@
+import { SmsQueueScreen } from '@/features/sms/presentation/SmsQueueScreen';
+
+export default SmsQueueScreen;

@@ -1,0 +1,3 @@
+import { FinanceTransactionsScreen } from '@/features/finance/presentation/FinanceTransactionsScreen';
+
+export default FinanceTransactionsScreen;

@@ -1,0 +1,3 @@
+import { OrdersScreen } from '@/features/orders/presentation/OrdersScreen';
+
+export default OrdersScreen;

@@ -1,0 +1,3 @@
+import { PosScreen } from '@/features/pos/presentation/PosScreen';
+
+export default PosScreen;

@@ -1,0 +1,3 @@
+import { StocktakingScreen } from '@/features/stocktaking/presentation/StocktakingScreen';
+
+export default StocktakingScreen;

@@ -1,0 +1,3 @@
+import { TasksScreen } from '@/features/tasks/presentation/TasksScreen';
+
+export default TasksScreen;

@@ -1,0 +1,3 @@
+import { TradeHomeScreen } from '@/features/trade/presentation/TradeHomeScreen';
+
+export default TradeHomeScreen;

@@ -1,0 +1,3 @@
+import { RegisterScreen } from '@/features/auth/presentation/RegisterScreen';
+
+export default RegisterScreen;
