@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { appUrl, luminance, newAppPage, useBrowser } from './support';
+import { appUrl, luminance, newAppPage, standIn, useBrowser } from './support';
 
 describe('the app opens', () => {
   const browser = useBrowser();
 
   test('right to left and Persian, dark, on the splash screen', async () => {
+    // The session check never answers, so the splash stays up for the whole test.
+    await standIn.reset();
+    await standIn.addFaults({ kind: 'hang', method: 'GET', path: '/auth/me', times: 'always' });
     const { context, page, pageErrors } = await newAppPage(browser());
     try {
       await page.goto(appUrl('/'));
@@ -38,6 +41,7 @@ describe('the app opens', () => {
       assert.deepEqual(pageErrors.map((e) => e.message), []);
     } finally {
       await context.close();
+      await standIn.clearFaults();
     }
   });
 });
