@@ -36,7 +36,8 @@ describe('start-up and redirects', () => {
     try {
       await page.goto(appUrl('/module/finance/budgets/12'));
       await waitForPath(page, '/login');
-      await page.getByTestId('LoginScreen').waitFor({ state: 'visible', ...WAIT });
+      // the sign-in screen is up, and the linked screen is not
+      await page.getByTestId(/^(login-screen|LoginScreen)$/).first().waitFor({ state: 'visible', ...WAIT });
       assert.equal(await page.getByTestId('module-placeholder').count(), 0);
       assert.deepEqual(pageErrors.map((e) => e.message), []);
     } finally {
