@@ -1,10 +1,23 @@
 import { createStore } from 'jotai';
 
 import { Preferences, sharedPreferencesProvider } from '@/core/data/preferences';
-import { buildCookieJar, cookieJarProvider } from '@/core/network/cookieJar';
-import { biometricServiceProvider, createDeviceBiometricService } from '@/features/auth/data/biometricService';
+import { buildCookieJar, cookieJarProvider, type CookieStore } from '@/core/network/cookieJar';
+import { biometricServiceProvider, createDeviceBiometricService, type BiometricService } from '@/features/auth/data/biometricService';
 
 export type AppStore = ReturnType<typeof createStore>;
+
+/** What the boot opens; the device's own by default, tests give their own. */
+export interface BootSteps {
+  openCookieJar(): Promise<CookieStore>;
+  loadPreferences(): Promise<Preferences>;
+  biometrics(prefs: Preferences): BiometricService;
+}
+
+const deviceSteps: BootSteps = {
+  openCookieJar: buildCookieJar,
+  loadPreferences: () => Preferences.load(),
+  biometrics: createDeviceBiometricService,
+};
 
 /**
  * Opens what everything else reads synchronously, one after the other (cookie jar first, then the
@@ -12,13 +25,13 @@ export type AppStore = ReturnType<typeof createStore>;
  * here: no atom is read and no request is sent until the app renders. A failure rejects: the app
  * does not start.
  */
-export async function boot(): Promise<AppStore> {
-  const jar = await buildCookieJar();
-  const prefs = await Preferences.load();
+export async function boot(steps: BootSteps = deviceSteps): Promise<AppStore> {
+  const jar = await steps.openCookieJar();
+  const prefs = await steps.loadPreferences();
   const store = createStore();
   cookieJarProvider.fill(store, jar);
   sharedPreferencesProvider.fill(store, prefs);
-  biometricServiceProvider.fill(store, createDeviceBiometricService(prefs));
+  biometricServiceProvider.fill(store, steps.biometrics(prefs));
   return store;
 }
 
