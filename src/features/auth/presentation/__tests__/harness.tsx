@@ -1,0 +1,51 @@
+/** Rendering the sign-in screens in tests: the providers of the root app, a device back button. */
+import { createStore, Provider } from 'jotai';
+import type { ReactNode } from 'react';
+import { BackHandler } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppTheme } from '@/core/theme/appTheme';
+
+type AppStore = ReturnType<typeof createStore>;
+
+const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+export function wrap(store: AppStore, children: ReactNode) {
+  return (
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={AppTheme.theme}>{children}</PaperProvider>
+      </SafeAreaProvider>
+    </Provider>
+  );
+}
+
+/**
+ * The device's back button: listeners registered through BackHandler, newest first, as Android
+ * calls them; `press` answers whether one of them handled it.
+ */
+export function deviceBackButton() {
+  const listeners: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+    listeners.push(listener);
+    return {
+      remove: () => {
+        const i = listeners.indexOf(listener);
+        if (i >= 0) listeners.splice(i, 1);
+      },
+    };
+  });
+  return {
+    get count() {
+      return listeners.length;
+    },
+    press(): boolean {
+      for (const l of [...listeners].reverse()) if (l() === true) return true;
+      return false;
+    },
+  };
+}
+
+export const isDisabled = (el: { props: { accessibilityState?: { disabled?: boolean } } }) =>
+  el.props.accessibilityState?.disabled === true;
