@@ -26,7 +26,8 @@ export function wrap(store: AppStore, children: ReactNode) {
  * calls them; `press` answers whether one of them handled it.
  */
 export function deviceBackButton() {
-  const listeners: (() => boolean | null | undefined)[] = [];
+  type Listener = Parameters<typeof BackHandler.addEventListener>[1];
+  const listeners: Listener[] = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
     listeners.push(listener);
     return {
@@ -41,7 +42,8 @@ export function deviceBackButton() {
       return listeners.length;
     },
     press(): boolean {
-      for (const l of [...listeners].reverse()) if (l() === true) return true;
+      const event = {} as Parameters<Listener>[0];
+      for (const l of [...listeners].reverse()) if (l(event) === true) return true;
       return false;
     },
   };
