@@ -5,9 +5,6 @@ import type { Page } from 'playwright-core';
 
 import { appUrl, newAppPage, standIn, useBrowser } from './support';
 
-// PENDING: these journeys need the app's routes ("/home" with the home shell, "/login") and the
-// router's redirects, which are not in the tree yet; until then they fail at the first wait.
-
 /** Texts the journeys look for: the shell's tabs, two module cards and the demo user's organisations. */
 const TAB_HOME = 'خانه';
 const TAB_PROFILE = 'پروفایل';
