@@ -1,14 +1,9 @@
 /** @jest-environment node */
-import { startStandIn, type FaultSpec, type StandIn } from '../src/standIn';
+import { startStandIn, type FaultSpec } from '../src/standIn';
 import { call, rawRequest } from './http';
+import { useStandIn } from '../../src/testing/standInSuite';
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.reset());
+const standIn = useStandIn();
 
 const api = (path: string): string => standIn.apiUrl + path;
 const control = (path: string): string => `${standIn.url}/__stand-in${path}`;

@@ -1,14 +1,9 @@
 /** @jest-environment node */
-import { DEMO_EMAIL, DEMO_OFFICE_ORG_ID, DEMO_SHOP_ORG_ID, SESSION_COOKIE, startStandIn, type StandIn } from '../src/standIn';
+import { DEMO_EMAIL, DEMO_OFFICE_ORG_ID, DEMO_SHOP_ORG_ID, SESSION_COOKIE } from '../src/standIn';
 import { call } from './http';
+import { useStandIn } from '../../src/testing/standInSuite';
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.reset());
+const standIn = useStandIn();
 
 const list = (session?: string) =>
   call(standIn.apiUrl + '/money-accounts', { headers: session ? { cookie: `${SESSION_COOKIE}=${session}` } : {} });

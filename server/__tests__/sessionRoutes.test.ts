@@ -6,18 +6,11 @@ import {
   DEMO_SHOP_ORG_ID,
   DEMO_USER_ID,
   SESSION_COOKIE,
-  startStandIn,
-  type StandIn,
 } from '../src/standIn';
 import { call, setCookieValue } from './http';
+import { useStandIn } from '../../src/testing/standInSuite';
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.reset());
+const standIn = useStandIn();
 
 const api = (path: string): string => standIn.apiUrl + path;
 const cookie = (value: string): Record<string, string> => ({ cookie: `${SESSION_COOKIE}=${value}` });

@@ -9,17 +9,11 @@ import {
   SSO_ONLY_EMAIL,
   SUSPENDED_EMAIL,
   startStandIn,
-  type StandIn,
 } from '../src/standIn';
 import { call, setCookieValue, type Answer } from './http';
+import { useStandIn } from '../../src/testing/standInSuite';
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.reset());
+const standIn = useStandIn();
 
 const api = (path: string): string => standIn.apiUrl + path;
 const post = (path: string, body: unknown): Promise<Answer> => call(api(path), { method: 'POST', body });

@@ -3,16 +3,11 @@ import vm from 'node:vm';
 
 import { challengeFor } from '../src/routes/sso';
 import { escapeHtml } from '../src/ssoPage';
-import { DEMO_PASSWORD, DEMO_USER_ID, OTP_EMAIL, SESSION_COOKIE, SSO_ONLY_EMAIL, SUSPENDED_EMAIL, startStandIn, type StandIn } from '../src/standIn';
+import { DEMO_PASSWORD, DEMO_USER_ID, OTP_EMAIL, SESSION_COOKIE, SSO_ONLY_EMAIL, SUSPENDED_EMAIL } from '../src/standIn';
 import { call, setCookieValue, type Answer } from './http';
+import { useStandIn } from '../../src/testing/standInSuite';
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.reset());
+const standIn = useStandIn();
 
 // RFC 7636, appendix B.
 const VERIFIER = 'dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk';
