@@ -1,13 +1,256 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useRouter } from 'expo-router';
+import { useAtomValue, useStore, type Store } from 'jotai';
+import { useRef, useState, type ComponentRef } from 'react';
+import { Keyboard, StyleSheet, View, TextInput as NativeTextInput } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
 
-/** Placeholder until the sign-in screens are built. */
+import { sharedPreferencesProvider } from '@/core/data/preferences';
+import { apiBaseUrlProvider } from '@/core/network/dio';
+import { colors } from '@/core/theme/colors';
+import { AppTextField } from '@/core/widgets/AppTextField';
+import { BrandMark } from '@/core/widgets/BrandMark';
+
+import { authController, PREF_LAST_EMAIL } from '../application/authController';
+import { ssoProviderKindProvider } from '../application/ssoProviderKind';
+import type { AuthOtpRequired } from '../domain/session';
+import { OtpVerificationView, type ResendAnswer } from './OtpVerificationView';
+import { BusyButton, ErrorLine, FieldError, finishAutofillContext, SignInPage, useMounted } from './SignInParts';
+
+export const LOGIN_HEADING = 'ورود به تاورسک';
+export const EMAIL_LABEL = 'ایمیل';
+export const PASSWORD_LABEL = 'گذرواژه';
+export const EMAIL_REQUIRED = 'ایمیل را وارد کنید';
+export const PASSWORD_REQUIRED = 'گذرواژه را وارد کنید';
+export const LOGIN_LABEL = 'ورود';
+export const SSO_GOOGLE_LABEL = 'ورود با حساب گوگل';
+export const SSO_ORG_LABEL = 'ورود با حساب سازمانی';
+export const MOBILE_LINK_LABEL = 'ورود یا ثبت‌نام با شمارهٔ موبایل';
+export const REGISTER_LINK_LABEL = 'حساب ندارید؟ ساخت حساب شخصی';
+export const LOGIN_OTP_TITLE = 'تأیید ورود';
+export const LOGIN_OTP_SUBTITLE = 'کد تأیید به ایمیل شما ارسال شد. آن را وارد کنید:';
+export const BACK_TO_LOGIN_LABEL = 'بازگشت به ورود';
+
+/** The host name of a URL ("api.tavresk.ir" of "https://api.tavresk.ir/api/v1"), "" when it has none. */
+export function hostOf(url: string): string {
+  const m = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]*)/.exec(url);
+  const host = m?.[1] ?? '';
+  return host.startsWith('[') ? host.slice(1, -1) : host;
+}
+
+/** The e-mail of the last sign-in, "" when there is none or the store cannot be read. */
+function rememberedEmail(store: Store): string {
+  try {
+    return store.get(sharedPreferencesProvider.atom).getString(PREF_LAST_EMAIL) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Sign-in with e-mail and password, with the e-mail code step when the service asks for one, single
+ * sign-on when the service names a provider, and the ways to the mobile sign-in and to registration.
+ * A successful sign-in changes the session; the router then leaves this screen by itself.
+ */
 export function LoginScreen() {
+  const store = useStore();
+  const router = useRouter();
+  const ssoKind = useAtomValue(ssoProviderKindProvider.atom);
+  const apiBaseUrl = useAtomValue(apiBaseUrlProvider);
+  const mounted = useMounted();
+
+  const [email, setEmail] = useState(() => rememberedEmail(store));
+  const [password, setPassword] = useState('');
+  const [hidePassword, setHidePassword] = useState(true);
+  const [emailError, setEmailError] = useState<string | null>(null);
+  const [passwordError, setPasswordError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // Also as a ref: the Done key and the button in the same frame must not start two calls.
+  const busyNow = useRef(false);
+  const [error, setError] = useState<string | null>(null);
+  const [challenge, setChallenge] = useState<AuthOtpRequired | null>(null);
+  const [challengeFromSso, setChallengeFromSso] = useState(false);
+  const passwordField = useRef<ComponentRef<typeof NativeTextInput>>(null);
+
+  async function submit(): Promise<void> {
+    if (busyNow.current) return;
+    const emailCheck = email.trim() === '' ? EMAIL_REQUIRED : null;
+    const passwordCheck = password === '' ? PASSWORD_REQUIRED : null;
+    setEmailError(emailCheck);
+    setPasswordError(passwordCheck);
+    if (emailCheck !== null || passwordCheck !== null) return;
+    Keyboard.dismiss();
+    busyNow.current = true;
+    setBusy(true);
+    setError(null);
+    const answer = await authController(store).login(email, password);
+    busyNow.current = false;
+    if (!mounted.current) return;
+    if (answer.error === null && answer.challenge === null) finishAutofillContext();
+    setBusy(false);
+    setError(answer.error);
+    setChallenge(answer.challenge);
+    setChallengeFromSso(false);
+  }
+
+  async function ssoSubmit(): Promise<void> {
+    if (busyNow.current) return;
+    Keyboard.dismiss();
+    busyNow.current = true;
+    setBusy(true);
+    setError(null);
+    const answer = await authController(store).ssoSignIn();
+    busyNow.current = false;
+    if (!mounted.current) return;
+    setBusy(false);
+    setError(answer.error);
+    setChallenge(answer.challenge);
+    setChallengeFromSso(answer.challenge !== null);
+  }
+
+  /** A code that came through single sign-on can only be asked for again through the whole browser leg. */
+  async function resendCode(challengeEmail: string): Promise<ResendAnswer> {
+    const auth = authController(store);
+    if (challengeFromSso) {
+      const again = await auth.ssoSignIn();
+      return { error: again.error, resendIn: again.challenge?.resendIn ?? null };
+    }
+    return auth.resendLoginOtp(challengeEmail, password);
+  }
+
+  if (challenge !== null) {
+    return (
+      <SignInPage testID="login-screen">
+        <OtpVerificationView
+          icon="email-check-outline"
+          title={LOGIN_OTP_TITLE}
+          subtitle={LOGIN_OTP_SUBTITLE}
+          destination={challenge.email}
+          initialCountdown={challenge.resendIn}
+          onSubmit={(code) => authController(store).completeLoginOtp(challenge.email, code)}
+          onResend={() => resendCode(challenge.email)}
+        />
+        <Button
+          mode="text"
+          onPress={() => {
+            setChallenge(null);
+            setError(null);
+          }}
+          testID="login-otp-back"
+        >
+          {BACK_TO_LOGIN_LABEL}
+        </Button>
+      </SignInPage>
+    );
+  }
+
+  const kind = ssoKind.status === 'data' ? ssoKind.value : '';
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="LoginScreen">
-      <Text>ورود</Text>
-    </View>
+    <SignInPage testID="login-screen">
+      <View style={styles.brand}>
+        <BrandMark size={56} />
+      </View>
+      <Text variant="headlineSmall" style={styles.centred}>
+        {LOGIN_HEADING}
+      </Text>
+      <Text variant="bodySmall" style={[styles.centred, styles.hint]} testID="login-host">
+        {hostOf(apiBaseUrl)}
+      </Text>
+      <View>
+        <AppTextField
+          label={EMAIL_LABEL}
+          value={email}
+          onChangeText={setEmail}
+          left={<TextInput.Icon icon="at" />}
+          keyboardType="email-address"
+          inputMode="email"
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          // Android fills it as the e-mail address; iOS pairs a "username" with the password below
+          autoComplete="email"
+          textContentType="username"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
+          error={emailError !== null}
+          testID="login-email"
+        />
+        <FieldError text={emailError} testID="login-email-error" />
+      </View>
+      <View>
+        <AppTextField
+          ref={passwordField}
+          label={PASSWORD_LABEL}
+          value={password}
+          onChangeText={setPassword}
+          left={<TextInput.Icon icon="lock-outline" />}
+          right={
+            <TextInput.Icon
+              icon={hidePassword ? 'eye' : 'eye-off'}
+              onPress={() => setHidePassword((hide) => !hide)}
+              testID="login-password-toggle"
+            />
+          }
+          secureTextEntry={hidePassword}
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          autoComplete="password"
+          textContentType="password"
+          returnKeyType="done"
+          onSubmitEditing={() => {
+            void submit();
+          }}
+          error={passwordError !== null}
+          testID="login-password"
+        />
+        <FieldError text={passwordError} testID="login-password-error" />
+      </View>
+      <ErrorLine text={error} testID="login-error" />
+      <BusyButton
+        label={LOGIN_LABEL}
+        busy={busy}
+        onPress={() => {
+          void submit();
+        }}
+        testID="login-submit"
+      />
+      {kind !== '' ? (
+        <Button
+          mode="outlined"
+          icon={kind === 'google' ? 'account-circle' : 'office-building'}
+          disabled={busy}
+          onPress={() => {
+            void ssoSubmit();
+          }}
+          style={styles.wide}
+          testID="login-sso"
+        >
+          {kind === 'google' ? SSO_GOOGLE_LABEL : SSO_ORG_LABEL}
+        </Button>
+      ) : null}
+      <Button
+        mode="outlined"
+        icon="message-text-outline"
+        disabled={busy}
+        onPress={() => router.replace('/login/mobile')}
+        style={styles.wide}
+        testID="login-mobile"
+      >
+        {MOBILE_LINK_LABEL}
+      </Button>
+      <Button mode="text" disabled={busy} onPress={() => router.push('/register')} testID="login-register">
+        {REGISTER_LINK_LABEL}
+      </Button>
+    </SignInPage>
   );
 }
+
+const styles = StyleSheet.create({
+  brand: { alignItems: 'center' },
+  centred: { textAlign: 'center' },
+  hint: { color: colors.hint },
+  wide: { alignSelf: 'stretch', borderRadius: 12 },
+});
 
 export default LoginScreen;

@@ -51,3 +51,4 @@ export function deviceBackButton() {
 
 export const isDisabled = (el: { props: { accessibilityState?: { disabled?: boolean } } }) =>
   el.props.accessibilityState?.disabled === true;
+
