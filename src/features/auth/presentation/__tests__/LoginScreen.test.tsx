@@ -3,8 +3,9 @@ import { request } from 'node:http';
 
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, OTP_EMAIL, startStandIn, type StandIn } from '../../../../../server/src/standIn';
+import { DEMO_EMAIL, DEMO_PASSWORD, OTP_EMAIL } from '../../../../../server/src/standIn';
 import { testDevice, type AppStore, type TestDevice } from '@/testing/appHarness';
+import { useStandIn } from '@/testing/standInSuite';
 
 import { authController, authControllerProvider, PREF_LAST_EMAIL } from '../../application/authController';
 import { ssoProviderKindProvider } from '../../application/ssoProviderKind';
@@ -25,15 +26,10 @@ import { isDisabled, wrap } from './harness';
 
 jest.mock('expo-router', () => require('./expoRouterMock'));
 
-let standIn: StandIn;
+const standIn = useStandIn();
 let device: TestDevice;
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.close());
 beforeEach(() => {
-  standIn.reset();
   device = testDevice();
   jest.clearAllMocks();
 });

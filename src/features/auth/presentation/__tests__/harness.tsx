@@ -1,4 +1,5 @@
 /** Rendering the sign-in screens in tests: the providers of the root app, a device back button. */
+import { act } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { BackHandler } from 'react-native';
@@ -41,10 +42,18 @@ export function deviceBackButton() {
     get count() {
       return listeners.length;
     },
-    press(): boolean {
+    async press(): Promise<boolean> {
       const event = {} as Parameters<Listener>[0];
-      for (const l of [...listeners].reverse()) if (l(event) === true) return true;
-      return false;
+      let handled = false;
+      await act(() => {
+        for (const l of [...listeners].reverse()) {
+          if (l(event) === true) {
+            handled = true;
+            return;
+          }
+        }
+      });
+      return handled;
     },
   };
 }
