@@ -30,11 +30,22 @@ export const LOGIN_OTP_TITLE = 'تأیید ورود';
 export const LOGIN_OTP_SUBTITLE = 'کد تأیید به ایمیل شما ارسال شد. آن را وارد کنید:';
 export const BACK_TO_LOGIN_LABEL = 'بازگشت به ورود';
 
-/** The host name of a URL ("api.tavresk.ir" of "https://api.tavresk.ir/api/v1"), "" when it has none. */
-export function hostOf(url: string): string {
+/**
+ * The host name of a URL ("api.tavresk.ir" of "https://api.tavresk.ir/api/v1"), "" when it has
+ * none. A path without a host ("/api/v1", the web build served by the service itself) is on the
+ * page's own host, given as `pageUrl`.
+ */
+export function hostOf(url: string, pageUrl?: string): string {
   const m = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]*)/.exec(url);
-  const host = m?.[1] ?? '';
+  if (!m) return url.startsWith('/') && pageUrl !== undefined ? hostOf(pageUrl) : '';
+  const host = m[1] ?? '';
   return host.startsWith('[') ? host.slice(1, -1) : host;
+}
+
+/** The address of the page the app runs in (web build); none on a device. */
+function pageUrl(): string | undefined {
+  const href = (globalThis as { location?: { href?: unknown } }).location?.href;
+  return typeof href === 'string' ? href : undefined;
 }
 
 /** The e-mail of the last sign-in, "" when there is none or the store cannot be read. */
@@ -153,7 +164,7 @@ export function LoginScreen() {
         {LOGIN_HEADING}
       </Text>
       <Text variant="bodySmall" style={[styles.centred, styles.hint]} testID="login-host">
-        {hostOf(apiBaseUrl)}
+        {hostOf(apiBaseUrl, pageUrl())}
       </Text>
       <View>
         <AppTextField

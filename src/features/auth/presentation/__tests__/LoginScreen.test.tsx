@@ -91,8 +91,14 @@ describe('opening', () => {
     ['https://user:secret@example.com', 'example.com'],
     ['http://[::1]:3000/x', '::1'],
     ['not a url', ''],
+    ['/api/v1', ''],
   ])('hostOf(%p) is %p', (url, host) => {
     expect(hostOf(url)).toBe(host);
+  });
+
+  test("a base URL without a host is on the page's host", () => {
+    expect(hostOf('/api/v1', 'http://127.0.0.1:8080/login')).toBe('127.0.0.1');
+    expect(hostOf('api/v1', 'http://127.0.0.1:8080/login')).toBe('');
   });
 
   test('the fields carry the autofill hints and keyboards of an e-mail and a password', async () => {
