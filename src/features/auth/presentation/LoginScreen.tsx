@@ -2,19 +2,27 @@ import { useRouter } from 'expo-router';
 import { useAtomValue, useStore, type Store } from 'jotai';
 import { useRef, useState, type ComponentRef } from 'react';
 import { Keyboard, StyleSheet, View, TextInput as NativeTextInput } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { sharedPreferencesProvider } from '@/core/data/preferences';
 import { apiBaseUrlProvider } from '@/core/network/dio';
 import { colors } from '@/core/theme/colors';
-import { AppTextField } from '@/core/widgets/AppTextField';
 import { BrandMark } from '@/core/widgets/BrandMark';
 
 import { authController, PREF_LAST_EMAIL } from '../application/authController';
 import { ssoProviderKindProvider } from '../application/ssoProviderKind';
 import type { AuthOtpRequired } from '../domain/session';
 import { OtpVerificationView, type ResendAnswer } from './OtpVerificationView';
-import { BusyButton, ErrorLine, FieldError, finishAutofillContext, SignInPage, useMounted } from './SignInParts';
+import {
+  BusyButton,
+  EmailField,
+  ErrorLine,
+  FieldError,
+  finishAutofillContext,
+  PasswordField,
+  SignInPage,
+  useStepCall,
+} from './SignInParts';
 
 export const LOGIN_HEADING = 'ورود به تاورسک';
 export const EMAIL_LABEL = 'ایمیل';
@@ -67,53 +75,38 @@ export function LoginScreen() {
   const router = useRouter();
   const ssoKind = useAtomValue(ssoProviderKindProvider.atom);
   const apiBaseUrl = useAtomValue(apiBaseUrlProvider);
-  const mounted = useMounted();
+  const call = useStepCall();
+  const { busy, error, setError } = call;
 
   const [email, setEmail] = useState(() => rememberedEmail(store));
   const [password, setPassword] = useState('');
   const [hidePassword, setHidePassword] = useState(true);
   const [emailError, setEmailError] = useState<string | null>(null);
   const [passwordError, setPasswordError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  // Also as a ref: the Done key and the button in the same frame must not start two calls.
-  const busyNow = useRef(false);
-  const [error, setError] = useState<string | null>(null);
   const [challenge, setChallenge] = useState<AuthOtpRequired | null>(null);
   const [challengeFromSso, setChallengeFromSso] = useState(false);
   const passwordField = useRef<ComponentRef<typeof NativeTextInput>>(null);
 
   async function submit(): Promise<void> {
-    if (busyNow.current) return;
+    if (call.running()) return;
     const emailCheck = email.trim() === '' ? EMAIL_REQUIRED : null;
     const passwordCheck = password === '' ? PASSWORD_REQUIRED : null;
     setEmailError(emailCheck);
     setPasswordError(passwordCheck);
     if (emailCheck !== null || passwordCheck !== null) return;
     Keyboard.dismiss();
-    busyNow.current = true;
-    setBusy(true);
-    setError(null);
-    const answer = await authController(store).login(email, password);
-    busyNow.current = false;
-    if (!mounted.current) return;
+    const answer = await call.run(() => authController(store).login(email, password));
+    if (answer === null) return;
     if (answer.error === null && answer.challenge === null) finishAutofillContext();
-    setBusy(false);
-    setError(answer.error);
     setChallenge(answer.challenge);
     setChallengeFromSso(false);
   }
 
   async function ssoSubmit(): Promise<void> {
-    if (busyNow.current) return;
+    if (call.running()) return;
     Keyboard.dismiss();
-    busyNow.current = true;
-    setBusy(true);
-    setError(null);
-    const answer = await authController(store).ssoSignIn();
-    busyNow.current = false;
-    if (!mounted.current) return;
-    setBusy(false);
-    setError(answer.error);
+    const answer = await call.run(() => authController(store).ssoSignIn());
+    if (answer === null) return;
     setChallenge(answer.challenge);
     setChallengeFromSso(answer.challenge !== null);
   }
@@ -167,49 +160,26 @@ export function LoginScreen() {
         {hostOf(apiBaseUrl, pageUrl())}
       </Text>
       <View>
-        <AppTextField
+        <EmailField
           label={EMAIL_LABEL}
           value={email}
           onChangeText={setEmail}
-          left={<TextInput.Icon icon="at" />}
-          keyboardType="email-address"
-          inputMode="email"
-          autoCapitalize="none"
-          autoCorrect={false}
-          spellCheck={false}
-          // Android fills it as the e-mail address; iOS pairs a "username" with the password below
-          autoComplete="email"
-          textContentType="username"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => passwordField.current?.focus()}
+          onNext={() => passwordField.current?.focus()}
           error={emailError !== null}
           testID="login-email"
         />
         <FieldError text={emailError} testID="login-email-error" />
       </View>
       <View>
-        <AppTextField
+        <PasswordField
           ref={passwordField}
           label={PASSWORD_LABEL}
           value={password}
           onChangeText={setPassword}
-          left={<TextInput.Icon icon="lock-outline" />}
-          right={
-            <TextInput.Icon
-              icon={hidePassword ? 'eye' : 'eye-off'}
-              onPress={() => setHidePassword((hide) => !hide)}
-              testID="login-password-toggle"
-            />
-          }
-          secureTextEntry={hidePassword}
-          autoCapitalize="none"
-          autoCorrect={false}
-          spellCheck={false}
-          autoComplete="password"
-          textContentType="password"
-          returnKeyType="done"
-          onSubmitEditing={() => {
+          isNew={false}
+          hidden={hidePassword}
+          onToggleHidden={() => setHidePassword((hide) => !hide)}
+          onDone={() => {
             void submit();
           }}
           error={passwordError !== null}

@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useStore, type Store } from 'jotai';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { BackHandler, Keyboard, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, Text, TextInput } from 'react-native-paper';
 
@@ -12,7 +12,7 @@ import { BrandMark } from '@/core/widgets/BrandMark';
 
 import { authController, PREF_LAST_MOBILE } from '../application/authController';
 import { OtpVerificationView } from './OtpVerificationView';
-import { BusyButton, ErrorLine, leftToRight, SignInPage, useMounted } from './SignInParts';
+import { BusyButton, ErrorLine, leftToRight, SignInPage, useMounted, useStepCall } from './SignInParts';
 
 export const MOBILE_HEADING = 'ورود یا ثبت‌نام با موبایل';
 export const MOBILE_LINE = 'بدون گذرواژه؛ یک کد برایتان پیامک می‌شود.';
@@ -57,15 +57,14 @@ export function MobileLoginScreen() {
   const store = useStore();
   const router = useRouter();
   const mounted = useMounted();
+  const call = useStepCall();
+  const { busy, error, setError } = call;
 
   const [mobile, setMobile] = useState(() => rememberedMobile(store));
   const [name, setName] = useState('');
   const [step, setStep] = useState<Step>('mobile');
   const [resendIn, setResendIn] = useState(0);
   const [verifiedCode, setVerifiedCode] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
-  const [error, setError] = useState<string | null>(null);
 
   /** From the code or name step back to the number (kept); from the number back to the password sign-in. */
   const goBack = useCallback(() => {
@@ -89,21 +88,14 @@ export function MobileLoginScreen() {
   );
 
   async function sendCode(): Promise<void> {
-    if (busyNow.current) return;
+    if (call.running()) return;
     if (mobile.trim() === '') {
       setError(MOBILE_REQUIRED);
       return;
     }
     Keyboard.dismiss();
-    busyNow.current = true;
-    setBusy(true);
-    setError(null);
-    const answer = await authController(store).mobileStart(mobile);
-    busyNow.current = false;
-    if (!mounted.current) return;
-    setBusy(false);
-    setError(answer.error);
-    if (answer.error !== null) return;
+    const answer = await call.run(() => authController(store).mobileStart(mobile));
+    if (answer === null || answer.error !== null) return;
     setResendIn(answer.resendIn ?? 0);
     setStep('code');
   }
@@ -119,20 +111,13 @@ export function MobileLoginScreen() {
   }
 
   async function createAccount(): Promise<void> {
-    if (busyNow.current) return;
+    if (call.running()) return;
     const trimmed = name.trim();
     if (trimmed === '') {
       setError(NAME_REQUIRED);
       return;
     }
-    busyNow.current = true;
-    setBusy(true);
-    setError(null);
-    const answer = await authController(store).mobileVerify(mobile, verifiedCode, trimmed);
-    busyNow.current = false;
-    if (!mounted.current) return;
-    setBusy(false);
-    setError(answer.error);
+    await call.run(() => authController(store).mobileVerify(mobile, verifiedCode, trimmed));
   }
 
   return (

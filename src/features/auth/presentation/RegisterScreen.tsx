@@ -12,7 +12,16 @@ import { authController } from '../application/authController';
 import type { AuthOtpRequired } from '../domain/session';
 import { EMAIL_LABEL, EMAIL_REQUIRED, PASSWORD_LABEL } from './LoginScreen';
 import { OtpVerificationView } from './OtpVerificationView';
-import { BusyButton, ErrorLine, FieldError, finishAutofillContext, SignInPage, useMounted } from './SignInParts';
+import {
+  BusyButton,
+  EmailField,
+  ErrorLine,
+  FieldError,
+  finishAutofillContext,
+  PasswordField,
+  SignInPage,
+  useStepCall,
+} from './SignInParts';
 
 export const REGISTER_TITLE = 'ساخت حساب شخصی';
 export const REGISTER_HEADING = 'یک دفتر شخصی بسازید';
@@ -36,7 +45,8 @@ export const MIN_PASSWORD_LENGTH = 8;
 export function RegisterScreen() {
   const store = useStore();
   const router = useRouter();
-  const mounted = useMounted();
+  const call = useStepCall();
+  const { busy, error, setError } = call;
 
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -45,15 +55,12 @@ export function RegisterScreen() {
   const [nameError, setNameError] = useState<string | null>(null);
   const [emailError, setEmailError] = useState<string | null>(null);
   const [passwordError, setPasswordError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
-  const [error, setError] = useState<string | null>(null);
   const [challenge, setChallenge] = useState<AuthOtpRequired | null>(null);
   const emailField = useRef<ComponentRef<typeof NativeTextInput>>(null);
   const passwordField = useRef<ComponentRef<typeof NativeTextInput>>(null);
 
   async function submit(): Promise<void> {
-    if (busyNow.current) return;
+    if (call.running()) return;
     // every field shows its own message, all at once
     const checks = [
       name.trim() === '' ? NAME_REQUIRED : null,
@@ -65,15 +72,9 @@ export function RegisterScreen() {
     setPasswordError(checks[2]);
     if (checks.some((c) => c !== null)) return;
     Keyboard.dismiss();
-    busyNow.current = true;
-    setBusy(true);
-    setError(null);
-    const answer = await authController(store).registerPersonal(email, name, password);
-    busyNow.current = false;
-    if (!mounted.current) return;
+    const answer = await call.run(() => authController(store).registerPersonal(email, name, password));
+    if (answer === null) return;
     if (answer.error === null && answer.challenge === null) finishAutofillContext();
-    setBusy(false);
-    setError(answer.error);
     setChallenge(answer.challenge);
   }
 
@@ -140,49 +141,27 @@ export function RegisterScreen() {
               <FieldError text={nameError} testID="register-name-error" />
             </View>
             <View>
-              <AppTextField
+              <EmailField
                 ref={emailField}
                 label={EMAIL_LABEL}
                 value={email}
                 onChangeText={setEmail}
-                left={<TextInput.Icon icon="at" />}
-                keyboardType="email-address"
-                inputMode="email"
-                autoCapitalize="none"
-                autoCorrect={false}
-                spellCheck={false}
-                autoComplete="email"
-                textContentType="username"
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => passwordField.current?.focus()}
+                onNext={() => passwordField.current?.focus()}
                 error={emailError !== null}
                 testID="register-email"
               />
               <FieldError text={emailError} testID="register-email-error" />
             </View>
             <View>
-              <AppTextField
+              <PasswordField
                 ref={passwordField}
                 label={PASSWORD_LABEL}
                 value={password}
                 onChangeText={setPassword}
-                left={<TextInput.Icon icon="lock-outline" />}
-                right={
-                  <TextInput.Icon
-                    icon={hidePassword ? 'eye' : 'eye-off'}
-                    onPress={() => setHidePassword((hide) => !hide)}
-                    testID="register-password-toggle"
-                  />
-                }
-                secureTextEntry={hidePassword}
-                autoCapitalize="none"
-                autoCorrect={false}
-                spellCheck={false}
-                autoComplete="password-new"
-                textContentType="newPassword"
-                returnKeyType="done"
-                onSubmitEditing={() => {
+                isNew
+                hidden={hidePassword}
+                onToggleHidden={() => setHidePassword((hide) => !hide)}
+                onDone={() => {
                   void submit();
                 }}
                 error={passwordError !== null}

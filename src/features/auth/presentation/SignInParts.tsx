@@ -1,10 +1,11 @@
-import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
-import { I18nManager, Keyboard, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
-import { Button, HelperText, Text } from 'react-native-paper';
+import { useEffect, useRef, useState, type ComponentProps, type ComponentRef, type ReactNode, type Ref } from 'react';
+import { I18nManager, Keyboard, ScrollView, StyleSheet, View, type TextInput as NativeTextInput, type TextStyle } from 'react-native';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
+import { AppTextField } from '@/core/widgets/AppTextField';
 
 /**
  * Pieces shared by the sign-in screens: the centred scrolling column, the filled button that turns
@@ -83,6 +84,125 @@ export function useMounted(): { readonly current: boolean } {
     };
   }, []);
   return mounted;
+}
+
+export interface StepCall {
+  /** True from the start of a call until its answer is in (state, for drawing). */
+  busy: boolean;
+  error: string | null;
+  setError: (error: string | null) => void;
+  /** True while a call runs; read at once, so the Done key and the button in one frame start one call. */
+  running(): boolean;
+  /**
+   * Runs one call of a step: busy and the old error cleared meanwhile, then its error shown. Resolves
+   * the answer, or null when the screen went away first (and then changes nothing).
+   */
+  run<A extends { error: string | null }>(call: () => Promise<A>): Promise<A | null>;
+}
+
+/** The busy flag and error line of a sign-in step, with its one call at a time. */
+export function useStepCall(): StepCall {
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  // Also as a ref: the Done key and the button in the same frame must not start two calls.
+  const busyNow = useRef(false);
+  const [error, setError] = useState<string | null>(null);
+  return {
+    busy,
+    error,
+    setError,
+    running: () => busyNow.current,
+    async run(call) {
+      busyNow.current = true;
+      setBusy(true);
+      setError(null);
+      const answer = await call();
+      busyNow.current = false;
+      if (!mounted.current) return null;
+      setBusy(false);
+      setError(answer.error);
+      return answer;
+    },
+  };
+}
+
+type FieldRef = Ref<ComponentRef<typeof NativeTextInput>>;
+
+export interface EmailFieldProps {
+  ref?: FieldRef;
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The Next key moves on (to the password). */
+  onNext: () => void;
+  error: boolean;
+  testID: string;
+}
+
+/** The e-mail field of the password sign-in and of registration. */
+export function EmailField({ ref, label, value, onChangeText, onNext, error, testID }: EmailFieldProps) {
+  return (
+    <AppTextField
+      ref={ref}
+      label={label}
+      value={value}
+      onChangeText={onChangeText}
+      left={<TextInput.Icon icon="at" />}
+      keyboardType="email-address"
+      inputMode="email"
+      autoCapitalize="none"
+      autoCorrect={false}
+      spellCheck={false}
+      // Android fills it as the e-mail address; iOS pairs a "username" with the password below
+      autoComplete="email"
+      textContentType="username"
+      returnKeyType="next"
+      submitBehavior="submit"
+      onSubmitEditing={onNext}
+      error={error}
+      testID={testID}
+    />
+  );
+}
+
+export interface PasswordFieldProps {
+  ref?: FieldRef;
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** A password being chosen (registration) rather than the one already held. */
+  isNew: boolean;
+  hidden: boolean;
+  onToggleHidden: () => void;
+  /** The Done key submits. */
+  onDone: () => void;
+  error: boolean;
+  /** Its eye button is `<testID>-toggle`. */
+  testID: string;
+}
+
+/** The password field with its show/hide eye; the password is never trimmed or changed. */
+export function PasswordField({ ref, label, value, onChangeText, isNew, hidden, onToggleHidden, onDone, error, testID }: PasswordFieldProps) {
+  return (
+    <AppTextField
+      ref={ref}
+      label={label}
+      value={value}
+      onChangeText={onChangeText}
+      left={<TextInput.Icon icon="lock-outline" />}
+      right={<TextInput.Icon icon={hidden ? 'eye' : 'eye-off'} onPress={onToggleHidden} testID={`${testID}-toggle`} />}
+      secureTextEntry={hidden}
+      autoCapitalize="none"
+      autoCorrect={false}
+      spellCheck={false}
+      autoComplete={isNew ? 'password-new' : 'password'}
+      textContentType={isNew ? 'newPassword' : 'password'}
+      returnKeyType="done"
+      onSubmitEditing={onDone}
+      error={error}
+      testID={testID}
+    />
+  );
 }
 
 /**
