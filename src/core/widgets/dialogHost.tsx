@@ -1,10 +1,11 @@
-import { useContext, useEffect, useRef, type ReactNode } from 'react';
-import { Animated, KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useContext, type ReactNode } from 'react';
+import { Animated, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { colors } from '../theme/colors';
-import { createOverlayHost, hostAnimations, useHostState, type OverlayEntry } from './hostStore';
+import { createOverlayHost, type OverlayEntry } from './hostStore';
+import { OverlayList, OverlayModal, useOverlayTransition, type OverlayTiming } from './overlayParts';
 
 export interface DialogOptions {
   /** Test id of the dialog's panel; its backdrop is `<testID>-backdrop`. Default "dialog". */
@@ -75,38 +76,22 @@ export async function confirm(options: ConfirmOptions): Promise<boolean> {
 
 /** The one dialog host; mounted by `UiHosts` after the sheet host, so dialogs stand above sheets. */
 export function DialogHost() {
-  const list = useHostState(dialogs.store);
   return (
-    <>
-      {list.map((entry) => (
-        <DialogModal key={entry.id} entry={entry} onClosed={() => dialogs.remove(entry.id)} />
-      ))}
-    </>
+    <OverlayList
+      host={dialogs}
+      renderEntry={(entry, onClosed) => <DialogModal key={entry.id} entry={entry} onClosed={onClosed} />}
+    />
   );
 }
 
-const useNativeDriver = Platform.OS !== 'web';
+const fade: OverlayTiming = () => ({ duration: 150 });
 
 function DialogModal({ entry, onClosed }: { entry: OverlayEntry<DialogOptions>; onClosed: () => void }) {
   const { options, closing } = entry;
   const testID = options.testID ?? 'dialog';
   const dismissible = options.dismissible ?? true;
   const insets = useContext(SafeAreaInsetsContext);
-  const opacity = useRef(new Animated.Value(hostAnimations.enabled ? 0 : 1)).current;
-  const onClosedRef = useRef(onClosed);
-  onClosedRef.current = onClosed;
-
-  useEffect(() => {
-    if (!hostAnimations.enabled) {
-      if (closing) onClosedRef.current();
-      return;
-    }
-    const animation = Animated.timing(opacity, { toValue: closing ? 0 : 1, duration: 150, useNativeDriver });
-    animation.start(({ finished }) => {
-      if (finished && closing) onClosedRef.current();
-    });
-    return () => animation.stop();
-  }, [closing, opacity]);
+  const opacity = useOverlayTransition(closing, onClosed, fade);
 
   const dismiss = () => {
     if (dismissible) entry.close(undefined);
@@ -114,36 +99,26 @@ function DialogModal({ entry, onClosed }: { entry: OverlayEntry<DialogOptions>; 
   const side = Math.max(insets?.left ?? 0, insets?.right ?? 0, 26);
 
   return (
-    <Modal
-      visible
-      transparent
-      animationType="none"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={dismiss}
-      testID={`${testID}-modal`}
-    >
-      <Portal.Host>
-        <Animated.View style={[styles.fill, { opacity }]}>
-          <Pressable
-            style={[StyleSheet.absoluteFill, styles.backdrop]}
-            onPress={dismiss}
-            testID={`${testID}-backdrop`}
-            accessibilityLabel="بستن"
-            accessibilityRole="button"
-          />
-          <KeyboardAvoidingView
-            style={[styles.centre, { paddingHorizontal: side }]}
-            behavior={Platform.OS === 'web' ? undefined : 'padding'}
-            pointerEvents="box-none"
-          >
-            <View style={styles.panel} testID={testID} accessibilityViewIsModal>
-              {entry.render(entry.close)}
-            </View>
-          </KeyboardAvoidingView>
-        </Animated.View>
-      </Portal.Host>
-    </Modal>
+    <OverlayModal testID={testID} onRequestClose={dismiss}>
+      <Animated.View style={[styles.fill, { opacity }]}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={dismiss}
+          testID={`${testID}-backdrop`}
+          accessibilityLabel="بستن"
+          accessibilityRole="button"
+        />
+        <KeyboardAvoidingView
+          style={[styles.centre, { paddingHorizontal: side }]}
+          behavior={Platform.OS === 'web' ? undefined : 'padding'}
+          pointerEvents="box-none"
+        >
+          <View style={styles.panel} testID={testID} accessibilityViewIsModal>
+            {entry.render(entry.close)}
+          </View>
+        </KeyboardAvoidingView>
+      </Animated.View>
+    </OverlayModal>
   );
 }
 

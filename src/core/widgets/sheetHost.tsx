@@ -1,9 +1,8 @@
-import { useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useContext, useMemo, useRef, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
   KeyboardAvoidingView,
-  Modal,
   PanResponder,
   Platform,
   Pressable,
@@ -12,11 +11,11 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Portal } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { colors } from '../theme/colors';
-import { createOverlayHost, hostAnimations, useHostState, type OverlayEntry } from './hostStore';
+import { createOverlayHost, type OverlayEntry } from './hostStore';
+import { OverlayList, OverlayModal, useNativeDriver, useOverlayTransition, type OverlayTiming } from './overlayParts';
 
 export interface SheetOptions {
   /** Test id of the sheet's panel; its backdrop is `<testID>-backdrop`. Default "sheet". */
@@ -56,21 +55,18 @@ export function dismissAllSheets(): void {
 
 /** The one sheet host; mounted by `UiHosts`. */
 export function SheetHost() {
-  const list = useHostState(sheets.store);
   return (
-    <>
-      {list.map((entry) => (
-        <SheetModal
-          key={entry.id}
-          entry={entry}
-          onClosed={() => sheets.remove(entry.id)}
-        />
-      ))}
-    </>
+    <OverlayList
+      host={sheets}
+      renderEntry={(entry, onClosed) => <SheetModal key={entry.id} entry={entry} onClosed={onClosed} />}
+    />
   );
 }
 
-const useNativeDriver = Platform.OS !== 'web';
+const slide: OverlayTiming = (closing) => ({
+  duration: closing ? 200 : 250,
+  easing: closing ? Easing.in(Easing.cubic) : Easing.out(Easing.cubic),
+});
 const SWIPE_DISTANCE = 80;
 const SWIPE_VELOCITY = 0.8;
 
@@ -82,27 +78,8 @@ function SheetModal({ entry, onClosed }: { entry: SheetEntry; onClosed: () => vo
   const insets = useContext(SafeAreaInsetsContext);
   const { height } = useWindowDimensions();
 
-  const progress = useRef(new Animated.Value(hostAnimations.enabled ? 0 : 1)).current;
+  const progress = useOverlayTransition(closing, onClosed, slide);
   const drag = useRef(new Animated.Value(0)).current;
-  const onClosedRef = useRef(onClosed);
-  onClosedRef.current = onClosed;
-
-  useEffect(() => {
-    if (!hostAnimations.enabled) {
-      if (closing) onClosedRef.current();
-      return;
-    }
-    const animation = Animated.timing(progress, {
-      toValue: closing ? 0 : 1,
-      duration: closing ? 200 : 250,
-      easing: closing ? Easing.in(Easing.cubic) : Easing.out(Easing.cubic),
-      useNativeDriver,
-    });
-    animation.start(({ finished }) => {
-      if (finished && closing) onClosedRef.current();
-    });
-    return () => animation.stop();
-  }, [closing, progress]);
 
   const dismiss = () => {
     if (dismissible) entry.close(undefined);
@@ -133,52 +110,42 @@ function SheetModal({ entry, onClosed }: { entry: SheetEntry; onClosed: () => vo
   const content = entry.render(entry.close);
 
   return (
-    <Modal
-      visible
-      transparent
-      animationType="none"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={dismiss}
-      testID={`${testID}-modal`}
-    >
-      <Portal.Host>
-        <View style={styles.fill}>
-          <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
-            <Pressable
-              style={StyleSheet.absoluteFill}
-              onPress={dismiss}
-              testID={`${testID}-backdrop`}
-              accessibilityLabel="بستن"
-              accessibilityRole="button"
-            />
-          </Animated.View>
-          <KeyboardAvoidingView
-            style={styles.bottom}
-            behavior={Platform.OS === 'web' ? undefined : 'padding'}
-            pointerEvents="box-none"
+    <OverlayModal testID={testID} onRequestClose={dismiss}>
+      <View style={styles.fill}>
+        <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={dismiss}
+            testID={`${testID}-backdrop`}
+            accessibilityLabel="بستن"
+            accessibilityRole="button"
+          />
+        </Animated.View>
+        <KeyboardAvoidingView
+          style={styles.bottom}
+          behavior={Platform.OS === 'web' ? undefined : 'padding'}
+          pointerEvents="box-none"
+        >
+          <Animated.View
+            style={[styles.panel, { maxHeight: height * 0.9, transform: [{ translateY }] }]}
+            testID={testID}
+            accessibilityViewIsModal
           >
-            <Animated.View
-              style={[styles.panel, { maxHeight: height * 0.9, transform: [{ translateY }] }]}
-              testID={testID}
-              accessibilityViewIsModal
-            >
-              <View style={styles.handleStrip} {...(dismissible ? pan.panHandlers : {})}>
-                <View style={styles.handle} />
-              </View>
-              {scrollable ? (
-                <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled" bounces={false}>
-                  {content}
-                </ScrollView>
-              ) : (
-                <View style={styles.shrink}>{content}</View>
-              )}
-              <View style={{ height: insets?.bottom ?? 0 }} />
-            </Animated.View>
-          </KeyboardAvoidingView>
-        </View>
-      </Portal.Host>
-    </Modal>
+            <View style={styles.handleStrip} {...(dismissible ? pan.panHandlers : {})}>
+              <View style={styles.handle} />
+            </View>
+            {scrollable ? (
+              <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled" bounces={false}>
+                {content}
+              </ScrollView>
+            ) : (
+              <View style={styles.shrink}>{content}</View>
+            )}
+            <View style={{ height: insets?.bottom ?? 0 }} />
+          </Animated.View>
+        </KeyboardAvoidingView>
+      </View>
+    </OverlayModal>
   );
 }
 
