@@ -5,12 +5,15 @@
  */
 import { createStore } from 'jotai';
 
+import { DEMO_EMAIL, DEMO_PASSWORD, type StandIn } from '../../server/src/standIn';
+
 import { disposeStore } from '@/core/async/controller';
 import { memoryBackend, Preferences, sharedPreferencesProvider } from '@/core/data/preferences';
 import { AppFiles, memoryFileBackend, overrideAppFiles } from '@/core/files';
 import { cookieJarProvider } from '@/core/network/cookieJar';
 import { apiBaseUrlProvider } from '@/core/network/dio';
 import { PersistentCookieJar } from '@/core/network/persistentCookieJar';
+import { authController } from '@/features/auth/application/authController';
 
 import { fakeJarSecrets } from './fakeJarSecrets';
 
@@ -50,4 +53,40 @@ export function testDevice(): TestDevice {
       for (const s of stores.splice(0)) disposeStore(s);
     },
   };
+}
+
+/**
+ * A fresh device for each test of the enclosing block, shut down after it. The returned object
+ * stands for the current test's device.
+ */
+export function useTestDevice(): TestDevice {
+  let current: TestDevice | undefined;
+  beforeEach(() => {
+    current = testDevice();
+  });
+  afterEach(() => current?.shutdown());
+  return new Proxy({} as TestDevice, {
+    get(_target, key) {
+      if (!current) throw new Error('the test device exists only inside a test');
+      const value: unknown = Reflect.get(current, key);
+      return typeof value === 'function' ? value.bind(current) : value;
+    },
+  });
+}
+
+export interface SignedInOptions {
+  /** Runs after the boot and before the controller starts (to fill providers it reads). */
+  beforeStart?: (booted: Booted) => void | Promise<void>;
+}
+
+type Booted = Awaited<ReturnType<TestDevice['boot']>>;
+
+/** A run of the app on `device`, with the controller started and the demo user signed in with a password. */
+export async function signedInStore(standIn: StandIn, device: TestDevice, options: SignedInOptions = {}) {
+  const booted = await device.boot(standIn.apiUrl);
+  await options.beforeStart?.(booted);
+  const auth = authController(booted.store);
+  await auth.start();
+  expect(await auth.login(DEMO_EMAIL, DEMO_PASSWORD)).toEqual({ challenge: null, error: null });
+  return { ...booted, auth };
 }

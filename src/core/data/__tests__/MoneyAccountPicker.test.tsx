@@ -3,11 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
 
-import { DEMO_EMAIL, DEMO_OFFICE_ORG_ID, DEMO_PASSWORD, startStandIn, type StandIn } from '../../../../server/src/standIn';
+import { DEMO_OFFICE_ORG_ID } from '../../../../server/src/standIn';
 import { AppTheme } from '@/core/theme/appTheme';
 import { dismissAllSheets, SheetHost } from '@/core/widgets/sheetHost';
-import { authController } from '@/features/auth/application/authController';
-import { testDevice, type AppStore, type TestDevice } from '@/testing/appHarness';
+import { signedInStore, useTestDevice, type AppStore } from '@/testing/appHarness';
+import { useStandIn } from '@/testing/standInSuite';
 
 import { MoneyAccountLite } from '../moneyAccounts';
 import {
@@ -18,26 +18,13 @@ import {
   pickMoneyAccount,
 } from '../MoneyAccountPicker';
 
-let standIn: StandIn;
-let device: TestDevice;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.close());
-beforeEach(() => {
-  standIn.reset();
-  device = testDevice();
-});
-afterEach(() => device.shutdown());
+const standIn = useStandIn();
+const device = useTestDevice();
 
 const TITLE = 'حساب وصول را انتخاب کنید';
 
 async function signedIn(orgId?: number): Promise<AppStore> {
-  const { store } = await device.boot(standIn.apiUrl);
-  const auth = authController(store);
-  await auth.start();
-  expect(await auth.login(DEMO_EMAIL, DEMO_PASSWORD)).toEqual({ challenge: null, error: null });
+  const { store, auth } = await signedInStore(standIn, device);
   if (orgId !== undefined) {
     const v = auth.state;
     const membership = v.status === 'data' ? v.value?.memberships.find((m) => m.orgName === 'دفتر مرکزی') : undefined;

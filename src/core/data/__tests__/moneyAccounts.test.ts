@@ -1,38 +1,16 @@
 /** @jest-environment node */
-import {
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  startStandIn,
-  type StandIn,
-} from '../../../../server/src/standIn';
 import type { AsyncValue } from '@/core/async/asyncValue';
 import { JsonFormatError } from '@/core/json/readers';
 import { HttpFailure } from '@/core/network/httpFailure';
-import { authController } from '@/features/auth/application/authController';
-import { testDevice, type AppStore, type TestDevice } from '@/testing/appHarness';
+import { signedInStore, useTestDevice, type AppStore } from '@/testing/appHarness';
+import { useStandIn } from '@/testing/standInSuite';
 
 import { MoneyAccountLite, moneyAccountsProvider } from '../moneyAccounts';
 
-let standIn: StandIn;
-let device: TestDevice;
+const standIn = useStandIn();
+const device = useTestDevice();
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.close());
-beforeEach(() => {
-  standIn.reset();
-  device = testDevice();
-});
-afterEach(() => device.shutdown());
-
-async function signedIn() {
-  const booted = await device.boot(standIn.apiUrl);
-  const auth = authController(booted.store);
-  await auth.start();
-  expect(await auth.login(DEMO_EMAIL, DEMO_PASSWORD)).toEqual({ challenge: null, error: null });
-  return { ...booted, auth };
-}
+const signedIn = () => signedInStore(standIn, device);
 
 /** Watches the provider as a screen would; `settled()` waits for the next state that is not busy. */
 function watch(store: AppStore) {

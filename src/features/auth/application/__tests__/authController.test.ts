@@ -8,13 +8,12 @@ import {
   DEMO_PASSWORD,
   DEMO_SHOP_ORG_ID,
   OTP_EMAIL,
-  startStandIn,
-  type StandIn,
 } from '../../../../../server/src/standIn';
 import { connectionText, NetworkIssue } from '@/core/network/apiErrors';
 import { dioProvider } from '@/core/network/dio';
 import { HttpFailure } from '@/core/network/httpFailure';
-import { testDevice, type AppStore, type TestDevice } from '@/testing/appHarness';
+import { signedInStore, useTestDevice, type AppStore } from '@/testing/appHarness';
+import { useStandIn } from '@/testing/standInSuite';
 
 import { SsoCode, SsoFailed, SsoReturn } from '../../domain/sso';
 import { overrideSsoBrowser } from '../../data/ssoBrowser';
@@ -28,18 +27,8 @@ import {
   SwitchInProgress,
 } from '../authController';
 
-let standIn: StandIn;
-let device: TestDevice;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.close());
-beforeEach(() => {
-  standIn.reset();
-  device = testDevice();
-});
-afterEach(() => device.shutdown());
+const standIn = useStandIn();
+const device = useTestDevice();
 
 /** A run of the app: boot the device, start the controller, wait for the restore. */
 async function run() {
@@ -57,8 +46,7 @@ const sessionOf = (store: AppStore) => {
 const requests = (method: string, path: string) => standIn.log.filter((r) => r.method === method && r.path === path);
 
 async function signedInRun() {
-  const r = await run();
-  expect(await r.auth.login(DEMO_EMAIL, DEMO_PASSWORD)).toEqual({ challenge: null, error: null });
+  const r = await signedInStore(standIn, device);
   await r.prefs.flush();
   await r.jar.flush();
   return r;

@@ -4,12 +4,12 @@ import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { DEMO_EMAIL, startStandIn, type StandIn } from '../../../../../server/src/standIn';
 import { memoryBackend, Preferences } from '@/core/data/preferences';
 import { AppTheme } from '@/core/theme/appTheme';
-import { testDevice, type AppStore, type TestDevice } from '@/testing/appHarness';
+import { signedInStore, useTestDevice, type AppStore } from '@/testing/appHarness';
+import { useStandIn } from '@/testing/standInSuite';
 
-import { authController, authControllerProvider } from '../../application/authController';
+import { authControllerProvider } from '../../application/authController';
 import { BiometricService, biometricServiceProvider, FakeAuthenticator } from '../../data/biometricService';
 import { BiometricLockScreen, LOCK_TITLE, LOCKED_OUT_MESSAGE, UNLOCK_LABEL } from '../BiometricLockScreen';
 
@@ -131,27 +131,18 @@ describe('answers and the button', () => {
 });
 
 describe('a device that can no longer authenticate', () => {
-  let standIn: StandIn;
-  let device: TestDevice;
-
-  beforeAll(async () => {
-    standIn = await startStandIn();
-  });
-  afterAll(() => standIn.close());
-  beforeEach(() => {
-    standIn.reset();
-    device = testDevice();
-  });
-  afterEach(() => device.shutdown());
+  const standIn = useStandIn();
+  const device = useTestDevice();
 
   async function signedInRun(authenticator: FakeAuthenticator) {
-    const { store, jar, prefs } = await device.boot(standIn.apiUrl);
-    const service = new BiometricService(authenticator, prefs);
-    await service.setEnabled(true);
-    biometricServiceProvider.fill(store, service);
-    const auth = authController(store);
-    await auth.start();
-    expect(await auth.login(DEMO_EMAIL, 'demo1234')).toEqual({ challenge: null, error: null });
+    let service!: BiometricService;
+    const { store, jar } = await signedInStore(standIn, device, {
+      async beforeStart({ store, prefs }) {
+        service = new BiometricService(authenticator, prefs);
+        await service.setEnabled(true);
+        biometricServiceProvider.fill(store, service);
+      },
+    });
     return { store, service, jar };
   }
 

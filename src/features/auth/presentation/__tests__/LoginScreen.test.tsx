@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, OTP_EMAIL } from '../../../../../server/src/standIn';
-import { testDevice, type AppStore, type TestDevice } from '@/testing/appHarness';
+import { useTestDevice, type AppStore } from '@/testing/appHarness';
 import { useStandIn } from '@/testing/standInSuite';
 
 import { authController, authControllerProvider, PREF_LAST_EMAIL } from '../../application/authController';
@@ -27,13 +27,8 @@ import { isDisabled, wrap } from './harness';
 jest.mock('expo-router', () => require('./expoRouterMock'));
 
 const standIn = useStandIn();
-let device: TestDevice;
-
-beforeEach(() => {
-  device = testDevice();
-  jest.clearAllMocks();
-});
-afterEach(() => device.shutdown());
+const device = useTestDevice();
+beforeEach(() => jest.clearAllMocks());
 
 /**
  * The next answer of `path` asks for an e-mail code that may be resent after one second (the

@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { DEMO_EMAIL, DEMO_MOBILE } from '../../../../../server/src/standIn';
 import { normalizeDigits } from '@/core/money_input';
-import { testDevice, type AppStore, type TestDevice } from '@/testing/appHarness';
+import { useTestDevice, type AppStore } from '@/testing/appHarness';
 import { useStandIn } from '@/testing/standInSuite';
 
 import { authController, authControllerProvider, PREF_LAST_MOBILE } from '../../application/authController';
@@ -15,16 +15,9 @@ import { deviceBackButton, isDisabled, wrap } from './harness';
 jest.mock('expo-router', () => require('./expoRouterMock'));
 
 const standIn = useStandIn();
-let device: TestDevice;
-
-beforeEach(() => {
-  device = testDevice();
-  jest.clearAllMocks();
-});
-afterEach(() => {
-  device.shutdown();
-  jest.restoreAllMocks();
-});
+const device = useTestDevice();
+beforeEach(() => jest.clearAllMocks());
+afterEach(() => jest.restoreAllMocks());
 
 const NEW_MOBILE = '09350001122';
 const toPersian = (digits: string) => digits.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + d.charCodeAt(0) - 0x30));

@@ -2,7 +2,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { DEMO_EMAIL } from '../../../../../server/src/standIn';
-import { testDevice, type AppStore, type TestDevice } from '@/testing/appHarness';
+import { useTestDevice, type AppStore } from '@/testing/appHarness';
 import { useStandIn } from '@/testing/standInSuite';
 
 import { authController, authControllerProvider } from '../../application/authController';
@@ -15,13 +15,8 @@ import { isDisabled, wrap } from './harness';
 jest.mock('expo-router', () => require('./expoRouterMock'));
 
 const standIn = useStandIn();
-let device: TestDevice;
-
-beforeEach(() => {
-  device = testDevice();
-  jest.clearAllMocks();
-});
-afterEach(() => device.shutdown());
+const device = useTestDevice();
+beforeEach(() => jest.clearAllMocks());
 
 const NEW_EMAIL = 'sara@example.com';
 const NEW_NAME = 'سارا رضایی';

@@ -1,19 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createStore, Provider } from 'jotai';
-import type { ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createStore } from 'jotai';
 
 import { asyncData, asyncError, LOADING, type AsyncValue } from '@/core/async/asyncValue';
 import { routerProvider, type AppRouter } from '@/core/router/appRouter';
-import { AppTheme } from '@/core/theme/appTheme';
-import { hideSnackBar, SnackBarHost } from '@/core/widgets/snackBarHost';
+import { hideSnackBar } from '@/core/widgets/snackBarHost';
 import { authControllerProvider } from '@/features/auth/application/authController';
 import { AuthSession } from '@/features/auth/domain/session';
+import { screenRoot } from '@/testing/screenRoot';
 
 import { COMING_SOON_BADGE, COMING_SOON_MESSAGE, HomeTab } from '../HomeTab';
 
-const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const ALL = ['finance', 'trade', 'invoice_scan', 'attendance', 'tasks', 'pos', 'cheques', 'bank_sms', 'stocktaking', 'online_orders', 'drive'];
 
 function sessionWith(modules: string[], org: { name: string } | null = { name: 'فروشگاه نمونه' }) {
@@ -42,17 +38,7 @@ async function show(auth: AsyncValue<AuthSession | null>) {
   store.set(authControllerProvider, auth);
   const router = recordingRouter();
   store.set(routerProvider, router);
-  const wrap = (children: ReactNode) => (
-    <Provider store={store}>
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <PaperProvider theme={AppTheme.theme}>
-          {children}
-          <SnackBarHost />
-        </PaperProvider>
-      </SafeAreaProvider>
-    </Provider>
-  );
-  await render(wrap(<HomeTab />));
+  await render(screenRoot(store, <HomeTab />));
   return { router };
 }
 

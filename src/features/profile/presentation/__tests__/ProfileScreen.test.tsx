@@ -1,27 +1,18 @@
 /** @jest-environment node */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { createStore, Provider } from 'jotai';
-import type { ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createStore } from 'jotai';
 
-import {
-  DEMO_EMAIL,
-  DEMO_OFFICE_ORG_ID,
-  DEMO_PASSWORD,
-  DEMO_SHOP_ORG_ID,
-  startStandIn,
-  type StandIn,
-} from '../../../../../server/src/standIn';
+import { DEMO_OFFICE_ORG_ID, DEMO_SHOP_ORG_ID } from '../../../../../server/src/standIn';
 import { asyncData } from '@/core/async/asyncValue';
 import { memoryBackend, Preferences } from '@/core/data/preferences';
-import { AppTheme } from '@/core/theme/appTheme';
-import { hideSnackBar, SnackBarHost } from '@/core/widgets/snackBarHost';
-import { authController, authControllerProvider, sessionAtom } from '@/features/auth/application/authController';
+import { hideSnackBar } from '@/core/widgets/snackBarHost';
+import { authControllerProvider, sessionAtom } from '@/features/auth/application/authController';
 import { sessionUnlockedProvider } from '@/features/auth/application/sessionUnlocked';
 import { BiometricService, biometricServiceProvider, FakeAuthenticator, PREF_BIOMETRIC_ENABLED } from '@/features/auth/data/biometricService';
 import { AuthSession } from '@/features/auth/domain/session';
-import { testDevice, type AppStore, type TestDevice } from '@/testing/appHarness';
+import { signedInStore, useTestDevice } from '@/testing/appHarness';
+import { screenRoot } from '@/testing/screenRoot';
+import { useStandIn } from '@/testing/standInSuite';
 
 import {
   ACTIVE_ORG_HEADING,
@@ -31,21 +22,6 @@ import {
   ProfileScreen,
   SWITCH_FAILED,
 } from '../ProfileScreen';
-
-const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
-function wrap(store: AppStore, children: ReactNode) {
-  return (
-    <Provider store={store}>
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <PaperProvider theme={AppTheme.theme}>
-          {children}
-          <SnackBarHost />
-        </PaperProvider>
-      </SafeAreaProvider>
-    </Provider>
-  );
-}
 
 const isDisabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 
@@ -104,7 +80,7 @@ async function offlineRun(raw: unknown, authenticator = new FakeAuthenticator())
 describe('what it shows', () => {
   test('the user, the contact, the version; one membership has no organisation section', async () => {
     const { store } = await offlineRun(me());
-    await render(wrap(store, <ProfileScreen />));
+    await render(screenRoot(store, <ProfileScreen />));
     expect(screen.getByText('پروفایل')).toBeTruthy();
     expect(screen.getByText('سارا احمدی')).toBeTruthy();
     expect(screen.getByTestId('profile-contact')).toHaveTextContent('sara@example.com');
@@ -115,14 +91,14 @@ describe('what it shows', () => {
 
   test('a placeholder e-mail gives the mobile number as contact; an empty version shows a dash', async () => {
     const { store } = await offlineRun(me({ email: '09121234567@phone.invalid', version: '' }));
-    await render(wrap(store, <ProfileScreen />));
+    await render(screenRoot(store, <ProfileScreen />));
     expect(screen.getByTestId('profile-contact')).toHaveTextContent('09121234567');
     expect(screen.getByTestId('profile-version')).toHaveTextContent(NO_VERSION);
   });
 
   test('three memberships: three rows in order, the active one marked', async () => {
     const { store } = await offlineRun(me({ memberships: 3 }));
-    await render(wrap(store, <ProfileScreen />));
+    await render(screenRoot(store, <ProfileScreen />));
     expect(screen.getByText(ACTIVE_ORG_HEADING)).toBeTruthy();
     expect(screen.getByTestId('profile-org-11')).toBeSelected();
     expect(screen.getByTestId('profile-org-12')).not.toBeSelected();
@@ -134,7 +110,7 @@ describe('what it shows', () => {
   test('no session: only a progress circle', async () => {
     const { store } = await offlineRun(me());
     store.set(authControllerProvider, asyncData(null));
-    await render(wrap(store, <ProfileScreen />));
+    await render(screenRoot(store, <ProfileScreen />));
     expect(screen.getByTestId('profile-loading')).toBeTruthy();
     expect(screen.queryByTestId('profile-screen')).toBeNull();
   });
@@ -148,7 +124,7 @@ describe('the lock switch', () => {
     const authenticator = new FakeAuthenticator();
     authenticator.available = available;
     const { store } = await offlineRun(me(), authenticator);
-    await render(wrap(store, <ProfileScreen />));
+    await render(screenRoot(store, <ProfileScreen />));
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(screen.queryByText(LOCK_ROW_TITLE)).toBeNull();
     expect(screen.getByTestId('profile-sign-out')).toBeTruthy();
@@ -160,7 +136,7 @@ describe('the lock switch', () => {
   ])('switching on and %s leaves it off and the choice unstored', async (_, answer) => {
     const { store, prefs, authenticator } = await offlineRun(me());
     authenticator.nextAnswer = answer;
-    await render(wrap(store, <ProfileScreen />));
+    await render(screenRoot(store, <ProfileScreen />));
     const sw = await screen.findByTestId('profile-lock-switch');
     await fireEvent(sw, 'valueChange', true);
     await waitFor(() => expect(authenticator.requests).toHaveLength(1));
@@ -171,7 +147,7 @@ describe('the lock switch', () => {
 
   test('switching on after passing stores it and leaves the unlocked flag; off again sets the flag', async () => {
     const { store, service, authenticator } = await offlineRun(me());
-    await render(wrap(store, <ProfileScreen />));
+    await render(screenRoot(store, <ProfileScreen />));
     await fireEvent(await screen.findByTestId('profile-lock-switch'), 'valueChange', true);
     await waitFor(() => expect(screen.getByTestId('profile-lock-switch').props.value).toBe(true));
     expect(service.isEnabled).toBe(true);
@@ -188,42 +164,31 @@ describe('the lock switch', () => {
   test('reads its position from the stored choice', async () => {
     const { store, service } = await offlineRun(me());
     await service.setEnabled(true);
-    await render(wrap(store, <ProfileScreen />));
+    await render(screenRoot(store, <ProfileScreen />));
     expect((await screen.findByTestId('profile-lock-switch')).props.value).toBe(true);
   });
 });
 
 describe('against the service', () => {
-  let standIn: StandIn;
-  let device: TestDevice;
-
-  beforeAll(async () => {
-    standIn = await startStandIn();
-  });
-  afterAll(() => standIn.close());
-  beforeEach(() => {
-    standIn.reset();
-    device = testDevice();
-  });
+  // declared first: hooks run in the order declared, so this comes before the device shuts down
   afterEach(async () => {
     await act(async () => hideSnackBar());
-    device.shutdown();
   });
+  const standIn = useStandIn();
+  const device = useTestDevice();
 
   const posts = (path: string) => standIn.log.filter((r) => r.method === 'POST' && r.path === path);
 
   /** The demo user signed in, on the shop; the office is the other membership. */
   async function signedIn() {
-    const { store, prefs } = await device.boot(standIn.apiUrl);
-    biometricServiceProvider.fill(store, new BiometricService(new FakeAuthenticator(), prefs));
-    const auth = authController(store);
-    await auth.start();
-    expect(await auth.login(DEMO_EMAIL, DEMO_PASSWORD)).toEqual({ challenge: null, error: null });
+    const { store } = await signedInStore(standIn, device, {
+      beforeStart: ({ store, prefs }) => biometricServiceProvider.fill(store, new BiometricService(new FakeAuthenticator(), prefs)),
+    });
     const session = store.get(sessionAtom)!;
     expect(session.user.orgId).toBe(DEMO_SHOP_ORG_ID);
     const office = session.memberships.find((m) => m.id !== session.user.activeMembershipId)!;
     const shop = session.user.activeMembershipId!;
-    await render(wrap(store, <ProfileScreen />));
+    await render(screenRoot(store, <ProfileScreen />));
     return { store, office: office.id, shop };
   }
 
