@@ -3,16 +3,8 @@ import { atom, createStore } from 'jotai';
 import { resource, resourceFamily } from '../resource';
 import { NotOverriddenError, slot } from '../slot';
 import type { AsyncValue } from '../asyncValue';
+import { deferred } from '@/testing/deferred';
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

@@ -1,5 +1,4 @@
 /** @jest-environment node */
-import { request } from 'node:http';
 
 import {
   DEMO_EMAIL,
@@ -26,6 +25,7 @@ import {
   PREF_SESSION,
   SwitchInProgress,
 } from '../authController';
+import { pickSsoAccount } from '@/testing/ssoUser';
 
 const standIn = useStandIn();
 const device = useTestDevice();
@@ -231,24 +231,11 @@ describe('single sign-on', () => {
 });
 
 describe('single sign-on through the service pages', () => {
-  /** The user in the system browser: picks an account on the start page; the 302 carries the callback. */
-  async function pickAccount(startUrl: string, account: number): Promise<string> {
-    const url = new URL(startUrl);
-    const form = new URLSearchParams({ app_challenge: url.searchParams.get('app_challenge') ?? '', account: String(account) }).toString();
-    return new Promise((resolve, reject) => {
-      const req = request(url.toString(), { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, (res) => {
-        res.resume();
-        resolve(String(res.headers.location));
-      });
-      req.on('error', reject);
-      req.end(form);
-    });
-  }
 
   test('the code handed back is redeemed with the verifier and signs in', async () => {
     const r = await run();
     overrideSsoBrowser(r.store, {
-      open: async (url) => SsoReturn.parse(await pickAccount(url, 1)) ?? SsoFailed('sso_failed'),
+      open: async (url) => SsoReturn.parse(await pickSsoAccount(url, 1)) ?? SsoFailed('sso_failed'),
     });
     expect(await r.auth.ssoSignIn()).toEqual({ challenge: null, error: null });
     expect(sessionOf(r.store)?.user.email).toBe(DEMO_EMAIL);

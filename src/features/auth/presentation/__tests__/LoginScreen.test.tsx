@@ -1,5 +1,4 @@
 /** @jest-environment node */
-import { request } from 'node:http';
 
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
@@ -23,6 +22,7 @@ import {
 import { resendWaitLabel } from '../OtpVerificationView';
 import { mockRouter } from './expoRouterMock';
 import { isDisabled, wrap } from './harness';
+import { pickSsoAccount } from '@/testing/ssoUser';
 
 jest.mock('expo-router', () => require('./expoRouterMock'));
 
@@ -234,19 +234,6 @@ describe('single sign-on', () => {
     expect(screen.queryByTestId('login-sso')).toBeNull();
   });
 
-  /** The user in the system browser: picks an account on the start page; the 302 carries the callback. */
-  function pickAccount(startUrl: string, account: number): Promise<string> {
-    const url = new URL(startUrl);
-    const form = new URLSearchParams({ app_challenge: url.searchParams.get('app_challenge') ?? '', account: String(account) }).toString();
-    return new Promise((resolve, reject) => {
-      const req = request(url.toString(), { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, (res) => {
-        res.resume();
-        resolve(String(res.headers.location));
-      });
-      req.on('error', reject);
-      req.end(form);
-    });
-  }
 
   test('a code step reached through single sign-on resends through the browser leg, not the password', async () => {
     shortChallengeAt('/auth/sso/redeem');
@@ -256,7 +243,7 @@ describe('single sign-on', () => {
     overrideSsoBrowser(store, {
       open: async (url) => {
         opened.push(url);
-        return SsoReturn.parse(await pickAccount(url, otpUser.id)) ?? SsoFailed('sso_failed');
+        return SsoReturn.parse(await pickSsoAccount(url, otpUser.id)) ?? SsoFailed('sso_failed');
       },
     });
     await fireEvent.press(await screen.findByTestId('login-sso'));

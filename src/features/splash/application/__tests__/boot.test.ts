@@ -3,16 +3,8 @@ import { cookieJarProvider } from '@/core/network/cookieJar';
 import { BiometricService, biometricServiceProvider, FakeAuthenticator } from '@/features/auth/data/biometricService';
 
 import { boot, type BootSteps } from '../boot';
+import { deferred } from '@/testing/deferred';
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 async function steps() {
   const log: string[] = [];
