@@ -151,7 +151,8 @@ function guardedAdapter(base: AxiosAdapter, timeouts: HttpTimeouts, phaseTranspo
         },
         (error: unknown) => {
           done();
-          reject(expired ?? error);
+          // The guard's own error carries the request, so the failure still names its method and path.
+          reject(expired ? Object.assign(expired, { config }) : error);
         },
       );
     });

@@ -75,6 +75,9 @@ function describe(kind: HttpFailureKind, method: string, path: string, response?
  * answer's headers did not arrive in time after it was.
  */
 export class ClientTimeoutError extends Error {
+  /** The request that timed out (set by the client before it rejects). */
+  config?: unknown;
+
   constructor(
     readonly phase: 'connect' | 'receive',
     readonly ms: number,

@@ -314,6 +314,13 @@ describe('failures without an answer', () => {
     expect(apiErrorMessage(failure, 'fallback')).toBe(connectionText('timeout'));
   });
 
+  it('a timed-out request still names its method and path', async () => {
+    standIn.faults.add({ path: '/__test/writes', kind: 'hang' });
+    const { client } = await start(device(), { timeouts: { receiveMs: 300 } });
+    const failure = await failureOf(client.post('/__test/writes', { n: 1 }));
+    expect([failure.kind, failure.method, failure.path]).toEqual(['receiveTimeout', 'POST', '/__test/writes']);
+  });
+
   it('an answer within the receive timeout is a success', async () => {
     standIn.faults.add({ path: '/ping', kind: 'delay', ms: 100 });
     const { client } = await start(device(), { timeouts: { receiveMs: 2000 } });
