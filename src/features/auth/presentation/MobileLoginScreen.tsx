@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useStore, type Store } from 'jotai';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { BackHandler, Keyboard, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, Text, TextInput } from 'react-native-paper';
 
@@ -65,6 +65,9 @@ export function MobileLoginScreen() {
   const [step, setStep] = useState<Step>('mobile');
   const [resendIn, setResendIn] = useState(0);
   const [verifiedCode, setVerifiedCode] = useState('');
+  // What the screen shows now, for answers that arrive after the user moved on.
+  const shown = useRef({ mobile, step });
+  shown.current = { mobile, step };
 
   /** From the code or name step back to the number (kept); from the number back to the password sign-in. */
   const goBack = useCallback(() => {
@@ -101,9 +104,12 @@ export function MobileLoginScreen() {
   }
 
   async function verify(code: string): Promise<string | null> {
-    const answer = await authController(store).mobileVerify(mobile, code);
+    const asked = mobile;
+    const answer = await authController(store).mobileVerify(asked, code);
     if (answer.error !== null) return answer.error;
-    if (answer.nameRequired && mounted.current) {
+    // A late answer for a number the user has since gone back from must not pair that code with
+    // whatever the number field holds now.
+    if (answer.nameRequired && mounted.current && shown.current.step === 'code' && shown.current.mobile === asked) {
       setVerifiedCode(code);
       setStep('name');
     }

@@ -6,6 +6,7 @@ import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { AppTextField } from '@/core/widgets/AppTextField';
+import { UNEXPECTED_ERROR } from '../application/authController';
 
 /**
  * Pieces shared by the sign-in screens: the centred scrolling column, the filled button that turns
@@ -112,15 +113,23 @@ export function useStepCall(): StepCall {
     error,
     setError,
     running: () => busyNow.current,
-    async run(call) {
+    async run<A extends { error: string | null }>(call: () => Promise<A>): Promise<A | null> {
       busyNow.current = true;
       setBusy(true);
       setError(null);
-      const answer = await call();
-      busyNow.current = false;
+      let answer: A | null = null;
+      let failed = false;
+      try {
+        answer = await call();
+      } catch {
+        // the flows answer with texts; a throw must still not leave the step stuck
+        failed = true;
+      } finally {
+        busyNow.current = false;
+      }
       if (!mounted.current) return null;
       setBusy(false);
-      setError(answer.error);
+      setError(failed ? UNEXPECTED_ERROR : (answer?.error ?? null));
       return answer;
     },
   };

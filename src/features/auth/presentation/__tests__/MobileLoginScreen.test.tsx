@@ -184,6 +184,19 @@ describe('going back', () => {
     expect(mockRouter.replace).toHaveBeenCalledWith('/login');
   });
 
+  test('a late "needs a name" answer after going back leaves the number step in place', async () => {
+    standIn.faults.add({ method: 'POST', path: '/auth/mobile/verify', kind: 'delay', ms: 300 });
+    await showMobileLogin();
+    await sendNumber(NEW_MOBILE);
+    await fireEvent.changeText(screen.getByTestId('otp-code'), smsCode(NEW_MOBILE));
+    await fireEvent.press(screen.getByTestId('mobile-back'));
+    await fireEvent.changeText(numberField(), '09351112233');
+    await waitFor(() => expect(requests('/auth/mobile/verify')[0]?.status).toBe(200));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByTestId('mobile-name')).toBeNull();
+    expect(numberField().props.value).toBe('09351112233');
+  });
+
   test('a new send after going back restarts the countdown from its answer', async () => {
     standIn.faults.add({ method: 'POST', path: '/auth/mobile/start', kind: 'status', status: 200, body: { resend_in: 5 } });
     await showMobileLogin(DEMO_MOBILE);
