@@ -77,13 +77,19 @@ export class AuthController {
     const offSignal = store.sub(unauthorizedSignalProvider, () => {
       if (this.held) this.setState(asyncData(null));
     });
-    const syncOrgId = () => store.set(orgIdAtom, store.get(sessionAtom)?.user.orgId ?? 0);
-    const offSession = store.sub(sessionAtom, syncOrgId);
-    syncOrgId();
+    const offSession = store.sub(sessionAtom, () => this.syncOrgId());
+    this.syncOrgId();
     this.unsubscribe = () => {
       offSignal();
       offSession();
     };
+  }
+
+  /** Set between a switch the server took and the new session: no organisation's store is used. */
+  private orgInFlux = false;
+
+  private syncOrgId(): void {
+    this.store.set(orgIdAtom, this.orgInFlux ? 0 : (this.store.get(sessionAtom)?.user.orgId ?? 0));
   }
 
   private get repo(): AuthRepository {
@@ -293,9 +299,14 @@ export class AuthController {
   async switchOrg(membershipId: number): Promise<void> {
     if (this.switching) throw new SwitchInProgress();
     this.switching = true;
+    const before = this.held;
     try {
       const repo = this.repo;
       await repo.switchOrg(membershipId);
+      // From here the server answers for the new organisation while the app still holds the old
+      // session: nothing may be fetched or written under the old organisation's id meanwhile.
+      this.orgInFlux = true;
+      this.syncOrgId();
       let session: AuthSession;
       try {
         session = await repo.me();
@@ -309,9 +320,12 @@ export class AuthController {
           throw e;
         }
       }
-      this.setState(asyncData(session));
+      // Signed out (an unauthorised answer) while the switch ran: that sign-out stands.
+      if (this.held === before) this.setState(asyncData(session));
     } finally {
       this.switching = false;
+      this.orgInFlux = false;
+      this.syncOrgId();
     }
   }
 

@@ -276,6 +276,28 @@ describe('organisation switch', () => {
     expect(r.store.get(orgIdAtom)).toBe(DEMO_OFFICE_ORG_ID);
   });
 
+  test('between the switch and the new session no organisation id is in use', async () => {
+    const r = await signedInRun();
+    standIn.faults.add({ method: 'GET', path: '/auth/me', kind: 'delay', ms: 200 });
+    const switching = r.auth.switchOrg(officeMembership(r.store));
+    await new Promise((res) => setTimeout(res, 100));
+    expect(r.store.get(orgIdAtom)).toBe(0);
+    await switching;
+    expect(r.store.get(orgIdAtom)).toBe(DEMO_OFFICE_ORG_ID);
+  });
+
+  test('a sign-out by an unauthorised answer during the switch stands', async () => {
+    const r = await signedInRun();
+    standIn.faults.add({ method: 'GET', path: '/auth/me', kind: 'delay', ms: 200 });
+    standIn.faults.add({ method: 'GET', path: '/transactions', kind: 'status', status: 401 });
+    const switching = r.auth.switchOrg(officeMembership(r.store));
+    await new Promise((res) => setTimeout(res, 50));
+    await expect(r.store.get(dioProvider).get('/transactions')).rejects.toBeInstanceOf(HttpFailure);
+    await switching;
+    expect(sessionOf(r.store)).toBeNull();
+    expect(r.store.get(orgIdAtom)).toBe(0);
+  });
+
   test('one at a time', async () => {
     const r = await signedInRun();
     standIn.faults.add({ method: 'POST', path: '/auth/switch-org', kind: 'delay', ms: 100 });
