@@ -14,7 +14,7 @@ let current: { popup: Window | null; finish: (r: WebBrowserAuthSessionResult) =>
  */
 export const defaultAuthSessionBrowser: AuthSessionBrowser = {
   openAuthSessionAsync(url, redirectUrl) {
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
       current?.finish({ type: WebBrowserResultType.DISMISS });
       const popup = window.open(url, 'tavresk-sso', 'popup,width=480,height=640');
       let closedPoll: ReturnType<typeof setInterval> | undefined;
@@ -33,7 +33,10 @@ export const defaultAuthSessionBrowser: AuthSessionBrowser = {
       current = { popup, finish };
       window.addEventListener('message', onMessage);
       if (!popup) {
-        finish({ type: WebBrowserResultType.CANCEL });
+        // A blocked popup is not the user closing the browser: say that sign-on failed.
+        window.removeEventListener('message', onMessage);
+        current = null;
+        reject(new Error('the sign-on window was blocked'));
         return;
       }
       closedPoll = setInterval(() => {
