@@ -71,6 +71,7 @@ export function ProfileScreen() {
       } catch (e) {
         // a switch started elsewhere is already running; its own outcome is what counts
         if (e instanceof SwitchInProgress) return;
+        // Said out loud: a switch that silently did nothing looks like a tap that was missed.
         showSnackBar(apiErrorMessage(e, SWITCH_FAILED));
       }
     });
