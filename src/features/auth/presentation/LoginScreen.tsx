@@ -22,6 +22,7 @@ import {
   PasswordField,
   SignInPage,
   useStepCall,
+  signInStyles,
 } from './SignInParts';
 
 export const LOGIN_HEADING = 'ورود به تاورسک';
@@ -150,7 +151,7 @@ export function LoginScreen() {
   const kind = ssoKind.status === 'data' ? ssoKind.value : '';
   return (
     <SignInPage testID="login-screen">
-      <View style={styles.brand}>
+      <View style={styles.centreItem}>
         <BrandMark size={56} />
       </View>
       <Text variant="headlineSmall" style={styles.centred}>
@@ -227,11 +228,6 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  brand: { alignItems: 'center' },
-  centred: { textAlign: 'center' },
-  hint: { color: colors.hint },
-  wide: { alignSelf: 'stretch', borderRadius: 12 },
-});
+const styles = { ...signInStyles, ...StyleSheet.create({ wide: { alignSelf: 'stretch', borderRadius: 12 } }) };
 
 export default LoginScreen;

@@ -1,7 +1,7 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useStore, type Store } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
-import { BackHandler, Keyboard, StyleSheet, View } from 'react-native';
+import { BackHandler, Keyboard, View } from 'react-native';
 import { Appbar, Button, Icon, Text, TextInput } from 'react-native-paper';
 
 import { sharedPreferencesProvider } from '@/core/data/preferences';
@@ -12,7 +12,7 @@ import { BrandMark } from '@/core/widgets/BrandMark';
 
 import { authController, PREF_LAST_MOBILE } from '../application/authController';
 import { OtpVerificationView } from './OtpVerificationView';
-import { BusyButton, ErrorLine, leftToRight, SignInPage, useMounted, useStepCall } from './SignInParts';
+import { BusyButton, ErrorLine, leftToRight, SignInPage, signInStyles, useMounted, useStepCall } from './SignInParts';
 
 export const MOBILE_HEADING = 'ورود یا ثبت‌نام با موبایل';
 export const MOBILE_LINE = 'بدون گذرواژه؛ یک کد برایتان پیامک می‌شود.';
@@ -227,11 +227,6 @@ export function MobileLoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.pageBackground },
-  centreItem: { alignItems: 'center' },
-  centred: { textAlign: 'center' },
-  hint: { color: colors.hint },
-});
+const styles = signInStyles;
 
 export default MobileLoginScreen;

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useStore } from 'jotai';
 import { useRef, useState, type ComponentRef } from 'react';
-import { Keyboard, StyleSheet, View, TextInput as NativeTextInput } from 'react-native';
+import { Keyboard, View, TextInput as NativeTextInput } from 'react-native';
 import { Appbar, Button, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/appTheme';
@@ -21,6 +21,7 @@ import {
   PasswordField,
   SignInPage,
   useStepCall,
+  signInStyles,
 } from './SignInParts';
 
 export const REGISTER_TITLE = 'ساخت حساب شخصی';
@@ -191,11 +192,6 @@ export function RegisterScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.pageBackground },
-  centreItem: { alignItems: 'center' },
-  centred: { textAlign: 'center' },
-  hint: { color: colors.hint },
-});
+const styles = signInStyles;
 
 export default RegisterScreen;

@@ -159,9 +159,7 @@ export function EmailField({ ref, label, value, onChangeText, onNext, error, tes
       left={<TextInput.Icon icon="at" />}
       keyboardType="email-address"
       inputMode="email"
-      autoCapitalize="none"
-      autoCorrect={false}
-      spellCheck={false}
+      {...asTyped}
       // Android fills it as the e-mail address; iOS pairs a "username" with the password below
       autoComplete="email"
       textContentType="username"
@@ -201,9 +199,7 @@ export function PasswordField({ ref, label, value, onChangeText, isNew, hidden, 
       left={<TextInput.Icon icon="lock-outline" />}
       right={<TextInput.Icon icon={hidden ? 'eye' : 'eye-off'} onPress={onToggleHidden} testID={`${testID}-toggle`} />}
       secureTextEntry={hidden}
-      autoCapitalize="none"
-      autoCorrect={false}
-      spellCheck={false}
+      {...asTyped}
       autoComplete={isNew ? 'password-new' : 'password'}
       textContentType={isNew ? 'newPassword' : 'password'}
       returnKeyType="done"
@@ -234,6 +230,17 @@ export const leftToRight: TextStyle = {
 export function finishAutofillContext(): void {
   Keyboard.dismiss();
 }
+
+/** The layout the three sign-in screens share around their fields. */
+export const signInStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.pageBackground },
+  centreItem: { alignItems: 'center' },
+  centred: { textAlign: 'center' },
+  hint: { color: colors.hint },
+});
+
+/** Sign-in fields never change what is typed into them. */
+const asTyped = { autoCapitalize: 'none', autoCorrect: false, spellCheck: false } as const;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
