@@ -159,7 +159,7 @@ const RULES: readonly Rule[] = [
   },
   {
     codes: /^(UND_ERR_CONNECT_TIMEOUT|ECONNECTTIMEOUT)$/,
-    text: /connect timed out|ConnectTimeoutException|failed to connect to \S+.* after \d+ ?ms/i,
+    text: /connect timed out|ConnectTimeoutException|failed to connect to \S.* after \d+ ?ms/i,
     make: timeout('connectionTimeout'),
   },
   // Connected, but the answer did not come in time.
