@@ -1,4 +1,4 @@
-import { Cookie, CookieJar } from 'tough-cookie';
+import { Cookie, CookieJar, domainMatch } from 'tough-cookie';
 
 import type { AppFiles } from '../files';
 import { clock } from '../time/clock';
@@ -100,13 +100,15 @@ export class PersistentCookieJar {
   }
 
   /**
-   * Forgets every cookie that a request to `url` would carry and writes the jar (sign-out: the
+   * Forgets every cookie of `url`'s host, whatever its path, and writes the jar (sign-out: the
    * session must not outlive it even when the server could not be told).
    */
   async removeCookiesFor(url: string): Promise<void> {
-    const cookies = await this.jar.getCookies(url, { expire: false });
-    for (const c of cookies) {
-      if (c.domain !== null && c.path !== null) await this.jar.store.removeCookie(c.domain, c.path, c.key);
+    const host = new URL(url).hostname;
+    for (const c of await this.jar.store.getAllCookies()) {
+      if (c.domain !== null && c.path !== null && domainMatch(host, c.domain)) {
+        await this.jar.store.removeCookie(c.domain, c.path, c.key);
+      }
     }
     await this.save();
   }

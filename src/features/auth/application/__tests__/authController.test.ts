@@ -245,13 +245,22 @@ describe('single sign-on through the service pages', () => {
 });
 
 describe('sign-out', () => {
-  test('offline sign-out still ends the session for good: no cookie is left for the next start', async () => {
+  test('offline sign-out still ends the session for good: no cookie of the service is left for the next start', async () => {
     const r = await signedInRun();
+    // cookies the service scoped to deeper paths and to another path of its host
+    const dio = r.store.get(dioProvider);
+    const paths = ['/api/v1/finance', '/api/v1/finance/mirror', '/files'];
+    for (const [i, path] of paths.entries()) await dio.get('/__test/cookies/set', { params: { name: `scoped${i}`, value: 'v', path } });
+    const origin = new URL(standIn.apiUrl).origin;
+    const everywhere = [standIn.apiUrl, `${origin}/api/v1/finance/mirror/x`, `${origin}/files/a`];
+    const held = async () => (await Promise.all(everywhere.map((u) => r.jar.cookiesFor(u)))).flat().map((c) => c.key);
+    expect(new Set(await held())).toEqual(new Set([standIn.cookieName, 'scoped0', 'scoped1', 'scoped2']));
+
     standIn.faults.add({ method: 'POST', path: '/auth/logout', kind: 'drop' });
     await r.auth.logout();
     expect(sessionOf(r.store)).toBeNull();
     await r.jar.flush();
-    expect(await r.jar.cookieHeaderFor(standIn.apiUrl)).toBe('');
+    expect(await held()).toEqual([]);
     const next = await run();
     expect(sessionOf(next.store)).toBeNull();
     await next.prefs.flush();
