@@ -364,7 +364,7 @@ describe('failures without an answer', () => {
   it('without a connection in time: connection timeout', async () => {
     standIn.faults.add({ path: '/ping', kind: 'hang' });
     // The platform never reports the connection as made.
-    const neverConnected: PhaseTransportFactory = (hooks) => nodePhaseTransport({ connected: () => {}, headers: hooks.headers });
+    const neverConnected: PhaseTransportFactory = (hooks) => nodePhaseTransport({ ...hooks, connected: () => {} });
     const { client } = await start(device(), { timeouts: { connectMs: 200, receiveMs: 5000 }, phaseTransport: neverConnected });
     const failure = await failureOf(client.get('/ping'));
     expect(failure.kind).toBe('connectionTimeout');
