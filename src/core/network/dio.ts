@@ -2,6 +2,7 @@ import axios, { type AxiosAdapter, type AxiosInstance, type AxiosResponse, type 
 import { atom } from 'jotai';
 
 import { API_BASE_URL } from '../config';
+import { heldSessionAtom } from '../session/heldSession';
 import { installCookieManager } from './cookieManager';
 import { cookieJarProvider, type CookieStore } from './cookieStore';
 import { ClientTimeoutError, HttpFailure, toHttpFailure } from './httpFailure';
@@ -42,8 +43,10 @@ export interface HttpClientOptions {
   baseURL: string;
   /** The persistent jar on a device; 'browser' where the browser keeps the cookies. */
   jar: CookieStore;
-  /** Called for a 401 answer to a path outside "/auth/". */
-  onUnauthorized: () => void;
+  /** Called for a 401 answer to a path outside "/auth/", with the session its request was sent under. */
+  onUnauthorized: (sentUnder: unknown) => void;
+  /** The session held when a request is sent; each request carries it to `onUnauthorized`. */
+  sessionOf?: () => unknown;
   timeouts?: Partial<HttpTimeouts>;
   /** Node only (tests, tools): a transport that reports every phase, the connection included. */
   phaseTransport?: PhaseTransportFactory;
@@ -82,20 +85,42 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
   instance.defaults.adapter = guardedAdapter(transportOf(instance, options.phaseTransport), timeouts);
 
   // Before any interceptor of ours sees a failure, it becomes the client's failure.
+  const sentUnder = new WeakMap<HttpFailure, unknown>();
   instance.interceptors.response.use(undefined, (error: unknown) => {
-    throw toHttpFailure(error, { fullUrl: fullUrlOf(instance, error) });
+    const failure = toHttpFailure(error, { fullUrl: fullUrlOf(instance, error) });
+    const config = (error as { config?: TaggedConfig } | null)?.config;
+    if (config && SENT_UNDER in config) sentUnder.set(failure, config[SENT_UNDER]);
+    throw failure;
   });
   if (options.jar !== 'browser') installCookieManager(instance, options.jar);
-  installUnauthorizedInterceptor(instance, options.onUnauthorized);
+  installUnauthorizedInterceptor(instance, options.onUnauthorized, options.sessionOf ?? (() => null), sentUnder);
   return instance;
 }
 
-/** The 401 rule: fire for an answer 401 whose caller-given path lacks "/auth/"; pass every failure on. */
-function installUnauthorizedInterceptor(instance: AxiosInstance, onUnauthorized: () => void): void {
+/** Where a request keeps the session it was sent under (it survives the copies axios makes of it). */
+const SENT_UNDER = '__tavreskSentUnder';
+type TaggedConfig = InternalAxiosRequestConfig & { [SENT_UNDER]?: unknown };
+
+/**
+ * The 401 rule: fire for an answer 401 whose caller-given path lacks "/auth/", with the session the
+ * request was sent under, so that a late answer of an earlier session can be told apart; pass every
+ * failure on.
+ */
+function installUnauthorizedInterceptor(
+  instance: AxiosInstance,
+  onUnauthorized: (sentUnder: unknown) => void,
+  sessionOf: () => unknown,
+  sentUnder: WeakMap<HttpFailure, unknown>,
+): void {
+  // Added last, so it runs first: the session is taken when the call is made.
+  instance.interceptors.request.use((config: TaggedConfig) => {
+    config[SENT_UNDER] = sessionOf();
+    return config;
+  });
   instance.interceptors.response.use(undefined, (error: unknown) => {
     if (error instanceof HttpFailure && error.response?.status === 401 && !error.path.includes('/auth/')) {
       try {
-        onUnauthorized();
+        onUnauthorized(sentUnder.get(error) ?? null);
       } catch {
         // the signal is a side effect; the caller still receives its failure
       }
@@ -205,8 +230,12 @@ export const dioProvider = atom((get) => {
   return createHttpClient({
     baseURL: get(apiBaseUrlProvider),
     jar,
-    onUnauthorized: () => {
-      if (storeRef.current) UnauthorizedSignal.fire(storeRef.current);
+    sessionOf: () => storeRef.current?.get(heldSessionAtom) ?? null,
+    // Only while the session the request was sent under is still held: a late answer of an earlier
+    // session must not sign out the one that replaced it.
+    onUnauthorized: (sentUnder) => {
+      const store = storeRef.current;
+      if (store && sentUnder === store.get(heldSessionAtom)) UnauthorizedSignal.fire(store);
     },
   });
 });

@@ -43,6 +43,7 @@ const sessionOf = (store: AppStore) => {
   const v = state(store);
   return v.status === 'data' ? v.value : undefined;
 };
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const requests = (method: string, path: string) => standIn.log.filter((r) => r.method === method && r.path === path);
 
 async function signedInRun() {
@@ -123,6 +124,25 @@ describe('unauthorised signal', () => {
     expect(r.prefs.getString(PREF_SESSION)).toBeUndefined();
     expect(r.prefs.getString(PREF_LAST_EMAIL)).toBe(DEMO_EMAIL);
     expect(await r.jar.cookieHeaderFor(standIn.apiUrl)).toContain(standIn.cookieName);
+  });
+
+  test('a late 401 to a request of an earlier session leaves the newer session signed in', async () => {
+    const r = await signedInRun();
+    const dio = r.store.get(dioProvider);
+    standIn.faults.add({ method: 'GET', path: '/transactions', kind: 'delay', ms: 400 });
+    const late = dio.get('/transactions').catch((e: unknown) => e);
+    await pause(50);
+    await r.auth.logout();
+    expect(await r.auth.login(DEMO_EMAIL, DEMO_PASSWORD)).toEqual({ challenge: null, error: null });
+    const newer = sessionOf(r.store);
+
+    expect(((await late) as HttpFailure).response?.status).toBe(401);
+    expect(sessionOf(r.store)).toBe(newer);
+
+    // a 401 to a request of the session held still signs out
+    standIn.faults.add({ method: 'GET', path: '/transactions', kind: 'status', status: 401 });
+    await expect(dio.get('/transactions')).rejects.toBeInstanceOf(HttpFailure);
+    expect(sessionOf(r.store)).toBeNull();
   });
 
   test('without a session it changes nothing', async () => {
