@@ -326,8 +326,9 @@ export class AuthController {
           session = await repo.me();
         } catch (e) {
           // The server is in the new organisation now: keeping the old one's session here would
-          // show and write its data under the wrong organisation. End the session instead.
-          await this.logoutAfterFailedSwitch();
+          // show and write its data under the wrong organisation. End the session instead, unless
+          // it ended already and another sign-in took its place: that one is not the switch's to end.
+          if (this.held === before) await this.logoutAfterFailedSwitch();
           throw e;
         }
       }

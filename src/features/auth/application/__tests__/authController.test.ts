@@ -351,6 +351,24 @@ describe('organisation switch', () => {
     expect(r.store.get(orgIdAtom)).toBe(0);
   });
 
+  test('a failed switch does not end a session signed in while it ran', async () => {
+    const r = await signedInRun();
+    standIn.faults.add({ method: 'POST', path: '/auth/switch-org', kind: 'delay', ms: 300 });
+    const switching = r.auth.switchOrg(officeMembership(r.store)).catch((e: unknown) => e);
+    await pause(50);
+    // signed out by an unauthorised answer, and in again, while the switch waits
+    standIn.faults.add({ method: 'GET', path: '/transactions', kind: 'status', status: 401 });
+    await expect(r.store.get(dioProvider).get('/transactions')).rejects.toBeInstanceOf(HttpFailure);
+    expect(await r.auth.login(DEMO_EMAIL, DEMO_PASSWORD)).toEqual({ challenge: null, error: null });
+    const newer = sessionOf(r.store);
+    standIn.faults.add({ method: 'GET', path: '/auth/me', kind: 'status', status: 500, times: 2 });
+
+    expect(await switching).toBeInstanceOf(HttpFailure);
+    expect(sessionOf(r.store)).toBe(newer);
+    expect(requests('POST', '/auth/logout')).toEqual([]);
+    expect(await r.jar.cookieHeaderFor(standIn.apiUrl)).toContain(standIn.cookieName);
+  });
+
   test('switched on the server and /auth/me fails once: the retry gives the new session', async () => {
     const r = await signedInRun();
     standIn.faults.add({ method: 'GET', path: '/auth/me', kind: 'drop', times: 1 });
