@@ -58,6 +58,11 @@ export function sendOverXhr(
 
     request.onload = () => {
       if (!finish()) return;
+      // No status: no answer came (a request the platform gave up), as axios reads it too.
+      if (request.status === 0) {
+        reject(new AxiosError('Request aborted', AxiosError.ECONNABORTED, config, request));
+        return;
+      }
       const responseType = config.responseType;
       const response: AxiosResponse = {
         data: !responseType || responseType === 'text' || responseType === 'json' ? request.responseText : request.response,
@@ -68,7 +73,7 @@ export function sendOverXhr(
         request,
       };
       const validate = config.validateStatus;
-      if (!response.status || !validate || validate(response.status)) {
+      if (!validate || validate(response.status)) {
         resolve(response);
       } else {
         const code = response.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
