@@ -17,9 +17,12 @@ import { colors } from '@/core/theme/colors';
 import { appFonts } from '@/core/theme/fonts';
 import { UiHosts } from '@/core/widgets/UiHosts';
 import { authController } from '@/features/auth/application/authController';
-import { bootOnce, type AppStore } from '@/features/splash/application/boot';
+import { BootFailure, bootOnce, type AppStore } from '@/features/splash/application/boot';
 import { RouteGate } from '@/features/splash/presentation/RouteGate';
 import { PRODUCT_NAME, SplashScreen } from '@/features/splash/presentation/SplashScreen';
+
+/** A screen that fails while it is built shows the shared error view with a retry. */
+export { RouteErrorBoundary as ErrorBoundary } from '@/features/splash/presentation/RouteErrorBoundary';
 
 // Keep the system splash up until the app's own font can draw the first screen.
 void SystemSplash.preventAutoHideAsync().catch(() => undefined);
@@ -40,7 +43,7 @@ function useBoot(): AppStore | null {
     };
   }, []);
   // The app cannot run without its stores: fail as loudly as the platform lets us.
-  if (boot && 'error' in boot) throw boot.error;
+  if (boot && 'error' in boot) throw new BootFailure(boot.error);
   return boot?.store ?? null;
 }
 

@@ -33,8 +33,11 @@ export function parseRial(text: string): number {
   return big > MAX_RIAL_BIG ? 0 : Number(big);
 }
 
-/** Optional sign, digits with at most one point (at least one digit), optional exponent. */
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+/**
+ * Optional sign, digits with at most one point (at least one digit), optional exponent. Each run of
+ * digits can be matched in one way only, so a long paste is read in one pass.
+ */
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /**
  * A positive finite quantity, or undefined. "," counts as the decimal point; the Arabic

@@ -1,19 +1,24 @@
-import axios, { type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import axios, { type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { atom } from 'jotai';
 
 import { API_BASE_URL } from '../config';
+import { heldSessionAtom } from '../session/heldSession';
 import { installCookieManager } from './cookieManager';
 import { cookieJarProvider, type CookieStore } from './cookieStore';
 import { ClientTimeoutError, HttpFailure, toHttpFailure } from './httpFailure';
 import { storeOfReaderAtom, UnauthorizedSignal } from './unauthorizedSignal';
+import { sendOverXhr } from './xhrTransport';
 
 /** The one HTTP client of the app. Every failure it reports is an `HttpFailure`. */
 export type HttpClient = AxiosInstance;
 
 export interface HttpTimeouts {
-  /** Until the connection is made. */
+  /** Until the connection is made, where the platform tells when it is. */
   connectMs: number;
-  /** From the connection (or, where that cannot be seen, from the start) until the answer's headers. */
+  /**
+   * From the connection (or, where that cannot be seen, from the start) until the answer's headers;
+   * then the longest silence while the body arrives.
+   */
   receiveMs: number;
 }
 
@@ -23,11 +28,13 @@ export const DEFAULT_TIMEOUTS: HttpTimeouts = { connectMs: 15_000, receiveMs: 20
 export interface PhaseHooks {
   connected(): void;
   headers(): void;
+  /** A piece of the answer's body came. */
+  progress(): void;
 }
 
 /**
  * Makes, for one request, a transport for axios' Node adapter that reports when the connection is
- * made and when the answer's headers arrive (see nodeTransport.ts).
+ * made, when the answer's headers arrive and when body data comes (see nodeTransport.ts).
  */
 export type PhaseTransportFactory = (hooks: PhaseHooks) => unknown;
 
@@ -36,10 +43,12 @@ export interface HttpClientOptions {
   baseURL: string;
   /** The persistent jar on a device; 'browser' where the browser keeps the cookies. */
   jar: CookieStore;
-  /** Called for a 401 answer to a path outside "/auth/". */
-  onUnauthorized: () => void;
+  /** Called for a 401 answer to a path outside "/auth/", with the session its request was sent under. */
+  onUnauthorized: (sentUnder: unknown) => void;
+  /** The session held when a request is sent; each request carries it to `onUnauthorized`. */
+  sessionOf?: () => unknown;
   timeouts?: Partial<HttpTimeouts>;
-  /** Where the platform can report the connect phase (Node); without it one guard covers the whole wait. */
+  /** Node only (tests, tools): a transport that reports every phase, the connection included. */
   phaseTransport?: PhaseTransportFactory;
 }
 
@@ -47,14 +56,17 @@ export interface HttpClientOptions {
  * Builds the client: base options, then the cookie manager and the unauthorised interceptor, in
  * that order.
  *
- * Timeouts. axios has one `timeout`, and React Native's and the browser's XHR never say when the
- * connection is made. So the client keeps its own guard around the adapter:
- * - with a phase transport (Node), a connect guard of `connectMs` runs until the socket is connected
- *   (`connectionTimeout`), then a receive guard of `receiveMs` until the headers arrive
- *   (`receiveTimeout`);
- * - without one (React Native, web), a single guard of `receiveMs` runs from the start until the
- *   answer is in (`receiveTimeout`); a connection that cannot be made fails by the platform's own
- *   report long before that, or by this guard.
+ * Timeouts. axios has one `timeout` over the whole request, body included, which would fail a large
+ * answer on a slow line although its headers came at once. So the client keeps its own guard and
+ * sends through a transport that reports the phases of each request:
+ * - in Node, with a phase transport: a connect guard of `connectMs` until the socket is connected
+ *   (`connectionTimeout`), then `receiveMs` until the headers (`receiveTimeout`);
+ * - over XMLHttpRequest (React Native on a device, the browser), which never says when the
+ *   connection is made: `receiveMs` from the start until the headers (`receiveTimeout`); a
+ *   connection that cannot be made fails by the platform's own report long before that, or by this;
+ * - in both, once the headers are in, `receiveMs` of silence while the body arrives
+ *   (`receiveTimeout`); a body that keeps coming is never cut off;
+ * - elsewhere (Node without a phase transport), one guard of `receiveMs` over the whole request.
  * The guard aborts the request; the caller's own abort signal still yields `cancel`.
  */
 export function createHttpClient(options: HttpClientOptions): HttpClient {
@@ -70,24 +82,45 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     withCredentials: browser,
     validateStatus: (status) => status >= 200 && status < 300,
   });
-  const base = axios.getAdapter(instance.defaults.adapter);
-  instance.defaults.adapter = guardedAdapter(base, timeouts, options.phaseTransport);
+  instance.defaults.adapter = guardedAdapter(transportOf(instance, options.phaseTransport), timeouts);
 
   // Before any interceptor of ours sees a failure, it becomes the client's failure.
+  const sentUnder = new WeakMap<HttpFailure, unknown>();
   instance.interceptors.response.use(undefined, (error: unknown) => {
-    throw toHttpFailure(error, { fullUrl: fullUrlOf(instance, error) });
+    const failure = toHttpFailure(error, { fullUrl: fullUrlOf(instance, error) });
+    const config = (error as { config?: TaggedConfig } | null)?.config;
+    if (config && SENT_UNDER in config) sentUnder.set(failure, config[SENT_UNDER]);
+    throw failure;
   });
   if (options.jar !== 'browser') installCookieManager(instance, options.jar);
-  installUnauthorizedInterceptor(instance, options.onUnauthorized);
+  installUnauthorizedInterceptor(instance, options.onUnauthorized, options.sessionOf ?? (() => null), sentUnder);
   return instance;
 }
 
-/** The 401 rule: fire for an answer 401 whose caller-given path lacks "/auth/"; pass every failure on. */
-function installUnauthorizedInterceptor(instance: AxiosInstance, onUnauthorized: () => void): void {
+/** Where a request keeps the session it was sent under (it survives the copies axios makes of it). */
+const SENT_UNDER = '__tavreskSentUnder';
+type TaggedConfig = InternalAxiosRequestConfig & { [SENT_UNDER]?: unknown };
+
+/**
+ * The 401 rule: fire for an answer 401 whose caller-given path lacks "/auth/", with the session the
+ * request was sent under, so that a late answer of an earlier session can be told apart; pass every
+ * failure on.
+ */
+function installUnauthorizedInterceptor(
+  instance: AxiosInstance,
+  onUnauthorized: (sentUnder: unknown) => void,
+  sessionOf: () => unknown,
+  sentUnder: WeakMap<HttpFailure, unknown>,
+): void {
+  // Added last, so it runs first: the session is taken when the call is made.
+  instance.interceptors.request.use((config: TaggedConfig) => {
+    config[SENT_UNDER] = sessionOf();
+    return config;
+  });
   instance.interceptors.response.use(undefined, (error: unknown) => {
     if (error instanceof HttpFailure && error.response?.status === 401 && !error.path.includes('/auth/')) {
       try {
-        onUnauthorized();
+        onUnauthorized(sentUnder.get(error) ?? null);
       } catch {
         // the signal is a side effect; the caller still receives its failure
       }
@@ -106,7 +139,26 @@ function fullUrlOf(instance: AxiosInstance, error: unknown): string | undefined 
   }
 }
 
-function guardedAdapter(base: AxiosAdapter, timeouts: HttpTimeouts, phaseTransport?: PhaseTransportFactory): AxiosAdapter {
+/** How one request is sent, and the phase its guard starts in. */
+interface Transport {
+  /** 'connect' where the transport reports the connection, 'headers' where it reports only the answer. */
+  firstPhase: 'connect' | 'headers' | 'whole';
+  send(config: InternalAxiosRequestConfig, hooks: PhaseHooks): Promise<AxiosResponse>;
+}
+
+function transportOf(instance: AxiosInstance, phaseTransport?: PhaseTransportFactory): Transport {
+  const base = axios.getAdapter(instance.defaults.adapter);
+  if (phaseTransport) {
+    return { firstPhase: 'connect', send: (config, hooks) => base({ ...config, transport: phaseTransport(hooks) } as InternalAxiosRequestConfig) };
+  }
+  const Xhr = typeof XMLHttpRequest === 'function' ? XMLHttpRequest : undefined;
+  if (Xhr) {
+    return { firstPhase: 'headers', send: (config, hooks) => sendOverXhr(Xhr, config, instance.getUri(config), hooks) };
+  }
+  return { firstPhase: 'whole', send: (config) => base(config) };
+}
+
+function guardedAdapter(transport: Transport, timeouts: HttpTimeouts): AxiosAdapter {
   return (config) =>
     new Promise((resolve, reject) => {
       const guard = new AbortController();
@@ -117,12 +169,12 @@ function guardedAdapter(base: AxiosAdapter, timeouts: HttpTimeouts, phaseTranspo
 
       let expired: ClientTimeoutError | null = null;
       let timer: ReturnType<typeof setTimeout> | undefined;
-      const arm = (phase: 'connect' | 'receive', ms: number): void => {
+      const arm = (phase: 'connect' | 'receive' | 'silence', ms: number): void => {
         clearTimeout(timer);
         timer = undefined;
         if (ms <= 0 || expired) return;
         timer = setTimeout(() => {
-          expired = new ClientTimeoutError(phase, ms);
+          expired = new ClientTimeoutError(phase === 'connect' ? 'connect' : 'receive', ms, phase === 'silence');
           guard.abort(expired);
         }, ms);
       };
@@ -131,20 +183,27 @@ function guardedAdapter(base: AxiosAdapter, timeouts: HttpTimeouts, phaseTranspo
         caller?.removeEventListener?.('abort', onCallerAbort);
       };
 
-      let transport: unknown;
-      if (phaseTransport) {
-        transport = phaseTransport({
-          connected: () => arm('receive', timeouts.receiveMs),
-          headers: () => clearTimeout(timer),
-        });
-        arm('connect', timeouts.connectMs);
-      } else {
-        arm('receive', timeouts.receiveMs);
-      }
+      let phase: Transport['firstPhase'] | 'body' = transport.firstPhase;
+      const hooks: PhaseHooks = {
+        connected: () => {
+          if (phase !== 'connect') return;
+          phase = 'headers';
+          arm('receive', timeouts.receiveMs);
+        },
+        headers: () => {
+          if (phase === 'whole' || phase === 'body') return;
+          phase = 'body';
+          arm('silence', timeouts.receiveMs);
+        },
+        progress: () => {
+          if (phase === 'body') arm('silence', timeouts.receiveMs);
+        },
+      };
+      if (phase === 'connect') arm('connect', timeouts.connectMs);
+      else arm('receive', timeouts.receiveMs);
 
       // A copy, so that axios' own check of the caller's signal still sees only the caller's.
-      const guarded = { ...config, signal: guard.signal, ...(transport ? { transport } : {}) };
-      base(guarded).then(
+      transport.send({ ...config, signal: guard.signal }, hooks).then(
         (response) => {
           done();
           resolve(response);
@@ -171,8 +230,12 @@ export const dioProvider = atom((get) => {
   return createHttpClient({
     baseURL: get(apiBaseUrlProvider),
     jar,
-    onUnauthorized: () => {
-      if (storeRef.current) UnauthorizedSignal.fire(storeRef.current);
+    sessionOf: () => storeRef.current?.get(heldSessionAtom) ?? null,
+    // Only while the session the request was sent under is still held: a late answer of an earlier
+    // session must not sign out the one that replaced it.
+    onUnauthorized: (sentUnder) => {
+      const store = storeRef.current;
+      if (store && sentUnder === store.get(heldSessionAtom)) UnauthorizedSignal.fire(store);
     },
   });
 });

@@ -71,8 +71,8 @@ function describe(kind: HttpFailureKind, method: string, path: string, response?
 }
 
 /**
- * A timeout enforced by the client itself (see dio.ts): the connection was not made in time, or the
- * answer's headers did not arrive in time after it was.
+ * A timeout enforced by the client itself (see dio.ts): the connection was not made in time, the
+ * answer's headers did not arrive in time after it was, or its body stalled for that long.
  */
 export class ClientTimeoutError extends Error {
   /** The request that timed out (set by the client before it rejects). */
@@ -81,8 +81,16 @@ export class ClientTimeoutError extends Error {
   constructor(
     readonly phase: 'connect' | 'receive',
     readonly ms: number,
+    /** The headers were in; the body then stopped coming. */
+    readonly duringBody = false,
   ) {
-    super(phase === 'connect' ? `connection not made within ${ms} ms` : `no answer within ${ms} ms`);
+    super(
+      phase === 'connect'
+        ? `connection not made within ${ms} ms`
+        : duringBody
+          ? `the answer stopped coming for ${ms} ms`
+          : `no answer within ${ms} ms`,
+    );
     this.name = 'ClientTimeoutError';
   }
 }
@@ -159,7 +167,7 @@ const RULES: readonly Rule[] = [
   },
   {
     codes: /^(UND_ERR_CONNECT_TIMEOUT|ECONNECTTIMEOUT)$/,
-    text: /connect timed out|ConnectTimeoutException|failed to connect to \S+.* after \d+ ?ms/i,
+    text: /connect timed out|ConnectTimeoutException|failed to connect to \S.* after \d+ ?ms/i,
     make: timeout('connectionTimeout'),
   },
   // Connected, but the answer did not come in time.

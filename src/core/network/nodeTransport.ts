@@ -1,6 +1,6 @@
 /**
  * A transport for axios' Node adapter that reports the phases of a request to the client's timeout
- * guard: connected (TCP, or TLS for https) and headers received. Node only: tests and tools that run
+ * guard: connected (TCP, or TLS for https), headers received, and each piece of the body. Node only: tests and tools that run
  * the client in Node pass it as `phaseTransport`; the app's bundle never imports this file.
  */
 import http from 'node:http';
@@ -15,6 +15,8 @@ export const nodePhaseTransport: PhaseTransportFactory = (hooks) => ({
     const req = (secure ? https : http).request(options, (res) => {
       hooks.headers();
       onResponse(res);
+      // axios has taken the answer's stream by now; one more listener does not change how it flows.
+      res.on('data', () => hooks.progress());
     });
     req.once('socket', (socket: Socket) => {
       // A kept-alive socket is connected already.

@@ -1,4 +1,4 @@
-import { Cookie, CookieJar } from 'tough-cookie';
+import { Cookie, CookieJar, domainMatch } from 'tough-cookie';
 
 import type { AppFiles } from '../files';
 import { clock } from '../time/clock';
@@ -10,11 +10,16 @@ export const COOKIE_JAR_FILE = '.cookies/jar.json';
 const FORMAT = 'tavresk.cookie-jar';
 const VERSION = 1;
 
-/** How opening the jar went: no file yet, read, or unreadable and moved aside (then it starts empty). */
+/**
+ * How opening the jar went: no file yet, read, unreadable and moved aside (then it starts empty), or
+ * the keystore failed to answer (then this run starts empty and keeps its cookies in memory only,
+ * leaving the stored key and file for the next run).
+ */
 export type CookieJarOpened =
   | { kind: 'missing' }
   | { kind: 'ok'; cookies: number }
-  | { kind: 'unreadable'; movedTo: string; error: unknown };
+  | { kind: 'unreadable'; movedTo: string; error: unknown }
+  | { kind: 'keyUnreadable'; error: unknown };
 
 export interface PersistentCookieJarOptions {
   files: AppFiles;
@@ -32,6 +37,8 @@ export interface PersistentCookieJarOptions {
  *   session credential is not readable from a copy of the app's files.
  * - A file that cannot be opened (damaged, sealed with a lost key) is moved aside and the jar starts
  *   empty: the user signs in again, and the old file is still there to look at.
+ * - A keystore that fails to answer is not a lost key: nothing on disk or in the keystore is
+ *   touched, and this run keeps its cookies in memory only.
  * - Writes go out one after another, each with the state at the time it runs, so the file never
  *   falls behind a later change.
  */
@@ -43,14 +50,19 @@ export class PersistentCookieJar {
     private readonly jar: CookieJar,
     private readonly files: AppFiles,
     private readonly secrets: JarSecrets,
-    private readonly key: string,
+    /** None when the keystore failed to answer: nothing is written in this run. */
+    private readonly key: string | null,
     private readonly now: () => Date,
     /** What was found on disk when the jar was opened. */
     readonly opened: CookieJarOpened,
   ) {}
 
   static async open({ files, secrets, now = () => clock.now() }: PersistentCookieJarOptions): Promise<PersistentCookieJar> {
-    let key = await readKey(secrets);
+    const read = await readKey(secrets);
+    if (read.kind === 'failed') {
+      return new PersistentCookieJar(newJar(), files, secrets, null, now, { kind: 'keyUnreadable', error: read.error });
+    }
+    let key = read.kind === 'found' ? read.key : null;
     const text = await files.read(COOKIE_JAR_FILE);
     let jar: CookieJar | undefined;
     let opened: CookieJarOpened = { kind: 'missing' };
@@ -100,13 +112,15 @@ export class PersistentCookieJar {
   }
 
   /**
-   * Forgets every cookie that a request to `url` would carry and writes the jar (sign-out: the
+   * Forgets every cookie of `url`'s host, whatever its path, and writes the jar (sign-out: the
    * session must not outlive it even when the server could not be told).
    */
   async removeCookiesFor(url: string): Promise<void> {
-    const cookies = await this.jar.getCookies(url, { expire: false });
-    for (const c of cookies) {
-      if (c.domain !== null && c.path !== null) await this.jar.store.removeCookie(c.domain, c.path, c.key);
+    const host = new URL(url).hostname;
+    for (const c of await this.jar.store.getAllCookies()) {
+      if (c.domain !== null && c.path !== null && domainMatch(host, c.domain)) {
+        await this.jar.store.removeCookie(c.domain, c.path, c.key);
+      }
     }
     await this.save();
   }
@@ -122,9 +136,11 @@ export class PersistentCookieJar {
   }
 
   private save(): Promise<void> {
+    const key = this.key;
+    if (key === null) return this.saving;
     const run = this.saving.then(async () => {
       try {
-        await this.writeNow();
+        await this.writeNow(key);
       } catch (e) {
         this.lastError = e;
       }
@@ -133,7 +149,7 @@ export class PersistentCookieJar {
     return run;
   }
 
-  private async writeNow(): Promise<void> {
+  private async writeNow(key: string): Promise<void> {
     const serialized = await this.jar.serialize();
     const nowMs = this.now().getTime();
     const cookies = serialized.cookies.filter((c) => {
@@ -141,7 +157,7 @@ export class PersistentCookieJar {
       return cookie !== undefined && !isExpired(cookie, nowMs);
     });
     const plain = asciiBytes(JSON.stringify({ ...serialized, cookies }));
-    const sealed = await this.secrets.cipher.seal(plain, this.key);
+    const sealed = await this.secrets.cipher.seal(plain, key);
     await this.files.writeJson(COOKIE_JAR_FILE, { format: FORMAT, version: VERSION, cipher: 'AES-256-GCM', sealed });
   }
 }
@@ -164,16 +180,19 @@ function isExpired(cookie: Cookie, nowMs: number): boolean {
   return expiry !== undefined && expiry <= nowMs;
 }
 
+type KeyRead = { kind: 'found'; key: string } | { kind: 'missing' } | { kind: 'failed'; error: unknown };
+
 /**
- * The jar's key, or none. A keystore entry that cannot be read any more (Android restores the app's
- * files from a backup but never the keystore's keys) counts as a lost key: the jar starts afresh
- * under a new one instead of the app failing at every start.
+ * The jar's key: found, missing (never written, or gone with a keystore that was not restored with
+ * the app's files), or failed (the keystore did not answer this time). Only a missing key may be
+ * replaced by a new one; after a failed read the stored key may still be there and is left alone.
  */
-async function readKey(secrets: JarSecrets): Promise<string | null> {
+async function readKey(secrets: JarSecrets): Promise<KeyRead> {
   try {
-    return await secrets.store.get(JAR_KEY_NAME);
-  } catch {
-    return null;
+    const key = await secrets.store.get(JAR_KEY_NAME);
+    return key === null ? { kind: 'missing' } : { kind: 'found', key };
+  } catch (error) {
+    return { kind: 'failed', error };
   }
 }
 

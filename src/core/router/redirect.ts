@@ -24,7 +24,10 @@ export function matchedLocation(location: string): string {
   let path = location;
   const cut = path.search(/[?#]/);
   if (cut >= 0) path = path.slice(0, cut);
-  path = path.replace(/\/+$/, '');
+  // A loop rather than a pattern: a run of slashes followed by anything else is read once.
+  let end = path.length;
+  while (end > 0 && path.charCodeAt(end - 1) === 0x2f) end -= 1;
+  path = path.slice(0, end);
   if (path === '') return '/splash';
   return path.startsWith('/') ? path : `/${path}`;
 }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
+import { useOnSessionEnd } from '../session/useSessionEnd';
 import { ScannerScreen } from './ScannerScreen';
 
 interface ScanRequest {
@@ -25,7 +26,7 @@ export function scanBarcode(): Promise<string | undefined> {
   return new Promise((resolve) => show(resolve));
 }
 
-/** The one host of the scanner page; the root layout mounts it once. */
+/** The one host of the scanner page; the root layout mounts it once. It closes when the session ends. */
 export function ScannerHost() {
   const [request, setRequest] = useState<ScanRequest | null>(null);
   const current = useRef<ScanRequest | null>(null);
@@ -54,6 +55,9 @@ export function ScannerHost() {
     setRequest(null);
     pending?.resolve(code);
   }, []);
+
+  // The screen that asked for a code is gone with the session.
+  useOnSessionEnd(() => close(undefined));
 
   return (
     <Modal

@@ -2,16 +2,22 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { RouteTracker } from '../router/pushAndReturn';
-import { DialogHost } from './dialogHost';
-import { SheetHost } from './sheetHost';
+import { useOnSessionEnd } from '../session/useSessionEnd';
+import { DialogHost, dismissAllDialogs } from './dialogHost';
+import { dismissAllSheets, SheetHost } from './sheetHost';
 import { SnackBarHost } from './snackBarHost';
 
 /**
  * The root's single sheet, dialog and snack bar hosts and the route tracker of `pushAndReturn`,
  * around the routes. Mount it once, inside the Paper provider (and the state store's provider, so
- * that sheet content can read atoms).
+ * that sheet content can read atoms). When the session ends, every sheet and dialog closes as
+ * dismissed: the screen that opened it is gone.
  */
 export function UiHosts({ children }: { children: ReactNode }) {
+  useOnSessionEnd(() => {
+    dismissAllSheets();
+    dismissAllDialogs();
+  });
   return (
     <View style={styles.fill}>
       <RouteTracker />

@@ -1,4 +1,5 @@
 import { normalizeDigits, parseQty, parseRial, RialInputFormatter, rialInputFormat } from '..';
+import { finishes } from '@/testing/finishes';
 
 describe('normalizeDigits', () => {
   test.each([
@@ -87,6 +88,19 @@ describe('parseQty', () => {
     ['1_000'],
   ])('%p gives none', (text) => {
     expect(parseQty(text)).toBeUndefined();
+  });
+
+  // A pasted run of digits is read in one pass: a pattern that backtracks would not finish here.
+  const run = '7'.repeat(100_000);
+  test.each([
+    ['digits then a letter', `${run}x`, undefined],
+    ['digits, a point, digits, then a letter', `${run}.${run}x`, undefined],
+    ['digits, an exponent without digits', `${run}e`, undefined],
+    ['a leading point, digits, a letter', `.${run}x`, undefined],
+    ['leading zeros of a valid quantity', `${'0'.repeat(100_000)}1.5`, 1.5],
+    ['a valid quantity with trailing zeros', `2.${'0'.repeat(100_000)}`, 2],
+  ])('a 100,000-digit paste (%s) is answered', (_label, text, value) => {
+    expect(finishes(() => parseQty(text))).toBe(value);
   });
 });
 

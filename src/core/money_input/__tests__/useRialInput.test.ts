@@ -19,11 +19,40 @@ describe('useRialInput', () => {
     await act(async () => result.current.onChangeText('1234'));
     expect(result.current).toMatchObject({ value: 1234, text: '1٬234', selection: { start: 5, end: 5 } });
 
-    // The user moves the cursor to the middle, then deletes the "1" before it.
+    // The platform shows the regrouped text with the cursor it was given and reports that cursor;
+    // then the user moves the cursor to the middle and deletes the "1" before it.
+    await act(async () => result.current.onSelectionChange(selectionEvent(5, 5)));
     await act(async () => result.current.onSelectionChange(selectionEvent(1, 1)));
     expect(result.current.selection).toEqual({ start: 1, end: 1 });
     await act(async () => result.current.onChangeText('٬234'));
     expect(result.current).toMatchObject({ value: 234, text: '234', selection: { start: 3, end: 3 } });
+  });
+
+  // A field on a device: each key goes in at the platform's cursor, the platform reports the new
+  // text and its own cursor in either order, then shows the hook's text and cursor.
+  async function typeOnDevice(keys: string, order: 'text first' | 'selection first', reportsGivenCursor: boolean) {
+    const { result } = await renderHook(() => useRialInput());
+    let shown = { text: '', cursor: 0 };
+    for (const key of keys) {
+      const raw = shown.text.slice(0, shown.cursor) + key + shown.text.slice(shown.cursor);
+      const text = () => result.current.onChangeText(raw);
+      const selection = () => result.current.onSelectionChange(selectionEvent(shown.cursor + 1, shown.cursor + 1));
+      for (const report of order === 'text first' ? [text, selection] : [selection, text]) await act(async () => report());
+      shown = { text: result.current.text, cursor: result.current.selection.start };
+      if (reportsGivenCursor) await act(async () => result.current.onSelectionChange(selectionEvent(shown.cursor, shown.cursor)));
+    }
+    return { shown, hook: result.current };
+  }
+
+  test.each([
+    ['text first', true],
+    ['text first', false],
+    ['selection first', true],
+    ['selection first', false],
+  ] as const)('typing 1 2 3 4 5 6 7 with the %s reports (given cursor reported: %p) gives 1٬234٬567, cursor at the end', async (order, reports) => {
+    const { shown, hook } = await typeOnDevice('1234567', order, reports);
+    expect(shown).toEqual({ text: '1٬234٬567', cursor: 9 });
+    expect(hook).toMatchObject({ value: 1234567, selection: { start: 9, end: 9 } });
   });
 
   test('a selection past the text is clamped', async () => {

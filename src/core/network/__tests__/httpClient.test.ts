@@ -194,18 +194,6 @@ describe('a jar file that cannot be opened', () => {
       },
     ],
     ['its key gone from the keystore', (d: Device) => d.secrets.keys.clear()],
-    [
-      'its key unreadable in the keystore',
-      (d: Device) => {
-        // once: writing a new key makes the entry readable again
-        const { store } = d.secrets;
-        const get = store.get;
-        store.get = () => {
-          store.get = get;
-          return Promise.reject(new Error('Could not decrypt the value'));
-        };
-      },
-    ],
   ])('%s: the jar starts empty and the file is moved aside', async (_label, damage) => {
     const d = device();
     const first = await start(d);
@@ -227,6 +215,52 @@ describe('a jar file that cannot be opened', () => {
     await second.jar.flush();
     const third = await start(d);
     expect(await sentCookie(third.client)).toBe('fresh=after');
+  });
+});
+
+describe('a keystore that fails to answer', () => {
+  /** The keystore's next read fails; later reads work again. */
+  function failNextKeyRead(d: Device): void {
+    const { store } = d.secrets;
+    const get = store.get;
+    store.get = () => {
+      store.get = get;
+      return Promise.reject(new Error('Keystore operation failed'));
+    };
+  }
+
+  it('this run starts without cookies and keeps them in memory; the stored key and file stay for the next run', async () => {
+    const d = device();
+    const first = await start(d);
+    await setCookie(first.client, { name: 'kept', value: 'before' });
+    await first.jar.flush();
+    const key = d.secrets.keys.get(JAR_KEY_NAME);
+    const file = d.backend.files.get(COOKIE_JAR_FILE);
+
+    failNextKeyRead(d);
+    const second = await start(d);
+    expect(second.jar.opened.kind).toBe('keyUnreadable');
+    expect(await sentCookie(second.client)).toBeNull();
+    await setCookie(second.client, { name: 'this_run', value: 'only' });
+    expect(await sentCookie(second.client)).toBe('this_run=only');
+    await second.jar.flush();
+    expect(d.secrets.keys.get(JAR_KEY_NAME)).toBe(key);
+    expect(d.backend.files.get(COOKIE_JAR_FILE)).toBe(file);
+    expect([...d.backend.files.keys()].filter((name) => name.includes('unreadable'))).toEqual([]);
+
+    const third = await start(d);
+    expect(third.jar.opened).toEqual({ kind: 'ok', cookies: 1 });
+    expect(await sentCookie(third.client)).toBe('kept=before');
+  });
+
+  it('on a first start it writes no key either', async () => {
+    const d = device();
+    failNextKeyRead(d);
+    const { client, jar } = await start(d);
+    await setCookie(client, { name: 'this_run', value: 'only' });
+    await jar.flush();
+    expect(d.secrets.keys.size).toBe(0);
+    expect(d.backend.files.has(COOKIE_JAR_FILE)).toBe(false);
   });
 });
 
@@ -330,7 +364,7 @@ describe('failures without an answer', () => {
   it('without a connection in time: connection timeout', async () => {
     standIn.faults.add({ path: '/ping', kind: 'hang' });
     // The platform never reports the connection as made.
-    const neverConnected: PhaseTransportFactory = (hooks) => nodePhaseTransport({ connected: () => {}, headers: hooks.headers });
+    const neverConnected: PhaseTransportFactory = (hooks) => nodePhaseTransport({ ...hooks, connected: () => {} });
     const { client } = await start(device(), { timeouts: { connectMs: 200, receiveMs: 5000 }, phaseTransport: neverConnected });
     const failure = await failureOf(client.get('/ping'));
     expect(failure.kind).toBe('connectionTimeout');

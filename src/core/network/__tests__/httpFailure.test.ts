@@ -10,6 +10,7 @@ import {
   type HttpFailureKind,
   type PlatformErrorKind,
 } from '../httpFailure';
+import { finishes } from '@/testing/finishes';
 
 const config = { method: 'get', url: '/transactions', baseURL: 'https://api.example/api/v1', headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
 
@@ -93,6 +94,11 @@ describe('what platforms report, mapped onto failure kinds', () => {
       expect(failure.inner).toMatchObject({ kind: innerKind, osErrorCode });
     }
     expect(networkIssueOf(failure)).toBe(issue);
+  });
+
+  it('reads a platform text of 100,000 characters in one pass', () => {
+    const long = reactNative(`failed to connect to ${'x'.repeat(100_000)}`);
+    expect(finishes(() => classifyPlatformFailure(long)).kind).toBe('connectionError');
   });
 
   it('a host lookup failure says so in its message, with the platform words kept', () => {

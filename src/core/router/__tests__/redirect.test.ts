@@ -1,5 +1,6 @@
 import { asyncData, asyncError, LOADING, type AsyncValue } from '../../async/asyncValue';
 import { matchedLocation, redirectFor } from '../redirect';
+import { finishes } from '@/testing/finishes';
 
 type Session = { name: string };
 const session: Session = { name: 'demo' };
@@ -59,6 +60,10 @@ describe('the location it judges', () => {
     ['home', '/home'],
   ])('%j is matched as %j', (location, matched) => {
     expect(matchedLocation(location)).toBe(matched);
+  });
+
+  test('a location of 100,000 slashes before its last character is judged in one pass', () => {
+    expect(finishes(() => matchedLocation(`/${'/'.repeat(100_000)}x`))).toBe(`/${'/'.repeat(100_000)}x`);
   });
 
   test.each([

@@ -7,6 +7,7 @@ import { isJsonMap } from '@/core/json/readers';
 import { normalizeDigits } from '@/core/money_input';
 import { HttpFailure } from '@/core/network/httpFailure';
 import { unauthorizedSignalProvider } from '@/core/network/unauthorizedSignal';
+import { heldSessionAtom } from '@/core/session/heldSession';
 import { orgIdAtom } from '@/core/session/orgId';
 
 import { AuthException, AuthRepository, authRepositoryProvider } from '../data/authRepository';
@@ -68,7 +69,17 @@ const ascii = (text: string) => normalizeDigits(text).trim();
 
 export class AuthController {
   /** The session the controller last held in a data state; also kept while a later state is loading or failed. */
-  private held: AuthSession | null = null;
+  private heldSession: AuthSession | null = null;
+
+  private get held(): AuthSession | null {
+    return this.heldSession;
+  }
+
+  /** Requests are tagged with the session held, so the foundation sees each change of it. */
+  private set held(session: AuthSession | null) {
+    this.heldSession = session;
+    this.store.set(heldSessionAtom, session);
+  }
   private started: Promise<void> | null = null;
   private switching = false;
   private readonly unsubscribe: () => void;
@@ -315,8 +326,9 @@ export class AuthController {
           session = await repo.me();
         } catch (e) {
           // The server is in the new organisation now: keeping the old one's session here would
-          // show and write its data under the wrong organisation. End the session instead.
-          await this.logoutAfterFailedSwitch();
+          // show and write its data under the wrong organisation. End the session instead, unless
+          // it ended already and another sign-in took its place: that one is not the switch's to end.
+          if (this.held === before) await this.logoutAfterFailedSwitch();
           throw e;
         }
       }

@@ -35,6 +35,14 @@ export async function boot(steps: BootSteps = deviceSteps): Promise<AppStore> {
   return store;
 }
 
+/** The start-up could not open what the app needs: the app does not run, and no screen stands in for it. */
+export class BootFailure extends Error {
+  constructor(readonly reason: unknown) {
+    super(`the app could not start: ${reason instanceof Error ? reason.message : String(reason)}`);
+    this.name = 'BootFailure';
+  }
+}
+
 let booting: Promise<AppStore> | null = null;
 
 /** The one boot of this run of the app; later calls (a remount of the root) share it. */

@@ -43,6 +43,7 @@ const sessionOf = (store: AppStore) => {
   const v = state(store);
   return v.status === 'data' ? v.value : undefined;
 };
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const requests = (method: string, path: string) => standIn.log.filter((r) => r.method === method && r.path === path);
 
 async function signedInRun() {
@@ -123,6 +124,25 @@ describe('unauthorised signal', () => {
     expect(r.prefs.getString(PREF_SESSION)).toBeUndefined();
     expect(r.prefs.getString(PREF_LAST_EMAIL)).toBe(DEMO_EMAIL);
     expect(await r.jar.cookieHeaderFor(standIn.apiUrl)).toContain(standIn.cookieName);
+  });
+
+  test('a late 401 to a request of an earlier session leaves the newer session signed in', async () => {
+    const r = await signedInRun();
+    const dio = r.store.get(dioProvider);
+    standIn.faults.add({ method: 'GET', path: '/transactions', kind: 'delay', ms: 400 });
+    const late = dio.get('/transactions').catch((e: unknown) => e);
+    await pause(50);
+    await r.auth.logout();
+    expect(await r.auth.login(DEMO_EMAIL, DEMO_PASSWORD)).toEqual({ challenge: null, error: null });
+    const newer = sessionOf(r.store);
+
+    expect(((await late) as HttpFailure).response?.status).toBe(401);
+    expect(sessionOf(r.store)).toBe(newer);
+
+    // a 401 to a request of the session held still signs out
+    standIn.faults.add({ method: 'GET', path: '/transactions', kind: 'status', status: 401 });
+    await expect(dio.get('/transactions')).rejects.toBeInstanceOf(HttpFailure);
+    expect(sessionOf(r.store)).toBeNull();
   });
 
   test('without a session it changes nothing', async () => {
@@ -245,13 +265,22 @@ describe('single sign-on through the service pages', () => {
 });
 
 describe('sign-out', () => {
-  test('offline sign-out still ends the session for good: no cookie is left for the next start', async () => {
+  test('offline sign-out still ends the session for good: no cookie of the service is left for the next start', async () => {
     const r = await signedInRun();
+    // cookies the service scoped to deeper paths and to another path of its host
+    const dio = r.store.get(dioProvider);
+    const paths = ['/api/v1/finance', '/api/v1/finance/mirror', '/files'];
+    for (const [i, path] of paths.entries()) await dio.get('/__test/cookies/set', { params: { name: `scoped${i}`, value: 'v', path } });
+    const origin = new URL(standIn.apiUrl).origin;
+    const everywhere = [standIn.apiUrl, `${origin}/api/v1/finance/mirror/x`, `${origin}/files/a`];
+    const held = async () => (await Promise.all(everywhere.map((u) => r.jar.cookiesFor(u)))).flat().map((c) => c.key);
+    expect(new Set(await held())).toEqual(new Set([standIn.cookieName, 'scoped0', 'scoped1', 'scoped2']));
+
     standIn.faults.add({ method: 'POST', path: '/auth/logout', kind: 'drop' });
     await r.auth.logout();
     expect(sessionOf(r.store)).toBeNull();
     await r.jar.flush();
-    expect(await r.jar.cookieHeaderFor(standIn.apiUrl)).toBe('');
+    expect(await held()).toEqual([]);
     const next = await run();
     expect(sessionOf(next.store)).toBeNull();
     await next.prefs.flush();
@@ -320,6 +349,24 @@ describe('organisation switch', () => {
     await expect(r.auth.switchOrg(officeMembership(r.store))).rejects.toBeInstanceOf(HttpFailure);
     expect(sessionOf(r.store)).toBeNull();
     expect(r.store.get(orgIdAtom)).toBe(0);
+  });
+
+  test('a failed switch does not end a session signed in while it ran', async () => {
+    const r = await signedInRun();
+    standIn.faults.add({ method: 'POST', path: '/auth/switch-org', kind: 'delay', ms: 300 });
+    const switching = r.auth.switchOrg(officeMembership(r.store)).catch((e: unknown) => e);
+    await pause(50);
+    // signed out by an unauthorised answer, and in again, while the switch waits
+    standIn.faults.add({ method: 'GET', path: '/transactions', kind: 'status', status: 401 });
+    await expect(r.store.get(dioProvider).get('/transactions')).rejects.toBeInstanceOf(HttpFailure);
+    expect(await r.auth.login(DEMO_EMAIL, DEMO_PASSWORD)).toEqual({ challenge: null, error: null });
+    const newer = sessionOf(r.store);
+    standIn.faults.add({ method: 'GET', path: '/auth/me', kind: 'status', status: 500, times: 2 });
+
+    expect(await switching).toBeInstanceOf(HttpFailure);
+    expect(sessionOf(r.store)).toBe(newer);
+    expect(requests('POST', '/auth/logout')).toEqual([]);
+    expect(await r.jar.cookieHeaderFor(standIn.apiUrl)).toContain(standIn.cookieName);
   });
 
   test('switched on the server and /auth/me fails once: the retry gives the new session', async () => {

@@ -12,6 +12,7 @@ import { useStandIn } from '@/testing/standInSuite';
 import { authControllerProvider } from '../../application/authController';
 import { BiometricService, biometricServiceProvider, FakeAuthenticator } from '../../data/biometricService';
 import { BiometricLockScreen, LOCK_TITLE, LOCKED_OUT_MESSAGE, UNLOCK_LABEL } from '../BiometricLockScreen';
+import { inOneFrame } from './harness';
 
 function wrap(store: AppStore, children: ReactNode) {
   return (
@@ -128,6 +129,19 @@ describe('answers and the button', () => {
     await act(async () => authenticator.release());
     await waitFor(() => expect(isDisabled(unlockButton())).toBe(false));
   });
+});
+
+test('two presses of the button in the same frame open one prompt', async () => {
+  const { store, authenticator } = await offlineRun();
+  authenticator.nextAnswer = false;
+  await render(wrap(store, <BiometricLockScreen onUnlocked={jest.fn()} />));
+  await waitFor(() => expect(authenticator.requests).toHaveLength(1));
+  await waitFor(() => expect(isDisabled(unlockButton())).toBe(false));
+  authenticator.hold = true;
+  await inOneFrame([unlockButton(), 'onPress'], [unlockButton(), 'onPress']);
+  expect(authenticator.requests).toHaveLength(2);
+  expect(authenticator.openPrompts).toBe(1);
+  await act(async () => authenticator.release());
 });
 
 describe('a device that can no longer authenticate', () => {

@@ -13,7 +13,7 @@ import {
   type OtpVerificationViewProps,
   type ResendAnswer,
 } from '../OtpVerificationView';
-import { isDisabled, wrap } from './harness';
+import { inOneFrame, isDisabled, wrap, type HostElement } from './harness';
 
 /** A promise the test settles by hand. */
 function deferred<T>() {
@@ -132,6 +132,23 @@ describe('automatic submit', () => {
     expect(isDisabled(submitButton())).toBe(false);
     // accepted: the field keeps the code, the host moves on
     expect(codeField().props.value).toBe('123456');
+  });
+
+  test.each([
+    ['the button twice', ['onPress', 'onPress']],
+    ['the keyboard key and the button', ['onSubmitEditing', 'onPress']],
+  ] as const)('%s in the same frame submit once', async (_label, handlers) => {
+    const answers = [deferred<string | null>(), deferred<string | null>()];
+    let calls = 0;
+    const onSubmit = jest.fn((_code: string): Promise<string | null> => answers[calls++]!.promise);
+    const { props } = view({ onSubmit });
+    await render(wrap(createStore(), <OtpVerificationView {...props} />));
+    await type('123456');
+    await act(async () => answers[0]!.resolve(null));
+    // accepted, the code still in the field: both presses land before the busy look is drawn
+    await inOneFrame(...handlers.map((name): [HostElement, typeof name] => [name === 'onPress' ? submitButton() : codeField(), name]));
+    expect(onSubmit).toHaveBeenCalledTimes(2);
+    await act(async () => answers[1]!.resolve(null));
   });
 
   test('a wrong code shows the error, empties the field, and the next six digits submit again', async () => {

@@ -61,3 +61,31 @@ export function deviceBackButton() {
 export const isDisabled = (el: { props: { accessibilityState?: { disabled?: boolean } } }) =>
   el.props.accessibilityState?.disabled === true;
 
+
+type Handler = (...args: unknown[]) => unknown;
+interface Fiber {
+  memoizedProps?: Record<string, unknown> | null;
+  return: Fiber | null;
+}
+/** An element as the queries return it; its component fibers lead to the handlers above it. */
+export interface HostElement {
+  unstable_fiber?: Fiber | null;
+}
+
+/**
+ * Runs the named handlers of these elements one after the other within one frame: nothing renders
+ * in between, as with two quick taps on a device, so a disabled look from the first cannot stop the
+ * second; only a guard of the handler itself can.
+ */
+export async function inOneFrame(...events: [element: HostElement, handler: 'onPress' | 'onSubmitEditing'][]): Promise<void> {
+  const handlers = events.map(([element, name]) => {
+    for (let fiber = element.unstable_fiber ?? null; fiber; fiber = fiber.return) {
+      const handler = fiber.memoizedProps?.[name];
+      if (typeof handler === 'function') return handler as Handler;
+    }
+    throw new Error(`no ${name} handler on or above the element`);
+  });
+  await act(async () => {
+    for (const handler of handlers) handler({ nativeEvent: {} });
+  });
+}

@@ -9,7 +9,6 @@ import { AppTheme } from '@/core/theme/appTheme';
 import { authControllerProvider } from '@/features/auth/application/authController';
 import { BiometricService, biometricServiceProvider, FakeAuthenticator } from '@/features/auth/data/biometricService';
 import { AuthSession } from '@/features/auth/domain/session';
-import { PROFILE_TITLE } from '@/features/profile/presentation/ProfileScreen';
 
 import { HomeShell } from '../HomeShell';
 
@@ -35,10 +34,12 @@ describe('the home shell', () => {
   test('builds its three pages at once, before any tab is chosen; only the first is shown', async () => {
     await showShell();
     expect(screen.getByTestId('home-tab')).toBeTruthy();
-    // built, but hidden until chosen
-    expect(screen.queryByTestId('dashboard-screen')).toBeNull();
-    expect(screen.getByTestId('dashboard-screen', hidden)).toBeTruthy();
-    expect(screen.getAllByText(PROFILE_TITLE, hidden).length).toBeGreaterThan(0);
+    // built, but hidden until chosen (the pages themselves, not their labels in the bar)
+    for (const page of ['dashboard-screen', 'profile-screen']) {
+      expect(screen.queryByTestId(page)).toBeNull();
+      expect(screen.getByTestId(page, hidden)).toBeTruthy();
+    }
+    expect(screen.getByTestId('profile-avatar', hidden)).toBeTruthy();
   });
 
   test('keeps every page mounted across tab changes', async () => {

@@ -98,10 +98,21 @@ describe('tapping a card', () => {
     expect(screen.queryByText(COMING_SOON_MESSAGE)).toBeNull();
   });
 
-  test('a module that is not built only says it is coming soon', async () => {
-    const { router } = await show(asyncData(sessionWith(['ai_assist'])));
-    await fireEvent.press(screen.getByTestId('module-card-invoice_scan'));
-    expect(screen.getByText(COMING_SOON_MESSAGE)).toBeTruthy();
-    expect(router.pushed).toEqual([]);
+  test('a module that is not built only says it is coming soon, for 4 seconds', async () => {
+    jest.useFakeTimers();
+    try {
+      const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+      const { router } = await show(asyncData(sessionWith(['ai_assist'])));
+      await fireEvent.press(screen.getByTestId('module-card-invoice_scan'));
+      expect(screen.getByText(COMING_SOON_MESSAGE)).toBeTruthy();
+      expect(router.pushed).toEqual([]);
+      await advance(3999);
+      expect(screen.getByText(COMING_SOON_MESSAGE)).toBeTruthy();
+      await advance(1);
+      await advance(1000); // the fade-out
+      expect(screen.queryByText(COMING_SOON_MESSAGE)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
