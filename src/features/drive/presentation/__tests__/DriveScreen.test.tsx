@@ -134,6 +134,17 @@ test('a failed load hides the breadcrumb; retry asks for the same folder, and ba
   expect(await screen.findByTestId('drive-folder-3')).toBeOnTheScreen();
 });
 
+test('a pull reloads the folder shown, with the progress circle in place of the list', async () => {
+  await showDrive();
+  await fireEvent.press(screen.getByTestId('drive-folder-3'));
+  const list = await screen.findByTestId('drive-list');
+  standIn.faults.add({ path: '/drive/folders/3', kind: 'delay', ms: 300 });
+  await act(async () => list.props.refreshControl.props.onRefresh());
+  expect(screen.getByTestId('drive-loading')).toBeOnTheScreen();
+  expect(await screen.findByTestId('drive-file-14')).toHaveTextContent(/فایل · 0 بایت/);
+  expect(asked()).toEqual(['/drive/root', '/drive/folders/3', '/drive/folders/3']);
+});
+
 test('the late answer of a folder already left is not shown', async () => {
   await showDrive();
   standIn.faults.add({ path: '/drive/folders/2', kind: 'delay', ms: 400 });

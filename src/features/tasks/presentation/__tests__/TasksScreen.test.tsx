@@ -56,6 +56,17 @@ function flat(el: ReturnType<typeof screen.getByTestId>) {
   return Object.assign({}, ...[el.props.style].flat(Infinity).filter(Boolean)) as { color?: string; backgroundColor?: string };
 }
 
+/** The press handler a tap on the element reaches, to tap twice within one frame. */
+function pressHandlerOf(testID: string): () => void {
+  type Fiber = { memoizedProps?: { onPress?: unknown }; return: Fiber | null };
+  const host = screen.getByTestId(testID) as unknown as { unstable_fiber: Fiber };
+  for (let f: Fiber | null = host.unstable_fiber; f; f = f.return) {
+    const onPress = f.memoizedProps?.onPress;
+    if (typeof onPress === 'function') return onPress as () => void;
+  }
+  throw new Error(`nothing handles a press on ${testID}`);
+}
+
 async function openSheet(taskId: number) {
   await fireEvent.press(screen.getByTestId(`task-card-${taskId}`));
   return screen.findByTestId('transitions-sheet');
@@ -111,6 +122,20 @@ describe('the cards', () => {
     expect(requests('GET', '/tasks').map((r) => r.query)).toEqual([{ status: 'open' }, {}, { assignee_id: String(DEMO_USER_ID) }]);
   });
 
+  test('a pull keeps the cards on screen until the new answer replaces them', async () => {
+    await showScreen();
+    standIn.state.tasks.tasks = standIn.state.tasks.tasks.filter((t) => t.id !== 6);
+    standIn.faults.add({ path: '/tasks', kind: 'delay', ms: 300 });
+    const list = screen.getByTestId('tasks-list');
+    expect(list.props.refreshControl.props.refreshing).toBe(false);
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    expect(screen.getByTestId('task-card-6')).toBeOnTheScreen();
+    expect(screen.queryByTestId('tasks-loading')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('task-card-6')).toBeNull());
+    expect(screen.getByTestId('task-card-5')).toBeOnTheScreen();
+    expect(requests('GET', '/tasks')).toHaveLength(2);
+  });
+
   test('a failed list shows the error with a retry; an empty one says so', async () => {
     const { store } = await signedInStore(standIn, device);
     standIn.faults.add({ path: '/tasks', kind: 'status', status: 500 });
@@ -162,9 +187,10 @@ describe('the transitions sheet', () => {
     await screen.findByTestId('transition-102');
     standIn.faults.add({ method: 'POST', path: '/tasks/2/transitions/102', kind: 'delay', ms: 400 });
     // two taps before the screen could redraw: only the busy flag stands between them
-    const [first, second] = [screen.getByTestId('transition-102'), screen.getByTestId('transition-103')];
+    const [first, second] = [pressHandlerOf('transition-102'), pressHandlerOf('transition-103')];
     await act(async () => {
-      await Promise.all([fireEvent.press(first), fireEvent.press(second)]);
+      first();
+      second();
     });
     expect(isDisabled('transition-102')).toBe(true);
     expect(isDisabled('transition-103')).toBe(true);
