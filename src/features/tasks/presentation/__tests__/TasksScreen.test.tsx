@@ -196,6 +196,7 @@ describe('the transitions sheet', () => {
     expect(isDisabled('transition-103')).toBe(true);
     expect(await screen.findByText(movedMessage('ارسال پیش‌فاکتور'))).toBeOnTheScreen();
     expect(standIn.log.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual(['/auth/login', '/tasks/2/transitions/102']);
+    await waitFor(() => expect(screen.getByTestId('task-card-2')).toHaveTextContent(/ارسال پیش‌فاکتور/));
   });
 
   test('a failed move whose answer was lost: the message, then the list and the rows start from the real step', async () => {
@@ -232,5 +233,6 @@ describe('the transitions sheet', () => {
     expect(screen.queryByTestId('transitions-sheet')).toBeNull();
     expect(await screen.findByText(message)).toBeOnTheScreen();
     await waitFor(() => expect(requests('GET', '/tasks').length).toBe(listsBefore + 1));
+    await waitFor(() => expect(screen.getByTestId('task-card-2')).toHaveTextContent(/ارسال پیش‌فاکتور/));
   });
 });
