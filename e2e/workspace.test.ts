@@ -36,7 +36,7 @@ describe('tasks', () => {
     await standIn.reset();
   });
 
-  test('the open list, a move with its message, "همه" with "فقط من", an ended task, a step without transitions', async () => {
+  test('the open list, a move with its message, "همه" with "فقط من", an ended task, a step without transitions, a lost answer', async () => {
     const { context, page, pageErrors } = await newAppPage(browser());
     try {
       await standIn.signIn(context);
@@ -84,6 +84,17 @@ describe('tasks', () => {
       await visible(page, 'task-card-5');
       await byId(page, 'task-card-5').click();
       await page.getByText('انتقالی برای این مرحله در دسترس نیست').waitFor({ state: 'visible', ...WAIT });
+
+      // a move whose answer is lost although it went through: the sheet and the list start from the real step
+      await page.keyboard.press('Escape');
+      await gone(page, 'transitions-sheet');
+      await standIn.addFaults({ method: 'POST', path: '/tasks/1/transitions/101', kind: 'afterApply', status: 500 });
+      await byId(page, 'task-card-1').click();
+      await byId(page, 'transition-101').click();
+      await byId(page, 'transition-failure').getByText('انتقال ناموفق بود').waitFor({ state: 'visible', ...WAIT });
+      await visible(page, 'transition-102');
+      assert.equal(await page.getByTestId('transition-101').count(), 0);
+      await byId(page, 'task-card-1').getByText('تماس اولیه').waitFor({ state: 'attached', ...WAIT });
       assert.deepEqual(pageErrors.map((e) => e.message), []);
     } finally {
       await context.close();
