@@ -9,6 +9,8 @@ import { API_PREFIX } from './apiPath';
 import { registerControlRoutes } from './control';
 import { installErrorHandler } from './errors';
 import { Faults } from './faults';
+import { registerDriveRoutes } from './features/drive/driveRoutes';
+import { registerTaskRoutes } from './features/tasks/tasksRoutes';
 import { installFaultInjection } from './injectFaults';
 import { acceptJsonBodies } from './jsonBody';
 import { lastCodeSentTo } from './otp';
@@ -91,6 +93,8 @@ function registerApiRoutes(api: FastifyInstance, ctx: RouteContext): void {
   registerSsoRoutes(api, ctx);
   registerTransactionRoutes(api, ctx);
   registerMoneyAccountRoutes(api, ctx);
+  registerTaskRoutes(api, ctx);
+  registerDriveRoutes(api, ctx);
   registerTestCookieRoutes(api);
   registerTestWriteRoutes(api, ctx);
 }

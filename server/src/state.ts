@@ -3,6 +3,8 @@
  * fills them with the demo data and `resetState` puts that back in place (same object, so references
  * held by tests stay valid).
  */
+import type { DriveState } from './features/drive/driveState';
+import type { TasksState } from './features/tasks/tasksState';
 import { seedState } from './seed';
 
 export interface User {
@@ -114,6 +116,10 @@ export interface StandInState {
   testWrites: unknown[];
   /** Every organisation's money accounts, in the order the list answer gives them. */
   moneyAccounts: MoneyAccount[];
+  /** Workflows and tasks of every organisation. */
+  tasks: TasksState;
+  /** The shared drive of every organisation. */
+  drive: DriveState;
 }
 
 export function resetState(state: StandInState): void {
