@@ -24,6 +24,7 @@ import { registerSsoRoutes } from './routes/sso';
 import { registerTestCookieRoutes } from './routes/testCookies';
 import { registerTestWriteRoutes } from './routes/testWrites';
 import { registerTransactionRoutes } from './routes/transactions';
+import { registerStoreRoutes } from './features/store/routes';
 import { seedState } from './seed';
 import { createSession, SESSION_COOKIE } from './session';
 import { findUserByEmail, resetState, type StandInState } from './state';
@@ -91,6 +92,7 @@ function registerApiRoutes(api: FastifyInstance, ctx: RouteContext): void {
   registerSsoRoutes(api, ctx);
   registerTransactionRoutes(api, ctx);
   registerMoneyAccountRoutes(api, ctx);
+  registerStoreRoutes(api, ctx);
   registerTestCookieRoutes(api);
   registerTestWriteRoutes(api, ctx);
 }
