@@ -1,4 +1,4 @@
-import { asMap, readMapList, readText, type JsonMap } from '@/core/json/readers';
+import { asMap, isJsonMap, JsonFormatError, readText, type JsonMap } from '@/core/json/readers';
 import { fromLocalIso, toLocalIso } from '@/core/time/localIso';
 
 import { PosProduct } from './models';
@@ -15,9 +15,12 @@ export class PosCatalogSnapshot {
     readonly items: readonly PosProduct[],
     readonly syncedAt: Date,
   ) {
-    for (const p of items) {
-      if (p.barcode !== '') this.byBarcode.set(p.barcode, p);
-      if (p.code !== '') this.byCode.set(p.code, p);
+    const byBarcode = this.byBarcode;
+    const byCode = this.byCode;
+    for (let i = 0; i < items.length; i++) {
+      const p = items[i]!;
+      if (p.barcode !== '') byBarcode.set(p.barcode, p);
+      if (p.code !== '') byCode.set(p.code, p);
     }
   }
 
@@ -49,8 +52,18 @@ export class PosCatalogSnapshot {
   /** The file's object; a key of the wrong type fails the whole file, an unreadable time is now. */
   static fromJson(json: unknown): PosCatalogSnapshot {
     const map = asMap(json, 'catalog');
-    const items = readMapList(map, 'items', PosProduct.fromJson);
-    return new PosCatalogSnapshot(items, fromLocalIso(readText(map, 'synced_at')));
+    const syncedAt = fromLocalIso(readText(map, 'synced_at'));
+    const raw = map.items;
+    if (raw === undefined || raw === null) return new PosCatalogSnapshot([], syncedAt);
+    if (!Array.isArray(raw)) throw new JsonFormatError('items', 'a list', raw);
+    // A plain loop: this runs over tens of thousands of products at every start.
+    const items: PosProduct[] = [];
+    for (let i = 0; i < raw.length; i++) {
+      const row: unknown = raw[i];
+      if (!isJsonMap(row)) throw new JsonFormatError(`items[${i}]`, 'an object', row);
+      items.push(PosProduct.fromJson(row));
+    }
+    return new PosCatalogSnapshot(items, syncedAt);
   }
 }
 
