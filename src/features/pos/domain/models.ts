@@ -30,6 +30,11 @@ export function readStockQty(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** A non-zero safe whole number as it is; none for anything the shared reader has to look at. */
+function wholeOr(value: unknown): number | undefined {
+  return typeof value === 'number' && value !== 0 && Number.isSafeInteger(value) ? value : undefined;
+}
+
 /** The shortest text that reads back to the same number, whole numbers with one decimal ("5.0"). */
 export function stockQtyText(qty: number): string {
   const text = String(qty);
@@ -52,17 +57,23 @@ export class PosProduct {
     readonly isActive: boolean,
   ) {}
 
+  /**
+   * Runs for every product of the catalog file at each start, so the usual well-formed value is
+   * taken directly; anything else (missing, null, a fraction, a wrong type) goes through the shared
+   * readers, which give the default or fail.
+   */
   static fromJson(json: JsonMap): PosProduct {
+    const { id, code, name, barcode, sale_price: sale, purchase_price: purchase, unit_name: unit, is_active: active } = json;
     return new PosProduct(
-      readInt(json, 'id'),
-      readText(json, 'code'),
-      readText(json, 'name'),
-      readText(json, 'barcode'),
-      readInt(json, 'sale_price'),
-      readInt(json, 'purchase_price'),
-      readText(json, 'unit_name'),
+      wholeOr(id) ?? readInt(json, 'id'),
+      typeof code === 'string' ? code : readText(json, 'code'),
+      typeof name === 'string' ? name : readText(json, 'name'),
+      typeof barcode === 'string' ? barcode : readText(json, 'barcode'),
+      wholeOr(sale) ?? readInt(json, 'sale_price'),
+      wholeOr(purchase) ?? readInt(json, 'purchase_price'),
+      typeof unit === 'string' ? unit : readText(json, 'unit_name'),
       readStockQty(json.stock_qty),
-      readFlag(json, 'is_active', true),
+      typeof active === 'boolean' ? active : readFlag(json, 'is_active', true),
     );
   }
 
