@@ -45,11 +45,6 @@ export class PosCatalogNotifier {
     return this.store.get(posCatalogProvider);
   }
 
-  /** The current organisation's file name; none while no organisation is signed in. */
-  get fileName(): string | null {
-    return this.orgId === 0 ? null : catalogFileName(this.orgId);
-  }
-
   /** Fetches the list again; single-flight, never throws. */
   async refresh(): Promise<void> {
     const orgId = this.orgId;

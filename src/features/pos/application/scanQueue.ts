@@ -153,8 +153,9 @@ export class ScanQueueNotifier {
     if (!prefs || text === undefined || text === '') return [];
     const decoded = decodeQueue(text, () => this.newId());
     if (decoded.unreadable) {
-      // Kept aside rather than lost at the next write, which replaces the key.
+      // Moved aside rather than lost at the next write, which replaces the key.
       void prefs.setString(`${this.prefsKey}.unreadable-${clock.now().getTime()}`, text);
+      void prefs.remove(this.prefsKey);
     }
     return decoded.entries;
   }

@@ -155,7 +155,9 @@ describe('the stored queue', () => {
     expect(entries(r.store)).toEqual([['K1', 'notFound'], ['K2', 'notFound']]);
     await r.auth.switchOrg(102);
     expect(entries(r.store)).toEqual([]);
-    expect(r.prefs.keys().filter((k) => k.startsWith('pos_scan_queue_2.unreadable-')).map((k) => r.prefs.getString(k))).toEqual(['{"not":"a list"}']);
+    expect(r.prefs.keys().filter((k) => k.startsWith('pos_scan_queue_2')).map((k) => [k.replace(/\d{6,}$/, 'T'), r.prefs.getString(k)])).toEqual([
+      ['pos_scan_queue_2.unreadable-T', '{"not":"a list"}'],
+    ]);
   });
 
   test('each organisation has its own queue; organisation 0 reads and writes none', async () => {
