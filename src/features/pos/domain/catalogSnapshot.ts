@@ -15,11 +15,15 @@ export class PosCatalogSnapshot {
     readonly items: readonly PosProduct[],
     readonly syncedAt: Date,
   ) {
+    // One map at a time: filling both in the same pass is markedly slower on large catalogs.
     const byBarcode = this.byBarcode;
-    const byCode = this.byCode;
     for (let i = 0; i < items.length; i++) {
       const p = items[i]!;
       if (p.barcode !== '') byBarcode.set(p.barcode, p);
+    }
+    const byCode = this.byCode;
+    for (let i = 0; i < items.length; i++) {
+      const p = items[i]!;
       if (p.code !== '') byCode.set(p.code, p);
     }
   }
