@@ -71,8 +71,10 @@ describe('scan', () => {
   test('a scan before the catalog has a snapshot is queued and found by the server search', async () => {
     standIn.faults.add({ path: '/products', kind: 'delay', ms: 1500 }); // the catalog's own refresh
     const { store, queue } = await run({ withCatalog: false });
+    await until(() => standIn.log.some((r) => r.path === '/products'), 'the catalog request');
     expect(queue.scan(TEA)).toBeInstanceOf(ScanQueued);
     await until(() => cart(store).length === 1, 'the cart');
+    expect(store.get(posCatalogProvider).snapshot).toBeNull();
     expect(searches().at(-1)?.query).toEqual({ q: TEA, active: 'true' });
     expect([entries(store), cart(store), sounds.played]).toEqual([[], [['1001', 1]], ['pending', 'ok']]);
   });
@@ -95,14 +97,15 @@ describe('the answer of a search that comes back late', () => {
     ['removed', (q: ReturnType<typeof scanQueueNotifier>, id: string) => q.remove(id), []],
     ['resolved with a defined product', (q: ReturnType<typeof scanQueueNotifier>) => q.resolveWithProduct(TEA, new PosProduct(77, 'D', 'تعریف‌شده', TEA, 1, 1, '', 0, true)), [['D', 1]]],
   ])('for an entry %s meanwhile adds nothing and plays nothing', async (_n, act, expectedCart) => {
-    standIn.faults.add({ path: '/products', kind: 'delay', ms: 1000 }); // keeps the catalog empty
+    standIn.faults.add({ path: '/products', kind: 'delay', ms: 2000 }); // keeps the catalog empty meanwhile
     const { store, queue } = await run({ withCatalog: false });
+    await until(() => standIn.log.some((r) => r.path === '/products'), 'the catalog request');
     standIn.faults.add({ path: '/products', kind: 'delay', ms: 300 }); // the search
     queue.scan(TEA);
     await until(() => searches().length === 1, 'the search');
     act(queue, store.get(scanQueueProvider)[0]!.id);
     const heard = sounds.played.length;
-    await new Promise((r) => setTimeout(r, 600));
+    await new Promise((r) => setTimeout(r, 700));
     expect(cart(store)).toEqual(expectedCart);
     expect(sounds.played.length).toBe(heard);
   });
