@@ -1,5 +1,6 @@
 import { seedDrive } from './features/drive/driveSeed';
 import { seedTasks } from './features/tasks/tasksSeed';
+import { seedStore } from './features/store/seed';
 import type { StandInState } from './state';
 
 /** The demo sign-in, printed by the CLI and used by tests. */
@@ -107,11 +108,13 @@ export function seedState(): StandInState {
       { id: 13, orgId: DEMO_SHOP_ORG_ID, name: 'تنخواه قدیمی', kind: 'cash', currency: 'IRR', isActive: false, balance: 0 },
       { id: 14, orgId: DEMO_SHOP_ORG_ID, name: 'بانک سامان', kind: 'bank', currency: 'IRR', isActive: true, balance: 1_250_000 },
       { id: 15, orgId: DEMO_SHOP_ORG_ID, name: 'کیف پول آنلاین', kind: 'wallet', currency: 'IRR', isActive: true, balance: 300_000 },
+      { id: 16, orgId: DEMO_SHOP_ORG_ID, name: 'صندوق دوم', kind: 'cash', currency: 'IRR', isActive: true, balance: 800_000 },
       // The office keeps cash only: its one bank account is closed.
       { id: 21, orgId: DEMO_OFFICE_ORG_ID, name: 'صندوق دفتر', kind: 'cash', currency: 'IRR', isActive: true, balance: 4_000_000 },
       { id: 22, orgId: DEMO_OFFICE_ORG_ID, name: 'بانک تجارت', kind: 'bank', currency: 'IRR', isActive: false, balance: 0 },
     ],
     tasks: seedTasks(),
     drive: seedDrive(),
+    store: seedStore(),
   };
 }

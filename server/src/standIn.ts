@@ -26,6 +26,7 @@ import { registerSsoRoutes } from './routes/sso';
 import { registerTestCookieRoutes } from './routes/testCookies';
 import { registerTestWriteRoutes } from './routes/testWrites';
 import { registerTransactionRoutes } from './routes/transactions';
+import { registerStoreRoutes } from './features/store/routes';
 import { seedState } from './seed';
 import { createSession, SESSION_COOKIE } from './session';
 import { findUserByEmail, resetState, type StandInState } from './state';
@@ -95,6 +96,7 @@ function registerApiRoutes(api: FastifyInstance, ctx: RouteContext): void {
   registerMoneyAccountRoutes(api, ctx);
   registerTaskRoutes(api, ctx);
   registerDriveRoutes(api, ctx);
+  registerStoreRoutes(api, ctx);
   registerTestCookieRoutes(api);
   registerTestWriteRoutes(api, ctx);
 }

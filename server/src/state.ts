@@ -5,6 +5,7 @@
  */
 import type { DriveState } from './features/drive/driveState';
 import type { TasksState } from './features/tasks/tasksState';
+import type { StoreState } from './features/store/state';
 import { seedState } from './seed';
 
 export interface User {
@@ -120,6 +121,8 @@ export interface StandInState {
   tasks: TasksState;
   /** The shared drive of every organisation. */
   drive: DriveState;
+  /** Products, units, stock, cashier shifts and online orders. */
+  store: StoreState;
 }
 
 export function resetState(state: StandInState): void {

@@ -66,7 +66,7 @@ describe('moneyAccountsProvider over the stand-in', () => {
     const w = watch(store);
     expect(w.current()).toEqual({ status: 'loading' });
     const v = await w.settled();
-    expect(ids(v)).toEqual([11, 12, 14, 15]);
+    expect(ids(v)).toEqual([11, 12, 14, 15, 16]);
     expect(v.status === 'data' && v.value[0]).toEqual(
       expect.objectContaining({ name: 'صندوق فروشگاه', kind: 'cash', isActive: true, balance: 12_500_000 }),
     );
@@ -76,7 +76,7 @@ describe('moneyAccountsProvider over the stand-in', () => {
   test('an organisation switch shows loading and then the other organisation\'s accounts', async () => {
     const { store, auth } = await signedIn();
     const w = watch(store);
-    expect(ids(await w.settled())).toEqual([11, 12, 14, 15]);
+    expect(ids(await w.settled())).toEqual([11, 12, 14, 15, 16]);
     const office = auth.state.status === 'data' ? auth.state.value!.memberships.find((m) => m.orgName === 'دفتر مرکزی')!.id : 0;
     await auth.switchOrg(office);
     expect(w.current()).toEqual({ status: 'loading' });
@@ -87,10 +87,10 @@ describe('moneyAccountsProvider over the stand-in', () => {
     const { store } = await signedIn();
     const w = watch(store);
     await w.settled();
-    standIn.state.moneyAccounts.push({ id: 16, orgId: 1, name: 'بانک جدید', kind: 'bank', currency: 'IRR', isActive: true, balance: 5 });
+    standIn.state.moneyAccounts.push({ id: 17, orgId: 1, name: 'بانک جدید', kind: 'bank', currency: 'IRR', isActive: true, balance: 5 });
     moneyAccountsProvider.invalidate(store);
     expect(w.current()).toMatchObject({ status: 'data', refreshing: true });
-    expect(ids(await w.settled())).toEqual([11, 12, 14, 15, 16]);
+    expect(ids(await w.settled())).toEqual([11, 12, 14, 15, 16, 17]);
     expect(listRequests()).toHaveLength(2);
   });
 
@@ -101,7 +101,7 @@ describe('moneyAccountsProvider over the stand-in', () => {
     first.unsubscribe();
     const second = watch(store);
     expect(second.current()).toEqual({ status: 'loading' });
-    expect(ids(await second.settled())).toEqual([11, 12, 14, 15]);
+    expect(ids(await second.settled())).toEqual([11, 12, 14, 15, 16]);
     expect(listRequests()).toHaveLength(2);
   });
 

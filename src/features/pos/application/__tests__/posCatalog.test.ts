@@ -1,0 +1,127 @@
+/** @jest-environment node */
+import { DEMO_SHOP_ORG_ID } from '../../../../../server/src/standIn';
+import { AppFiles, overrideAppFiles } from '@/core/files';
+import { orgIdAtom } from '@/core/session/orgId';
+import { signedInStore, useTestDevice, type AppStore } from '@/testing/appHarness';
+import { useStandIn } from '@/testing/standInSuite';
+
+import { catalogFileName, PosCatalogSnapshot } from '../../domain/catalogSnapshot';
+import { cuttableFiles, until } from '../../testing/posTesting';
+import { posCatalogNotifier, posCatalogProvider } from '../posCatalog';
+
+const standIn = useStandIn();
+const device = useTestDevice();
+
+const SHOP_FILE = catalogFileName(DEMO_SHOP_ORG_ID);
+const SEED_COUNT = 32;
+const catalogRequests = () => standIn.log.filter((r) => r.path === '/products' && r.query.q === undefined);
+const state = (store: AppStore) => store.get(posCatalogProvider);
+const count = (store: AppStore) => state(store).snapshot?.items.length ?? -1;
+const fileCount = async (files: AppFiles) => {
+  const text = await files.read(SHOP_FILE);
+  return text === null ? -1 : PosCatalogSnapshot.fromJson(JSON.parse(text)).items.length;
+};
+
+/** A run of the app signed in, with the catalog controller started and its first refresh ended. */
+async function run(files: AppFiles = device.files) {
+  const r = await signedInStore(standIn, device, { beforeStart: ({ store }) => overrideAppFiles(store, files) });
+  const catalog = posCatalogNotifier(r.store);
+  await until(() => !state(r.store).syncing && (state(r.store).snapshot !== null || state(r.store).syncFailed), 'the first refresh');
+  return { ...r, catalog };
+}
+
+test('the first run fetches the active catalog and writes its file; offline, the next run serves the file', async () => {
+  const first = await run();
+  expect(count(first.store)).toBe(SEED_COUNT);
+  expect(catalogRequests().at(-1)?.query).toEqual({ active: 'true' });
+  expect(await fileCount(device.files)).toBe(SEED_COUNT);
+
+  standIn.faults.add({ path: '/products', kind: 'drop', times: 'always' });
+  const second = await run();
+  expect(state(second.store)).toMatchObject({ syncing: false, syncFailed: true });
+  expect(state(second.store).snapshot?.resolve('6260100010012')?.name).toBe('چای سیاه گلستان ۵۰۰ گرمی');
+});
+
+test.each([
+  ['truncated', (t: string) => t.slice(0, t.length / 2)],
+  ['of another shape', () => '[1,2,3]'],
+  ['mistyped', () => '{"items":[{"id":"1"}]}'],
+  ['not JSON', () => '\u0000\u0001'],
+])('a catalog file that is %s is ignored and the refresh replaces it', async (_n, spoil) => {
+  await run();
+  const good = (await device.files.read(SHOP_FILE))!;
+  await device.files.writeInPlace(SHOP_FILE, spoil(good));
+  standIn.faults.add({ path: '/products', kind: 'delay', ms: 300 });
+  const r = await signedInStore(standIn, device);
+  posCatalogNotifier(r.store);
+  await until(() => state(r.store).syncing, 'the refresh to start');
+  expect(state(r.store).snapshot).toBeNull();
+  await until(() => count(r.store) === SEED_COUNT, 'the fetched list');
+  expect(await fileCount(device.files)).toBe(SEED_COUNT);
+});
+
+test('refresh is single-flight: a second call while one runs returns at once and asks nothing', async () => {
+  const { store, catalog } = await run();
+  standIn.faults.add({ path: '/products', kind: 'delay', ms: 200 });
+  const before = catalogRequests().length;
+  const first = catalog.refresh();
+  let secondDone = false;
+  const second = catalog.refresh().then(() => (secondDone = true));
+  await second;
+  expect(state(store).syncing).toBe(true);
+  expect(secondDone).toBe(true);
+  await first;
+  expect(catalogRequests().length - before).toBe(1);
+});
+
+test('a failed refresh keeps the snapshot and sets the failure flag until a good one', async () => {
+  const { store, catalog } = await run();
+  const snapshot = state(store).snapshot;
+  standIn.faults.add({ path: '/products', kind: 'status', status: 500 });
+  await catalog.refresh();
+  expect(state(store)).toEqual({ snapshot, syncing: false, syncFailed: true });
+  await catalog.refresh();
+  expect(state(store)).toMatchObject({ syncing: false, syncFailed: false });
+  expect(state(store).snapshot).not.toBe(snapshot);
+});
+
+test('a cut between the ".tmp" write and the replace leaves the previous catalog loading whole', async () => {
+  const backend = cuttableFiles();
+  const files = new AppFiles(backend);
+  const first = await run(files);
+  expect(await fileCount(files)).toBe(SEED_COUNT);
+  standIn.state.store.products.push({ ...standIn.state.store.products[0]!, id: 999, code: 'NEW', barcode: 'NEW-1' });
+  backend.cutNextReplace();
+  await first.catalog.refresh();
+  expect(state(first.store)).toMatchObject({ syncFailed: true });
+  expect(count(first.store)).toBe(SEED_COUNT + 1); // the new list serves this run
+  expect(await fileCount(files)).toBe(SEED_COUNT); // the file is the old one, whole
+
+  standIn.faults.add({ path: '/products', kind: 'drop', times: 'always' });
+  const next = await run(files);
+  expect(count(next.store)).toBe(SEED_COUNT);
+});
+
+test('an organisation switch during a refresh: the old list is neither shown nor written', async () => {
+  const { store, auth, catalog } = await run();
+  standIn.state.store.products.push({ ...standIn.state.store.products[0]!, id: 999, code: 'NEW', barcode: 'NEW-1' });
+  standIn.faults.add({ path: '/products', kind: 'delay', ms: 400 });
+  const late = catalog.refresh();
+  await auth.switchOrg(102);
+  await late;
+  await until(() => count(store) === 3 && !state(store).syncing, 'the office catalog');
+  expect(state(store).snapshot?.items.map((p) => p.code)).toEqual(['A-1', 'A-2', 'A-3']);
+  expect(await fileCount(device.files)).toBe(SEED_COUNT);
+  expect(await device.files.read(catalogFileName(2))).not.toBeNull();
+});
+
+test('organisation 0 reads and writes no catalog, and refresh asks nothing', async () => {
+  const { store, auth, catalog } = await run();
+  await auth.logout();
+  expect(store.get(orgIdAtom)).toBe(0);
+  expect(state(store)).toEqual({ snapshot: null, syncing: false, syncFailed: false });
+  const before = standIn.log.length;
+  await catalog.refresh();
+  expect(standIn.log.length).toBe(before);
+  expect(state(store).snapshot).toBeNull();
+});

@@ -1,0 +1,243 @@
+/** @jest-environment node */
+import { DEMO_SHOP_ORG_ID } from '../../../../../server/src/standIn';
+import { signedInStore, useTestDevice, type AppStore } from '@/testing/appHarness';
+import { useStandIn } from '@/testing/standInSuite';
+
+import { PosProduct } from '../../domain/models';
+import { ScanAdded, ScanQueued } from '../../domain/pendingScan';
+import { recordScanSounds, until } from '../../testing/posTesting';
+import { cartProvider } from '../cart';
+import { posCatalogProvider } from '../posCatalog';
+import { chooseMatch, retryDelayMs, scanQueueNotifier, scanQueueProvider } from '../scanQueue';
+
+const standIn = useStandIn();
+const device = useTestDevice();
+
+const TEA = '6260100010012'; // a seed product's barcode
+const UNKNOWN = '0000000000001';
+const KEY = `pos_scan_queue_${DEMO_SHOP_ORG_ID}`;
+
+let sounds: ReturnType<typeof recordScanSounds>;
+beforeEach(() => {
+  sounds = recordScanSounds();
+});
+afterEach(() => sounds.restore());
+
+const entries = (store: AppStore) => store.get(scanQueueProvider).map((e) => [e.barcode, e.status]);
+const cart = (store: AppStore) => store.get(cartProvider).map((l) => [l.product.code, l.quantity]);
+const searches = () => standIn.log.filter((r) => r.path === '/products' && r.query.q !== undefined);
+
+/** A signed-in run with the queue started; `withCatalog` waits for the first catalog refresh. */
+async function run({ withCatalog = true } = {}) {
+  const r = await signedInStore(standIn, device);
+  const queue = scanQueueNotifier(r.store);
+  if (withCatalog) await until(() => r.store.get(posCatalogProvider).snapshot !== null, 'the catalog');
+  return { ...r, queue };
+}
+
+describe('scan', () => {
+  test('a code of the catalog goes into the cart at once with the ok sound; nothing is queued', async () => {
+    const { store, queue } = await run();
+    const first = queue.scan(`  ${TEA} `);
+    const second = queue.scan(TEA);
+    expect(first).toBeInstanceOf(ScanAdded);
+    expect(second).toMatchObject({ quantity: 2, product: { code: '1001' } });
+    expect(cart(store)).toEqual([['1001', 2]]);
+    expect(entries(store)).toEqual([]);
+    expect(sounds.played).toEqual(['ok', 'ok']);
+  });
+
+  test.each(['', '   ', '\t\n'])('a blank code (%j) is ignored', async (raw) => {
+    const { store, queue } = await run();
+    expect(queue.scan(raw)).toBeNull();
+    expect([entries(store), sounds.played, searches()]).toEqual([[], [], []]);
+  });
+
+  test('an unknown code scanned twice: two entries with their own ids, persisted, and both marked not found', async () => {
+    const { store, queue, prefs } = await run();
+    expect(queue.scan(UNKNOWN)).toEqual(new ScanQueued(UNKNOWN));
+    queue.scan(UNKNOWN);
+    const ids = store.get(scanQueueProvider).map((e) => e.id);
+    expect(new Set(ids).size).toBe(2);
+    expect(ids[0]).toMatch(/^\d+_\d+$/);
+    await until(() => store.get(scanQueueProvider).every((e) => e.status === 'notFound'), 'not found');
+    expect(sounds.played).toEqual(['pending', 'pending', 'error', 'error']);
+    expect(JSON.parse(prefs.getString(KEY)!).map((e: { status: string }) => e.status)).toEqual(['notFound', 'notFound']);
+    queue.retryNow();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(searches()).toHaveLength(2); // not found stays so
+  });
+
+  test('a scan before the catalog has a snapshot is queued and found by the server search', async () => {
+    standIn.faults.add({ path: '/products', kind: 'delay', ms: 1500 }); // the catalog's own refresh
+    const { store, queue } = await run({ withCatalog: false });
+    await until(() => standIn.log.some((r) => r.path === '/products'), 'the catalog request');
+    expect(queue.scan(TEA)).toBeInstanceOf(ScanQueued);
+    await until(() => cart(store).length === 1, 'the cart');
+    expect(store.get(posCatalogProvider).snapshot).toBeNull();
+    expect(searches().at(-1)?.query).toEqual({ q: TEA, active: 'true' });
+    expect([entries(store), cart(store), sounds.played]).toEqual([[], [['1001', 1]], ['pending', 'ok']]);
+  });
+
+  test('the pump is single-flight: codes queued during a search wait for it and then go one by one', async () => {
+    const { store, queue } = await run();
+    standIn.faults.add({ path: '/products', kind: 'delay', ms: 300 });
+    queue.scan('X-1');
+    queue.scan('X-2');
+    queue.scan('X-3');
+    await new Promise((r) => setTimeout(r, 150));
+    expect(searches()).toHaveLength(1);
+    await until(() => store.get(scanQueueProvider).every((e) => e.status === 'notFound'));
+    expect(searches().map((r) => r.query.q)).toEqual(['X-1', 'X-2', 'X-3']);
+  });
+});
+
+describe('the answer of a search that comes back late', () => {
+  test.each([
+    ['removed', (q: ReturnType<typeof scanQueueNotifier>, id: string) => q.remove(id), []],
+    ['resolved with a defined product', (q: ReturnType<typeof scanQueueNotifier>) => q.resolveWithProduct(TEA, new PosProduct(77, 'D', 'تعریف‌شده', TEA, 1, 1, '', 0, true)), [['D', 1]]],
+  ])('for an entry %s meanwhile adds nothing and plays nothing', async (_n, act, expectedCart) => {
+    standIn.faults.add({ path: '/products', kind: 'delay', ms: 2000 }); // keeps the catalog empty meanwhile
+    const { store, queue } = await run({ withCatalog: false });
+    await until(() => standIn.log.some((r) => r.path === '/products'), 'the catalog request');
+    standIn.faults.add({ path: '/products', kind: 'delay', ms: 300 }); // the search
+    queue.scan(TEA);
+    await until(() => searches().length === 1, 'the search');
+    act(queue, store.get(scanQueueProvider)[0]!.id);
+    const heard = sounds.played.length;
+    await new Promise((r) => setTimeout(r, 700));
+    expect(cart(store)).toEqual(expectedCart);
+    expect(sounds.played.length).toBe(heard);
+  });
+});
+
+describe('resolveWithProduct', () => {
+  test('takes every entry of the code, whatever its status, adds the product once per entry and plays one ok', async () => {
+    const { store, queue } = await run();
+    queue.scan('Z-9');
+    await until(() => entries(store)[0]?.[1] === 'notFound');
+    queue.scan('Z-9');
+    queue.scan('Z-9');
+    queue.scan('OTHER');
+    sounds.played.length = 0;
+    const defined = new PosProduct(88, 'Z-9', 'تازه', 'Z-9', 5, 4, 'عدد', 0, true);
+    expect(queue.resolveWithProduct('Z-9', defined)).toBe(3);
+    expect(cart(store)).toEqual([['Z-9', 3]]);
+    expect(entries(store).map((e) => e[0])).toEqual(['OTHER']);
+    expect(sounds.played.filter((s) => s === 'ok')).toEqual(['ok']);
+    expect(queue.resolveWithProduct('NONE', defined)).toBe(0);
+    expect(queue.resolveWithProduct('  ', defined)).toBe(0);
+  });
+});
+
+describe('the stored queue', () => {
+  test('comes back after a restart in order with ids, times and statuses; waiting entries are pumped at once', async () => {
+    const first = await run();
+    standIn.faults.add({ path: '/products', kind: 'drop', times: 'always' });
+    first.queue.scan('NF-1');
+    first.queue.scan(TEA + '9'); // unknown, and searched in vain while offline
+    standIn.faults.clear();
+    await until(() => entries(first.store)[0]?.[1] === 'notFound' || searches().length > 0);
+    const stored = first.store.get(scanQueueProvider).map((e) => e.toJson());
+    await first.prefs.flush();
+    device.shutdown();
+
+    standIn.faults.add({ path: '/products', kind: 'drop', times: 'always' });
+    const second = await run({ withCatalog: false });
+    expect(second.store.get(scanQueueProvider).map((e) => e.toJson())).toEqual(stored);
+    await until(() => searches().length >= 3, 'the pump at start');
+  });
+
+  test('one unreadable entry costs only itself; a stored text that is no list is kept aside', async () => {
+    const { prefs } = await run();
+    await prefs.setString(KEY, JSON.stringify([{ id: 'a', barcode: 'K1', status: 'notFound' }, { id: 1 }, { id: 'b', barcode: 'K2', status: 'notFound' }]));
+    await prefs.setString('pos_scan_queue_2', '{"not":"a list"}');
+    await prefs.flush();
+    device.shutdown();
+    const r = await run();
+    expect(entries(r.store)).toEqual([['K1', 'notFound'], ['K2', 'notFound']]);
+    await r.auth.switchOrg(102);
+    expect(entries(r.store)).toEqual([]);
+    expect(r.prefs.keys().filter((k) => k.startsWith('pos_scan_queue_2')).map((k) => [k.replace(/\d{6,}$/, 'T'), r.prefs.getString(k)])).toEqual([
+      ['pos_scan_queue_2.unreadable-T', '{"not":"a list"}'],
+    ]);
+  });
+
+  test('each organisation has its own queue; organisation 0 reads and writes none', async () => {
+    const { store, queue, auth, prefs } = await run();
+    queue.scan('SHOP-ONLY');
+    await until(() => entries(store)[0]?.[1] === 'notFound');
+    await auth.switchOrg(102);
+    expect(entries(store)).toEqual([]);
+    expect(cart(store)).toEqual([]);
+    await auth.logout();
+    expect(queue.scan('WHILE-OUT')).toBeNull();
+    await prefs.flush();
+    expect(prefs.keys().filter((k) => k.startsWith('pos_scan_queue_'))).toEqual([KEY]);
+    expect(JSON.parse(prefs.getString(KEY)!).map((e: { barcode: string }) => e.barcode)).toEqual(['SHOP-ONLY']);
+  });
+});
+
+describe('choosing the server match', () => {
+  const p = (id: number, code: string, barcode: string) => new PosProduct(id, code, '', barcode, 0, 0, '', 0, true);
+  test.each([
+    ['the first exact match in result order', [p(1, 'Y', 'Q'), p(2, 'X', ''), p(3, '', 'X')], 2],
+    ['a single result though nothing is exact', [p(1, 'Y', 'Q')], 1],
+    ['none of two inexact results', [p(1, 'Y', ''), p(2, 'Z', '')], null],
+    ['none of no results', [], null],
+  ])('%s', (_n, results, id) => {
+    expect(chooseMatch(results, 'X')?.id ?? null).toBe(id);
+  });
+});
+
+describe('retry back-off while the server cannot be reached', () => {
+  test.each([
+    [1, 5_000],
+    [2, 10_000],
+    [3, 20_000],
+    [4, 45_000],
+    [9, 45_000],
+  ])('after %d failures: %d ms', (failures, ms) => {
+    expect(retryDelayMs(failures)).toBe(ms);
+  });
+
+  test('5, 10, 20, 45, 45 s; an answer resets it; retryNow pumps at once and resets it too', async () => {
+    const { store, queue } = await run();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'hrtime', 'performance', 'Date', 'setInterval', 'clearInterval'] });
+    try {
+      const fail = standIn.faults.add({ path: '/products', kind: 'status', status: 503, times: 'always' });
+      const tries = () => searches().length;
+      // the search reached the server, and its failure had time to come back to the app
+      const settle = async (n: number) => {
+        await until(() => tries() === n, `search ${n}`);
+        const t = Date.now();
+        await until(() => Date.now() - t > 40);
+      };
+      queue.scan('B-1');
+      await settle(1);
+      for (const [n, wait] of [[2, 5_000], [3, 10_000], [4, 20_000], [5, 45_000], [6, 45_000]] as const) {
+        await jest.advanceTimersByTimeAsync(wait - 1);
+        expect(tries()).toBe(n - 1);
+        await jest.advanceTimersByTimeAsync(1);
+        await settle(n);
+      }
+      queue.retryNow(); // at once, and the next failure waits 5 s again
+      await settle(7);
+      await jest.advanceTimersByTimeAsync(5_000);
+      await settle(8);
+      standIn.faults.remove(fail.id);
+      standIn.faults.add({ path: '/products', kind: 'status', status: 200, body: { items: [] } }); // answers: resets
+      standIn.faults.add({ path: '/products', kind: 'status', status: 503, times: 'always' });
+      await jest.advanceTimersByTimeAsync(10_000);
+      await until(() => entries(store)[0]?.[1] === 'notFound', 'the answer');
+      queue.scan('B-2');
+      await until(() => tries() === 10);
+      await jest.advanceTimersByTimeAsync(4_999);
+      expect(tries()).toBe(10);
+      await jest.advanceTimersByTimeAsync(1);
+      await until(() => tries() === 11);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

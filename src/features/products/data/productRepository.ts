@@ -1,0 +1,40 @@
+import { atom } from 'jotai';
+
+import { resource } from '@/core/async/resource';
+import { todayIso } from '@/core/jalali';
+import { asMap, readItems } from '@/core/json/readers';
+import { dioProvider, type HttpClient } from '@/core/network/dio';
+import { orgIdAtom } from '@/core/session/orgId';
+import { requiredInt } from '@/features/pos/data/posRepository';
+
+import { initialStockJson, ProductUnit, type NewProductInput } from '../domain/productModels';
+
+/** Defining a product on the spot: units, creation, opening stock. Failures pass to the caller. */
+export class ProductRepository {
+  constructor(private readonly client: HttpClient) {}
+
+  async units(signal?: AbortSignal): Promise<ProductUnit[]> {
+    const res = await this.client.get<unknown>('/units', { signal });
+    return readItems(res.data, ProductUnit.fromJson);
+  }
+
+  /** The new product's id. */
+  async createProduct(input: NewProductInput): Promise<number> {
+    const res = await this.client.post<unknown>('/products', input.toCreateJson());
+    return requiredInt(asMap(res.data), 'id');
+  }
+
+  /** Books the opening stock as an incoming adjustment dated today. */
+  async addInitialStock(productId: number, unitCost: number, qty: number): Promise<void> {
+    await this.client.post('/stock/adjustments', initialStockJson(todayIso(), productId, unitCost, qty));
+  }
+}
+
+export const productRepositoryProvider = atom((get) => new ProductRepository(get(dioProvider)));
+
+/** The organisation's units; asked again for each watcher (each opening of the quick form). */
+export const unitsProvider = resource<ProductUnit[], { repo: ProductRepository; orgId: number }>({
+  inputs: (get) => ({ repo: get(productRepositoryProvider), orgId: get(orgIdAtom) }),
+  inputKey: ({ orgId }) => String(orgId),
+  fetch: ({ repo }, signal) => repo.units(signal),
+});

@@ -1,0 +1,59 @@
+import { formatQty } from '@/core/format';
+import { readInt, readText, type JsonMap } from '@/core/json/readers';
+
+/** A unit of measure of the organisation. */
+export class ProductUnit {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): ProductUnit {
+    return new ProductUnit(readInt(json, 'id'), readText(json, 'name'));
+  }
+}
+
+/** The fields of a new goods product. */
+export class NewProductInput {
+  constructor(
+    readonly code: string,
+    readonly name: string,
+    /** May be empty. */
+    readonly barcode: string,
+    readonly unitId: number,
+    /** Whole Rials; 0 when not given. */
+    readonly salePrice: number = 0,
+    readonly purchasePrice: number = 0,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The creation body; every key is always there. */
+  toCreateJson(): JsonMap {
+    return {
+      code: this.code,
+      name: this.name,
+      kind: 'goods',
+      unit_id: this.unitId,
+      barcode: this.barcode,
+      sale_price: this.salePrice,
+      purchase_price: this.purchasePrice,
+    };
+  }
+}
+
+export const INITIAL_STOCK_NOTE = 'موجودی اولیه';
+
+/** The body of a product's opening stock: an incoming adjustment, the unit cost only when above 0. */
+export function initialStockJson(date: string, productId: number, unitCost: number, qty: number): JsonMap {
+  return {
+    product_id: productId,
+    direction: 'in',
+    qty: formatQty(qty),
+    ...(unitCost > 0 ? { unit_cost: unitCost } : {}),
+    date,
+    note: INITIAL_STOCK_NOTE,
+  };
+}
