@@ -13,6 +13,7 @@ import { installFaultInjection } from './injectFaults';
 import { acceptJsonBodies } from './jsonBody';
 import { lastCodeSentTo } from './otp';
 import { installRequestLog, type RecordedRequest } from './requestLog';
+import { registerTradeRoutes } from './features/trade/tradeRoutes';
 import { registerAuthRoutes } from './routes/auth';
 import type { RouteContext } from './routes/context';
 import { registerLoginRoutes } from './routes/login';
@@ -91,6 +92,7 @@ function registerApiRoutes(api: FastifyInstance, ctx: RouteContext): void {
   registerSsoRoutes(api, ctx);
   registerTransactionRoutes(api, ctx);
   registerMoneyAccountRoutes(api, ctx);
+  registerTradeRoutes(api, ctx);
   registerTestCookieRoutes(api);
   registerTestWriteRoutes(api, ctx);
 }
