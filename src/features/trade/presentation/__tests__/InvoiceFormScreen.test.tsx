@@ -220,6 +220,17 @@ describe('the sale invoice form', () => {
     expect((posts('/payments')[0]!.body as { amount: number }).amount).toBe(1000);
   });
 
+  test('nothing left to pay on the new invoice: no payment is sent', async () => {
+    const { done } = await openForm();
+    await choose('علی رضایی');
+    await searchFor('6260000000011');
+    standIn.faults.add({ method: 'GET', path: '/invoices/', prefix: true, kind: 'status', status: 200, body: { total: 1090, paid_amount: 1090 } });
+    await submit();
+    await waitFor(() => expect(done).toHaveLength(1));
+    expect(posts('/payments')).toHaveLength(0);
+    expect(done[0]).toMatch(/^فاکتور فروش \d+ ثبت شد$/);
+  });
+
   test('a failed settlement offers a retry; "بعداً" leaves one invoice on credit and no payment', async () => {
     const { done, store } = await openForm();
     await choose('علی رضایی');
