@@ -18,13 +18,12 @@ function untilAborted(signal: AbortSignal): Promise<never> {
 export const dashboardProvider = resource<DashboardData, { repo: DashboardRepository | null; orgId: number; userId: number }>({
   inputs: (get) => {
     const orgId = get(orgIdAtom);
-    return {
-      orgId,
-      userId: get(sessionAtom)?.user.id ?? 0,
-      // without an organisation nothing is asked, so no client is needed either
-      repo: orgId === 0 ? null : get(dashboardRepositoryProvider),
-    };
+    const session = get(sessionAtom);
+    // No session, or a session whose organisation is being switched (no organisation id in use yet):
+    // nothing is asked until the session says whose figures to show.
+    const wait = session === null || (orgId === 0 && (session.organization !== null || session.user.orgId !== 0));
+    return { orgId, userId: session?.user.id ?? 0, repo: wait ? null : get(dashboardRepositoryProvider) };
   },
-  inputKey: ({ orgId, userId }) => `${orgId}|${userId}`,
+  inputKey: ({ orgId, userId, repo }) => `${orgId}|${userId}|${repo === null ? 'wait' : 'ask'}`,
   fetch: ({ repo }, signal) => (repo === null ? untilAborted(signal) : repo.fetch(signal)),
 });

@@ -1,11 +1,15 @@
 /** @jest-environment node */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { asyncData } from '@/core/async/asyncValue';
 import { JsonFormatError } from '@/core/json/readers';
+import { orgIdAtom } from '@/core/session/orgId';
 import { resetClock, setClock } from '@/core/time/clock';
 import { signedInStore, useTestDevice } from '@/testing/appHarness';
 import { screenRoot } from '@/testing/screenRoot';
 import { useStandIn } from '@/testing/standInSuite';
+import { authControllerProvider } from '@/features/auth/application/authController';
+import { AuthSession } from '@/features/auth/domain/session';
 
 import { dashboardRepositoryProvider } from '../../data/dashboardRepository';
 import { DashboardData } from '../../domain/dashboardData';
@@ -102,6 +106,17 @@ describe('the dashboard screen', () => {
     expect(screen.queryByText(shopCash)).toBeNull();
     await waitFor(() => expect(screen.getByTestId('kpi-cash-bank')).toHaveTextContent('4٬000٬000 ریال'));
     expect(screen.getByTestId('dashboard-org')).toHaveTextContent('دفتر مرکزی');
+  });
+
+  test('a session without an organisation shows the figures under "بدون سازمان"', async () => {
+    const { store } = await signedInStore(standIn, device);
+    const me = { user: { id: 1, name: 'کاربر', role: 'member', org_id: 0 }, organization: null, modules: [] };
+    store.set(authControllerProvider, asyncData(AuthSession.fromMe(me)));
+    store.set(orgIdAtom, 0);
+    await render(screenRoot(store, <DashboardScreen />));
+    await screen.findByTestId('dashboard-figures');
+    expect(screen.getByTestId('dashboard-org')).toHaveTextContent('بدون سازمان');
+    expect(screen.getByText('نقش: member')).toBeOnTheScreen();
   });
 
   test('a failure shows the retry, which fetches again', async () => {
