@@ -1,6 +1,7 @@
 import { seedDrive } from './features/drive/driveSeed';
 import { seedTasks } from './features/tasks/tasksSeed';
 import { seedStore } from './features/store/seed';
+import { seedTrade } from './features/trade/tradeState';
 import type { StandInState } from './state';
 
 /** The demo sign-in, printed by the CLI and used by tests. */
@@ -116,5 +117,6 @@ export function seedState(): StandInState {
     tasks: seedTasks(),
     drive: seedDrive(),
     store: seedStore(),
+    trade: seedTrade(),
   };
 }

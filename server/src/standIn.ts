@@ -15,6 +15,7 @@ import { installFaultInjection } from './injectFaults';
 import { acceptJsonBodies } from './jsonBody';
 import { lastCodeSentTo } from './otp';
 import { installRequestLog, type RecordedRequest } from './requestLog';
+import { registerTradeRoutes } from './features/trade/tradeRoutes';
 import { registerAuthRoutes } from './routes/auth';
 import type { RouteContext } from './routes/context';
 import { registerLoginRoutes } from './routes/login';
@@ -97,6 +98,7 @@ function registerApiRoutes(api: FastifyInstance, ctx: RouteContext): void {
   registerTaskRoutes(api, ctx);
   registerDriveRoutes(api, ctx);
   registerStoreRoutes(api, ctx);
+  registerTradeRoutes(api, ctx);
   registerTestCookieRoutes(api);
   registerTestWriteRoutes(api, ctx);
 }

@@ -6,6 +6,7 @@
 import type { DriveState } from './features/drive/driveState';
 import type { TasksState } from './features/tasks/tasksState';
 import type { StoreState } from './features/store/state';
+import type { TradeState } from './features/trade/tradeState';
 import { seedState } from './seed';
 
 export interface User {
@@ -123,6 +124,8 @@ export interface StandInState {
   drive: DriveState;
   /** Products, units, stock, cashier shifts and online orders. */
   store: StoreState;
+  /** Counterparties, invoices, payments, cheques and idempotent answers of the trade service. */
+  trade: TradeState;
 }
 
 export function resetState(state: StandInState): void {

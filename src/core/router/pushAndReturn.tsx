@@ -50,3 +50,23 @@ export function RouteTracker() {
   useEffect(() => showPathname(pathname), [pathname]);
   return null;
 }
+
+let closedWith: { value: unknown } | null = null;
+
+/**
+ * Pushes a page that may close with a value (a form's confirmation text) and resolves, once the
+ * user is back, with that value, or undefined when the page was left any other way.
+ */
+export async function pushForResult<T>(href: Href): Promise<T | undefined> {
+  closedWith = null;
+  await pushAndReturn(href);
+  const result = closedWith as { value: T } | null;
+  closedWith = null;
+  return result?.value;
+}
+
+/** Closes the page on top (by `back`) with a value for the `pushForResult` that opened it. */
+export function closeWithResult(value: unknown, back: () => void = () => router.back()): void {
+  closedWith = { value };
+  back();
+}

@@ -1,8 +1,187 @@
-import { PlaceholderPage } from '@/features/modules/presentation/ModulePlaceholderScreen';
+import { useAtomValue, useStore } from 'jotai';
+import type { ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Card, Icon, Text, useTheme } from 'react-native-paper';
+
+import { formatRial } from '@/core/format';
+import { jalaliFromIso } from '@/core/jalali';
+import { AppTheme } from '@/core/theme/appTheme';
+import { colors } from '@/core/theme/colors';
+import { ErrorRetry } from '@/core/widgets/asyncStates';
+import type { AppIconName } from '@/core/widgets/icons';
+import { sessionAtom } from '@/features/auth/application/authController';
+
+import { dashboardProvider } from '../application/dashboardProvider';
+import type { CounterpartyBalance, DashboardData } from '../domain/dashboardData';
 
 export const DASHBOARD_TITLE = 'داشبورد';
+export const DASHBOARD_ERROR = 'خطا در دریافت داشبورد';
+export const NO_ORGANIZATION = 'بدون سازمان';
 
-/** The business dashboard: not built yet. Built by its route and as the home shell's second tab. */
+/** The organisation's figures at a glance. Built by its route and as the home shell's second tab. */
 export function DashboardScreen() {
-  return <PlaceholderPage title={DASHBOARD_TITLE} heading={DASHBOARD_TITLE} subtitle="" icon="view-dashboard-outline" back={false} testID="dashboard-screen" />;
+  const theme = useTheme();
+  const store = useStore();
+  const session = useAtomValue(sessionAtom);
+  const value = useAtomValue(dashboardProvider.atom);
+
+  let body: ReactNode;
+  if (value.status === 'loading') {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="dashboard-loading" />
+      </View>
+    );
+  } else if (value.status === 'error') {
+    body = <ErrorRetry message={DASHBOARD_ERROR} error={value.error} onRetry={() => dashboardProvider.invalidate(store)} />;
+  } else {
+    const d = value.value;
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={value.refreshing} onRefresh={() => dashboardProvider.invalidate(store)} />}
+        testID="dashboard-figures"
+      >
+        {session ? (
+          <Card mode="outlined" style={styles.card}>
+            <Card.Content>
+              <Text variant="titleMedium" testID="dashboard-org">
+                {session.organization?.name ?? NO_ORGANIZATION}
+              </Text>
+              <Text variant="bodySmall" style={styles.hint}>
+                {`نقش: ${session.user.role}`}
+              </Text>
+            </Card.Content>
+          </Card>
+        ) : null}
+        <Kpis data={d} />
+        <SectionCard icon="safe" title="موجودی صندوق و بانک" empty="حساب مالی فعالی نیست">
+          {d.moneyBalances.map((r) => (
+            <Kv key={r.id} label={r.name} value={formatRial(r.balance)} leadingIcon={r.kind === 'cash' ? 'cash' : 'bank'} />
+          ))}
+        </SectionCard>
+        <CounterpartySection title="بدهکاران برتر" empty="بدهکاری ثبت نشده" rows={d.topDebtors} abs={false} />
+        <CounterpartySection title="بستانکاران برتر" empty="بستانکاری ثبت نشده" rows={d.topCreditors} abs />
+        <SectionCard icon="checkbook" title="چک‌های نزدیک سررسید" empty="چکی در سررسید نزدیک نیست">
+          {d.chequesDue.map((c) => (
+            <Kv
+              key={c.id}
+              label={c.counterpartyName}
+              sub={jalaliFromIso(c.dueDate)}
+              value={formatRial(c.amount)}
+              leadingIcon={c.direction === 'receivable' ? 'arrow-bottom-left' : 'arrow-top-right'}
+            />
+          ))}
+        </SectionCard>
+        <SectionCard icon="calendar-clock" title="بدهی/طلب‌های سررسیددار" empty="موردی در سررسید نزدیک نیست">
+          {d.debtsDue.map((c) => (
+            <Kv
+              key={c.id}
+              label={c.counterpartyName}
+              sub={jalaliFromIso(c.dueDate)}
+              value={formatRial(c.remaining)}
+              leadingIcon={c.direction === 'receivable' ? 'arrow-bottom-left' : 'arrow-top-right'}
+            />
+          ))}
+        </SectionCard>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="dashboard-screen">
+      <Appbar.Header {...AppTheme.components.appBar}>
+        <Appbar.Content title={DASHBOARD_TITLE} color={AppTheme.components.appBarForeground} />
+      </Appbar.Header>
+      <View style={styles.page}>{body}</View>
+    </View>
+  );
 }
+
+function Kpis({ data }: { data: DashboardData }) {
+  const kpis: [AppIconName, string, number, string][] = [
+    ['cash-plus', 'فروش امروز', data.salesToday, 'kpi-sales-today'],
+    ['calendar-month', 'فروش این ماه', data.salesMonth, 'kpi-sales-month'],
+    ['bank', 'موجودی نقد و بانک', data.cashAndBank, 'kpi-cash-bank'],
+    ['chart-line', 'سود ناخالص ماه', data.grossProfitMonth, 'kpi-gross-profit'],
+  ];
+  return (
+    <View style={styles.grid}>
+      {kpis.map(([icon, label, v, id]) => (
+        <Card key={id} mode="outlined" style={[styles.card, styles.kpi]}>
+          <Card.Content>
+            <Icon source={icon} size={22} color={colors.primary} />
+            <Text variant="bodySmall" style={styles.hint}>
+              {label}
+            </Text>
+            <Text variant="titleSmall" numberOfLines={1} testID={id}>
+              {formatRial(v)}
+            </Text>
+          </Card.Content>
+        </Card>
+      ))}
+    </View>
+  );
+}
+
+function SectionCard({ icon, title, empty, children }: { icon: AppIconName; title: string; empty: string; children: ReactNode[] }) {
+  return (
+    <Card mode="outlined" style={styles.card}>
+      <Card.Content>
+        <View style={styles.row}>
+          <Icon source={icon} size={18} color={colors.primary} />
+          <Text variant="titleSmall">{title}</Text>
+        </View>
+        {children.length === 0 ? (
+          <Text variant="bodySmall" style={[styles.hint, styles.rowGap]}>
+            {empty}
+          </Text>
+        ) : (
+          children
+        )}
+      </Card.Content>
+    </Card>
+  );
+}
+
+function CounterpartySection({ title, empty, rows, abs }: { title: string; empty: string; rows: readonly CounterpartyBalance[]; abs: boolean }) {
+  return (
+    <SectionCard icon="account-group" title={title} empty={empty}>
+      {rows.map((r) => (
+        <Kv key={r.id} label={r.name} value={formatRial(abs ? Math.abs(r.balance) : r.balance)} />
+      ))}
+    </SectionCard>
+  );
+}
+
+function Kv({ label, value, leadingIcon, sub }: { label: string; value: string; leadingIcon?: AppIconName; sub?: string }) {
+  return (
+    <View style={[styles.row, styles.rowGap]}>
+      {leadingIcon ? <Icon source={leadingIcon} size={16} color={colors.hint} /> : null}
+      <View style={styles.grow}>
+        <Text variant="bodyMedium" numberOfLines={1}>
+          {label}
+        </Text>
+        {sub !== undefined ? (
+          <Text variant="bodySmall" style={styles.hint}>
+            {sub}
+          </Text>
+        ) : null}
+      </View>
+      <Text variant="bodyMedium">{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, gap: 12 },
+  card: { backgroundColor: colors.card },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  kpi: { flexBasis: '46%', flexGrow: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  rowGap: { marginTop: 10 },
+  grow: { flex: 1 },
+  hint: { color: colors.hint },
+});

@@ -1,0 +1,187 @@
+import assert from 'node:assert/strict';
+import { beforeEach, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { appUrl, newAppPage, standIn, useBrowser } from './support';
+
+const WAIT = { timeout: 30_000 };
+const OTP_EMAIL = 'otp@tavresk.ir';
+
+interface Logged {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+const posts = async (path: string) => (await standIn.log({ method: 'POST', path })) as Logged[];
+
+async function visible(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).locator('visible=true').first().waitFor({ state: 'visible', ...WAIT });
+}
+
+/** Deep links land on the home grid after start-up, so modules are opened from their cards as a person would. */
+async function openModule(page: Page, card: string, screenId: string): Promise<void> {
+  await page.goto(appUrl('/home'));
+  await page.getByText(card, { exact: true }).first().click();
+  await page.getByTestId(screenId).waitFor({ state: 'visible', ...WAIT });
+}
+
+async function openTab(page: Page, label: string): Promise<void> {
+  await page.getByRole('tab', { name: label }).or(page.getByRole('button', { name: label, exact: true })).first().click();
+}
+
+describe('cheques', () => {
+  const browser = useBrowser();
+  beforeEach(async () => {
+    await standIn.reset();
+  });
+
+  test('deposit, clear with an account, and bounce after the confirmation', async () => {
+    const { context, page, pageErrors } = await newAppPage(browser());
+    try {
+      await standIn.signIn(context);
+      await openModule(page, 'دستیار چک', 'cheques-screen');
+      await page.getByTestId('cheque-1').getByText('علی رضایی').waitFor({ state: 'visible', ...WAIT });
+      await standIn.clearLog();
+
+      // deposit a received cheque in hand
+      await page.getByTestId('cheque-1').getByText('علی رضایی').click();
+      await page.getByText('واگذاری به بانک', { exact: true }).click();
+      await visible(page, 'چک به جریان وصول رفت');
+      await page.getByTestId('cheque-1').getByText('در جریان وصول').waitFor({ state: 'visible', ...WAIT });
+
+      // clear one that has no account yet: the account is asked for and sent
+      await page.getByTestId('cheque-6').getByText('حسین کریمی').click();
+      await page.getByText('وصول چک', { exact: true }).click();
+      await visible(page, 'حساب وصول را انتخاب کنید');
+      await page.getByText('بانک سامان', { exact: true }).locator('visible=true').first().click();
+      await visible(page, 'چک وصول شد');
+
+      // bounce: nothing goes out before "تأیید"
+      await page.getByTestId('cheque-2').getByText('فروشگاه کوروش').click();
+      await page.getByText('برگشت چک', { exact: true }).click();
+      await page.getByTestId('cheque-bounce-confirm-confirm').click();
+      await visible(page, 'چک برگشت خورد');
+      await page.getByTestId('cheque-2').getByText('برگشتی').waitFor({ state: 'visible', ...WAIT });
+
+      const sent = (await standIn.log({ method: 'POST', path: '/cheques/', prefix: true })) as Logged[];
+      assert.deepEqual(
+        sent.map((r) => [r.path, r.body]),
+        [
+          ['/cheques/1/deposit', {}],
+          ['/cheques/6/clear', { money_account_id: 14 }],
+          ['/cheques/2/bounce', {}],
+        ],
+      );
+
+      // the filter: only what is to be paid
+      await page.getByTestId('cheque-filter-payable').first().click();
+      await page.getByTestId('cheque-1').waitFor({ state: 'detached', ...WAIT });
+      await page.getByTestId('cheque-3').getByText('پخش البرز').waitFor({ state: 'visible', ...WAIT });
+      assert.deepEqual(pageErrors.map((e) => e.message), []);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the dashboard', () => {
+  const browser = useBrowser();
+  beforeEach(async () => {
+    await standIn.reset();
+  });
+
+  test("loads, and after an organisation switch shows the new organisation's figures", async () => {
+    const { context, page, pageErrors } = await newAppPage(browser());
+    try {
+      await standIn.signIn(context);
+      await page.goto(appUrl('/home'));
+      await openTab(page, 'داشبورد');
+      await page.getByTestId('kpi-cash-bank').getByText('98٬350٬000 ریال').waitFor({ state: 'visible', ...WAIT });
+      await page.getByTestId('dashboard-org').getByText('فروشگاه نمونه').waitFor({ state: 'visible', ...WAIT });
+      await visible(page, 'بدهکاران برتر');
+
+      await openTab(page, 'پروفایل');
+      await page.getByTestId('profile-memberships').locator('[data-testid^="profile-org-"]').filter({ hasText: 'دفتر مرکزی' }).first().click();
+      await page.waitForFunction(
+        () =>
+          Array.from(document.querySelectorAll('[data-testid^="profile-org-"]')).some(
+            (el) => el.textContent?.includes('دفتر مرکزی') && el.getAttribute('aria-selected') === 'true',
+          ),
+        undefined,
+        WAIT,
+      );
+      await openTab(page, 'داشبورد');
+      await page.getByTestId('dashboard-org').getByText('دفتر مرکزی').waitFor({ state: 'visible', ...WAIT });
+      await page.getByTestId('kpi-cash-bank').getByText('4٬000٬000 ریال').waitFor({ state: 'visible', ...WAIT });
+      assert.deepEqual(pageErrors.map((e) => e.message), []);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the trade home', () => {
+  const browser = useBrowser();
+  beforeEach(async () => {
+    await standIn.reset();
+  });
+
+  test('a receipt allocated oldest first across two open invoices, through the full-settle chip', async () => {
+    const { context, page, pageErrors } = await newAppPage(browser());
+    try {
+      await standIn.signIn(context);
+      await openModule(page, 'فروش و خرید', 'trade-home');
+      await page.getByTestId('activity-sale-1005').waitFor({ state: 'visible', ...WAIT });
+      await page.getByTestId('trade-card-sale-total').getByText('امروز: 4٬450٬000 ریال').waitFor({ state: 'visible', ...WAIT });
+
+      await page.getByText('دریافت وجه', { exact: true }).first().click();
+      await page.getByTestId('money-form').waitFor({ state: 'visible', ...WAIT });
+      await page.getByTestId('counterparty-field').click();
+      await page.getByTestId('counterparty-1').click();
+      await visible(page, 'تسویه‌ی 2 فاکتور باز');
+
+      await page.getByTestId('money-amount').fill('1500000');
+      await page.getByTestId('open-invoice-1001-amount').getByText('1٬000٬000 از 1٬000٬000').waitFor({ state: 'visible', ...WAIT });
+      await page.getByTestId('open-invoice-1002-amount').getByText('500٬000 از 2٬400٬000').waitFor({ state: 'visible', ...WAIT });
+      await page.getByTestId('full-settle').first().click();
+      await page.getByTestId('open-invoice-1002-amount').getByText('2٬400٬000 از 2٬400٬000').waitFor({ state: 'visible', ...WAIT });
+      await page.getByTestId('submit-amount').getByText('3٬400٬000 ریال').waitFor({ state: 'visible', ...WAIT });
+
+      await standIn.clearLog();
+      await page.getByTestId('submit-button').click();
+      await page.getByTestId('trade-home').waitFor({ state: 'visible', ...WAIT });
+      await page.getByText(/^دریافت وجه \d+ به مبلغ 3٬400٬000 ریال ثبت شد$/).waitFor({ state: 'visible', ...WAIT });
+      await page.getByTestId('trade-card-receipt-total').getByText('امروز: 6٬650٬000 ریال').waitFor({ state: 'visible', ...WAIT });
+
+      const [payment] = await posts('/payments');
+      assert.deepEqual((payment!.body as { allocations: unknown }).allocations, [
+        { invoice_id: 1, amount: 1_000_000 },
+        { invoice_id: 2, amount: 2_400_000 },
+      ]);
+      assert.ok((await page.getByTestId('activity-receipt-303').count()) === 1);
+      assert.deepEqual(pageErrors.map((e) => e.message), []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a user who may only view invoices sees dimmed cards and the denial', async () => {
+    const { context, page, pageErrors } = await newAppPage(browser());
+    try {
+      await standIn.signIn(context, OTP_EMAIL);
+      await openModule(page, 'فروش و خرید', 'trade-home');
+      await page.getByTestId('activity-sale-1005').waitFor({ state: 'visible', ...WAIT });
+      const opacity = await page.getByTestId('trade-card-sale').evaluate((el) => getComputedStyle(el).opacity);
+      assert.equal(opacity, '0.45');
+      await page.getByText('فاکتور فروش', { exact: true }).first().click();
+      await visible(page, 'دسترسی ثبت این سند را ندارید');
+      assert.equal(await page.getByTestId('invoice-form').count(), 0);
+      assert.equal((await standIn.log({ method: 'GET', path: '/payments' })).length, 0);
+      assert.deepEqual(pageErrors.map((e) => e.message), []);
+    } finally {
+      await context.close();
+    }
+  });
+});

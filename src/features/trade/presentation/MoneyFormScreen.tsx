@@ -1,0 +1,338 @@
+/** A receipt from, or a payment to, a counterparty, applied oldest first to its open invoices. */
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Card, Chip, Icon, ProgressBar, Switch, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { moneyAccountsProvider, type MoneyAccountLite } from '@/core/data/moneyAccounts';
+import { formatRial, groupDigits } from '@/core/format';
+import { useRialInput } from '@/core/money_input';
+import { apiErrorMessage } from '@/core/network/apiErrors';
+import { routerProvider } from '@/core/router/appRouter';
+import { closeWithResult } from '@/core/router/pushAndReturn';
+import { AppTheme } from '@/core/theme/appTheme';
+import { colors } from '@/core/theme/colors';
+
+import { initialAccount, lastAccountId, rememberAccountId } from '../application/accountMemory';
+import { DraftKey } from '../application/draftKey';
+import { tradeRepositoryProvider } from '../data/tradeRepository';
+import {
+  allocateOldestFirst,
+  moneyKindInfo,
+  MoneyDraft,
+  paymentMethodFor,
+  settledInvoiceKind,
+  type Allocation,
+  type Counterparty,
+  type MoneyKind,
+  type OpenInvoice,
+} from '../domain/tradeModels';
+import { pickCounterparty } from './CounterpartyPicker';
+import { CounterpartyField, DayChooser, FormSection, MoneyAccountChooser, SubmitBar } from './tradeViews';
+
+export const MONEY_SAVE_FAILED = 'ثبت نشد، دوباره تلاش کنید';
+
+const KIND_TEXTS: Readonly<Record<MoneyKind, { party: string; accountTitle: string; word: string }>> = {
+  receipt: { party: 'دریافت از', accountTitle: 'واریز به', word: 'دریافت' },
+  payment: { party: 'پرداخت به', accountTitle: 'برداشت از', word: 'پرداخت' },
+};
+
+const dueOf = (i: OpenInvoice) => i.total - i.paidAmount;
+
+export interface MoneyFormScreenProps {
+  kind: MoneyKind;
+  /** Closes the page with the confirmation text; by default back to the page that pushed it, with the text as its result. */
+  onDone?: (confirmation: string) => void;
+}
+
+export function MoneyFormScreen({ kind, onDone }: MoneyFormScreenProps) {
+  const theme = useTheme();
+  const store = useStore();
+  const router = useAtomValue(routerProvider);
+  const accounts = useAtomValue(moneyAccountsProvider.atom);
+  const texts = KIND_TEXTS[kind];
+  const label = moneyKindInfo[kind].label;
+
+  const amount = useRialInput();
+  const [note, setNote] = useState('');
+  const [party, setParty] = useState<Counterparty | null>(null);
+  const [open, setOpen] = useState<OpenInvoice[] | null>(null);
+  const [openFailed, setOpenFailed] = useState(false);
+  const [settle, setSettle] = useState(true);
+  const [account, setAccount] = useState<MoneyAccountLite | null>(null);
+  const [cardReader, setCardReader] = useState(kind === 'receipt');
+  const [daysBack, setDaysBack] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const shown = useRef(true);
+  const busyRef = useRef(false);
+  const partyId = useRef(0);
+  /** The open invoices on their way for the chosen counterparty, settling to the list shown. */
+  const openLoad = useRef<Promise<OpenInvoice[]> | null>(null);
+  const draftKey = useRef(new DraftKey()).current;
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // The default account, once the list is in and while none is chosen: the user's choice stands.
+  useEffect(() => {
+    if (account === null && accounts.status === 'data') {
+      const first = initialAccount(accounts.value, lastAccountId(store, kind));
+      if (first) setAccount(first);
+    }
+  }, [account, accounts, kind, store]);
+
+  const amountValue = amount.value;
+  const openList = open ?? [];
+  const openTotal = openList.reduce((s, i) => s + dueOf(i), 0);
+  const allocationsFor = (list: readonly OpenInvoice[] | null, on: boolean): Allocation[] =>
+    !on || list === null ? [] : allocateOldestFirst(list, amountValue);
+  const allocations = allocationsFor(open, settle);
+  const allocated = allocations.reduce((s, a) => s + a.amount, 0);
+
+  const loadOpen = (cp: Counterparty): Promise<OpenInvoice[]> => {
+    const asked = cp.id;
+    const p = store
+      .get(tradeRepositoryProvider)
+      .openInvoices(asked, settledInvoiceKind(kind))
+      .then(
+        (list) => {
+          if (shown.current && partyId.current === asked) setOpen(list);
+          return list;
+        },
+        () => {
+          if (shown.current && partyId.current === asked) {
+            setOpen([]);
+            setOpenFailed(true);
+          }
+          return [] as OpenInvoice[];
+        },
+      );
+    openLoad.current = p;
+    return p;
+  };
+
+  const pickParty = async () => {
+    const cp = await pickCounterparty(settledInvoiceKind(kind), null, texts.party);
+    if (!cp || !shown.current) return;
+    partyId.current = cp.id;
+    setParty(cp);
+    setOpen(null);
+    setOpenFailed(false);
+    setError(null);
+    void loadOpen(cp);
+  };
+
+  const fillOpenTotal = () => amount.setValue(openTotal >= 1 ? openTotal : 0);
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      // Allocations need the chosen counterparty's open invoices: wait for them rather than send an advance by accident.
+      let list = open;
+      if (party !== null && list === null && openLoad.current) list = await openLoad.current;
+      if (!shown.current) return;
+      const draft = new MoneyDraft(
+        kind,
+        party?.id ?? 0,
+        account?.id ?? 0,
+        account ? paymentMethodFor(account.kind, cardReader) : 'cash',
+        amountValue,
+        DayChooser.isoFor(daysBack),
+        allocationsFor(list, settle),
+        note,
+      );
+      const problem = draft.problem;
+      if (problem !== null) {
+        setError(problem);
+        return;
+      }
+      setError(null);
+      try {
+        const number = await store.get(tradeRepositoryProvider).createPayment(draft, draftKey.for(JSON.stringify(draft.toJson())));
+        if (!shown.current) return;
+        if (account) rememberAccountId(store, kind, account.id);
+        shown.current = false;
+        const text = `${label} ${number} به مبلغ ${formatRial(amountValue)} ثبت شد`;
+        if (onDone) onDone(text);
+        else closeWithResult(text, () => router.back());
+      } catch (e) {
+        if (!shown.current) return;
+        setError(apiErrorMessage(e, MONEY_SAVE_FAILED));
+      }
+    } finally {
+      if (shown.current) {
+        busyRef.current = false;
+        setBusy(false);
+      }
+    }
+  };
+
+  const excess = amountValue - allocated;
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="money-form">
+      <Appbar.Header {...AppTheme.components.appBar}>
+        <Appbar.BackAction color={AppTheme.components.appBarForeground} onPress={() => router.back()} />
+        <Appbar.Content title={label} color={AppTheme.components.appBarForeground} />
+      </Appbar.Header>
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+          <TextInput
+            mode="flat"
+            value={amount.text}
+            selection={amount.selection}
+            onChangeText={amount.onChangeText}
+            onSelectionChange={amount.onSelectionChange}
+            placeholder="۰"
+            keyboardType="number-pad"
+            autoFocus
+            right={<TextInput.Affix text="ریال" />}
+            style={styles.amount}
+            contentStyle={styles.amountText}
+            testID="money-amount"
+          />
+          {amountValue > 0 ? (
+            <Text variant="bodySmall" style={styles.toman} testID="money-toman">
+              {`${groupDigits(Math.floor(amountValue / 10))} تومان`}
+            </Text>
+          ) : null}
+          <View style={styles.gap} />
+          <CounterpartyField label={texts.party} value={party} onPress={() => void pickParty()} />
+          {party !== null ? (
+            <OpenInvoicesPanel
+              open={open}
+              failed={openFailed}
+              settle={settle}
+              onSettle={setSettle}
+              openTotal={openTotal}
+              allocations={allocations}
+              excess={allocated > 0 && excess > 0 ? excess : 0}
+              word={texts.word}
+              onFill={fillOpenTotal}
+            />
+          ) : null}
+          <FormSection title={texts.accountTitle}>
+            <MoneyAccountChooser
+              selectedId={account?.id}
+              onSelect={setAccount}
+              cardReader={cardReader}
+              onCardReaderChange={setCardReader}
+            />
+          </FormSection>
+          <FormSection title="تاریخ و توضیح">
+            <DayChooser daysBack={daysBack} onChange={setDaysBack} />
+            <TextInput mode="outlined" dense value={note} onChangeText={setNote} placeholder="توضیح (اختیاری)" style={styles.note} testID="money-note" />
+          </FormSection>
+        </ScrollView>
+        <SubmitBar
+          caption={label}
+          amount={amountValue}
+          buttonText={`ثبت ${label}`}
+          busy={busy}
+          onSubmit={() => void submit()}
+          error={error}
+        />
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+function OpenInvoicesPanel({
+  open,
+  failed,
+  settle,
+  onSettle,
+  openTotal,
+  allocations,
+  excess,
+  word,
+  onFill,
+}: {
+  open: OpenInvoice[] | null;
+  failed: boolean;
+  settle: boolean;
+  onSettle: (v: boolean) => void;
+  openTotal: number;
+  allocations: readonly Allocation[];
+  excess: number;
+  word: string;
+  onFill: () => void;
+}) {
+  if (open === null) return <ProgressBar indeterminate style={styles.panelGap} testID="open-invoices-loading" />;
+  if (open.length === 0) {
+    return (
+      <Text variant="bodySmall" style={[styles.hint, styles.panelGap]} testID="open-invoices-none">
+        {failed ? 'فاکتورهای باز دریافت نشد؛ مبلغ به حساب طرف ثبت می‌شود.' : 'فاکتور باز ندارد؛ مبلغ به حساب طرف ثبت می‌شود.'}
+      </Text>
+    );
+  }
+  return (
+    <Card mode="outlined" style={[styles.card, styles.panelGap]} testID="open-invoices">
+      <Card.Content>
+        <View style={styles.row}>
+          <View style={styles.grow}>
+            <Text variant="bodyLarge">{`تسویه‌ی ${open.length} فاکتور باز`}</Text>
+            <Text variant="bodySmall" style={styles.hint}>
+              {`مانده: ${formatRial(openTotal)}`}
+            </Text>
+          </View>
+          <Switch value={settle} onValueChange={onSettle} testID="settle-switch" />
+        </View>
+        {settle ? (
+          <>
+            {open.map((inv) => {
+              const due = dueOf(inv);
+              const got = allocations.find((a) => a.invoiceId === inv.id)?.amount ?? 0;
+              const icon = got >= due ? 'check-circle' : got >= 1 ? 'timelapse' : 'circle-outline';
+              return (
+                <View key={inv.id} style={[styles.row, styles.invoiceRow]} testID={`open-invoice-${inv.number}`}>
+                  <View testID={`mark-${inv.number}-${icon}`}>
+                    <Icon source={icon} size={18} color={got >= 1 ? colors.primary : colors.hint} />
+                  </View>
+                  <Text variant="bodyMedium" style={styles.grow}>{`فاکتور ${inv.number}`}</Text>
+                  <Text variant="bodyMedium" testID={`open-invoice-${inv.number}-amount`}>
+                    {got < 1 ? groupDigits(due) : `${groupDigits(got)} از ${groupDigits(due)}`}
+                  </Text>
+                </View>
+              );
+            })}
+            {excess > 0 ? (
+              <Text variant="bodySmall" style={[styles.hint, styles.invoiceRow]} testID="advance-note">
+                {`${formatRial(excess)} اضافه، به‌عنوان پیش‌${word} در حساب طرف می‌ماند.`}
+              </Text>
+            ) : null}
+            <View style={styles.chipRow}>
+              <Chip icon="check-all" onPress={onFill} testID="full-settle">
+                {`تسویه‌ی کامل · ${formatRial(openTotal)}`}
+              </Chip>
+            </View>
+          </>
+        ) : null}
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16, paddingBottom: 32 },
+  amount: { backgroundColor: 'transparent' },
+  amountText: { fontSize: 32, textAlign: 'center' },
+  toman: { color: colors.hint, textAlign: 'center', marginTop: 4 },
+  gap: { height: 16 },
+  panelGap: { marginTop: 12 },
+  card: { backgroundColor: colors.card },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  hint: { color: colors.hint },
+  invoiceRow: { marginTop: 10 },
+  chipRow: { flexDirection: 'row', marginTop: 12 },
+  note: { marginTop: 8 },
+});
