@@ -3,6 +3,7 @@
  * fills them with the demo data and `resetState` puts that back in place (same object, so references
  * held by tests stay valid).
  */
+import type { FinanceState } from './features/finance/state';
 import { seedState } from './seed';
 
 export interface User {
@@ -92,6 +93,10 @@ export interface MoneyAccount {
   isActive: boolean;
   /** Whole Rials. */
   balance: number;
+  /** A bank card's masked number (personal finance). */
+  maskedPan?: string;
+  /** Units held, as decimal text, of an account in a foreign currency or gold (personal finance). */
+  nativeBalance?: string;
 }
 
 export interface StandInState {
@@ -114,6 +119,8 @@ export interface StandInState {
   testWrites: unknown[];
   /** Every organisation's money accounts, in the order the list answer gives them. */
   moneyAccounts: MoneyAccount[];
+  /** Personal finance: categories, transactions, change marks, market rates. */
+  finance: FinanceState;
 }
 
 export function resetState(state: StandInState): void {
