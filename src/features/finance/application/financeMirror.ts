@@ -126,6 +126,11 @@ export class FinanceMirrorNotifier {
     }
   }
 
+  /** Resolves when no run is in progress (at once when none is). */
+  async whenIdle(): Promise<void> {
+    while (this.inFlight) await this.inFlight;
+  }
+
   dispose(): void {
     this.stopWatching();
     this.stopListening?.();
