@@ -105,6 +105,8 @@ export function decodeOutboxFile(json: unknown): { entries: OutboxEntry[]; rejec
 export interface DrainOptions {
   /** Asked before each send; false stops the drain (the organisation changed). */
   shouldContinue?: () => boolean;
+  /** Told of each applied write as it happens, so a drain that fails later still reports them. */
+  onApplied?: (entry: OutboxEntry) => void;
 }
 
 export class FinanceOutbox {
@@ -188,7 +190,7 @@ export class FinanceOutbox {
     return this.running;
   }
 
-  private async runDrain(send: (entry: OutboxEntry) => Promise<OutboxOutcome>, { shouldContinue }: DrainOptions): Promise<number> {
+  private async runDrain(send: (entry: OutboxEntry) => Promise<OutboxOutcome>, { shouldContinue, onApplied }: DrainOptions): Promise<number> {
     await this.load();
     let applied = 0;
     for (;;) {
@@ -209,6 +211,7 @@ export class FinanceOutbox {
       }
       const i = this.queue.indexOf(head);
       if (i >= 0) this.queue.splice(i, 1);
+      if (outcome === 'applied') onApplied?.(head);
       if (outcome === 'rejected') {
         this.rejectedList.unshift(head);
         if (this.rejectedList.length > MAX_REJECTED) this.rejectedList.length = MAX_REJECTED;
@@ -311,7 +314,7 @@ export function financeOutboxSender(client: HttpClient): (entry: OutboxEntry) =>
  * empty. The drain stops as soon as the organisation is no longer the outbox's, and a refusal that
  * arrives across a switch is taken as "try again" (it may be the other session's answer).
  */
-export async function drainFinanceOutbox(store: Store): Promise<number> {
+export async function drainFinanceOutbox(store: Store, options: Pick<DrainOptions, 'onApplied'> = {}): Promise<number> {
   const box = await store.get(financeOutboxProvider);
   if (!box || box.isEmpty) return 0;
   const send = financeOutboxSender(store.get(dioProvider));
@@ -321,6 +324,6 @@ export async function drainFinanceOutbox(store: Store): Promise<number> {
       const outcome = await send(entry);
       return outcome === 'rejected' && !current() ? 'retry' : outcome;
     },
-    { shouldContinue: current },
+    { shouldContinue: current, onApplied: options.onApplied },
   );
 }
