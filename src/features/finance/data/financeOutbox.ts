@@ -91,6 +91,9 @@ export class OutboxEntry {
 /** Rejected writes kept for the user to read, newest first. */
 export const MAX_REJECTED = 20;
 
+/** While draining, the file is rewritten after at most this many sends (and always at the end). */
+export const SAVE_EVERY_STEPS = 25;
+
 export const outboxFileName = (orgId: number): string => `finance_outbox_${Math.trunc(orgId)}.json`;
 
 /** The file's content: {"entries": [...], "rejected": [...]}, or a bare list taken as the queue. */
@@ -193,10 +196,31 @@ export class FinanceOutbox {
   private async runDrain(send: (entry: OutboxEntry) => Promise<OutboxOutcome>, { shouldContinue, onApplied }: DrainOptions): Promise<number> {
     await this.load();
     let applied = 0;
+    // While a long queue drains, the file is rewritten every few steps, in the background, while
+    // the next entries are sent: rewriting the whole file after each send would cost more than the
+    // sends. The file may thus lag a few sends behind; after a crash those writes are sent again
+    // under their uuid and answered 409, which counts as applied. The drain ends only once the file
+    // holds its last change, and a failed save fails the drain.
+    let lastSave: Promise<void> | null = null;
+    let saveFailed: { error: unknown } | null = null;
+    let unsaved = 0;
+    const saveInBackground = () => {
+      unsaved = 0;
+      const p = this.save();
+      p.catch((error: unknown) => (saveFailed ??= { error }));
+      lastSave = p;
+    };
+    const finish = async () => {
+      if (unsaved > 0) saveInBackground();
+      if (lastSave) await lastSave.catch(() => undefined);
+      if (saveFailed) throw saveFailed.error;
+      return applied;
+    };
     for (;;) {
+      if (saveFailed) return finish();
       const head = this.queue[0];
-      if (head === undefined || !head.stored) return applied;
-      if (shouldContinue && !shouldContinue()) return applied;
+      if (head === undefined || !head.stored) return finish();
+      if (shouldContinue && !shouldContinue()) return finish();
       head.attempts += 1;
       let outcome: OutboxOutcome;
       try {
@@ -205,10 +229,8 @@ export class FinanceOutbox {
         outcome = 'retry';
         head.lastError = String(e);
       }
-      if (outcome === 'retry') {
-        await this.save();
-        return applied;
-      }
+      unsaved += 1;
+      if (outcome === 'retry') return finish();
       const i = this.queue.indexOf(head);
       if (i >= 0) this.queue.splice(i, 1);
       if (outcome === 'applied') onApplied?.(head);
@@ -216,8 +238,8 @@ export class FinanceOutbox {
         this.rejectedList.unshift(head);
         if (this.rejectedList.length > MAX_REJECTED) this.rejectedList.length = MAX_REJECTED;
       }
-      await this.save();
       if (outcome === 'applied') applied += 1;
+      if (unsaved >= SAVE_EVERY_STEPS) saveInBackground();
     }
   }
 
