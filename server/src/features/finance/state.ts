@@ -3,7 +3,7 @@
  * change marks of "/sync/state" and the market rates. Money accounts live in the shared
  * `StandInState.moneyAccounts` list beside the other modules' accounts.
  */
-import type { MoneyAccount, StandInState } from '../../state';
+import type { StandInState } from '../../state';
 
 export interface FinanceCategoryRecord {
   id: number;
@@ -59,13 +59,6 @@ export interface FinanceState {
   /** The last stamp given, in ms: every change gets a later one, however quick the writes. */
   lastStampMs: number;
   fxRates: FxRateRecord[];
-}
-
-/** Money accounts with the personal-finance fields. */
-export type FinanceAccountRecord = MoneyAccount;
-
-export function financeOf(state: StandInState): FinanceState {
-  return state.finance;
 }
 
 /** Marks a change of one entity kind of an organisation. */

@@ -11,7 +11,6 @@ import {
   readInt,
   readIntOrNull,
   readList,
-  readMapOrNull,
   readText,
   readTextOrNull,
   type JsonMap,
@@ -276,7 +275,3 @@ export class FxRate {
   }
 }
 
-/** Reads a JSON object that must be there (an answer or a file part). */
-export function objectOrEmpty(json: JsonMap, key: string): JsonMap {
-  return readMapOrNull(json, key) ?? {};
-}
