@@ -2,6 +2,7 @@ import { seedDrive } from './features/drive/driveSeed';
 import { seedTasks } from './features/tasks/tasksSeed';
 import { seedStore } from './features/store/seed';
 import { seedTrade } from './features/trade/tradeState';
+import { seedFinance, seedFinanceAccounts } from './features/finance/seed';
 import type { StandInState } from './state';
 
 /** The demo sign-in, printed by the CLI and used by tests. */
@@ -113,10 +114,12 @@ export function seedState(): StandInState {
       // The office keeps cash only: its one bank account is closed.
       { id: 21, orgId: DEMO_OFFICE_ORG_ID, name: 'صندوق دفتر', kind: 'cash', currency: 'IRR', isActive: true, balance: 4_000_000 },
       { id: 22, orgId: DEMO_OFFICE_ORG_ID, name: 'بانک تجارت', kind: 'bank', currency: 'IRR', isActive: false, balance: 0 },
+      ...seedFinanceAccounts(),
     ],
     tasks: seedTasks(),
     drive: seedDrive(),
     store: seedStore(),
     trade: seedTrade(),
+    finance: seedFinance(),
   };
 }

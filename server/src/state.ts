@@ -7,6 +7,7 @@ import type { DriveState } from './features/drive/driveState';
 import type { TasksState } from './features/tasks/tasksState';
 import type { StoreState } from './features/store/state';
 import type { TradeState } from './features/trade/tradeState';
+import type { FinanceState } from './features/finance/state';
 import { seedState } from './seed';
 
 export interface User {
@@ -96,6 +97,10 @@ export interface MoneyAccount {
   isActive: boolean;
   /** Whole Rials. */
   balance: number;
+  /** A bank card's masked number (personal finance). */
+  maskedPan?: string;
+  /** Units held, as decimal text, of an account in a foreign currency or gold (personal finance). */
+  nativeBalance?: string;
 }
 
 export interface StandInState {
@@ -126,6 +131,8 @@ export interface StandInState {
   store: StoreState;
   /** Counterparties, invoices, payments, cheques and idempotent answers of the trade service. */
   trade: TradeState;
+  /** Personal finance: categories, transactions, change marks, market rates. */
+  finance: FinanceState;
 }
 
 export function resetState(state: StandInState): void {
