@@ -167,7 +167,7 @@ describe('derived providers', () => {
     await synced(store);
     const rial = store.get(financeRialAccountsProvider);
     const ids = rial.status === 'data' ? rial.value.map((a) => a.id) : [];
-    expect(ids).toEqual([11, 12, 14, 15, 31, 32]);
+    expect(ids).toEqual([11, 12, 14, 15, 16, 31, 32]);
     const income = store.get(financeCategoriesProvider('income'));
     expect(income.status === 'data' && income.value.map((c) => c.name)).toEqual(['حقوق', 'فروش', 'سود سپرده']);
     expect(financeCategoriesProvider('income')).toBe(financeCategoriesProvider('income'));
