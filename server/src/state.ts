@@ -3,6 +3,7 @@
  * fills them with the demo data and `resetState` puts that back in place (same object, so references
  * held by tests stay valid).
  */
+import type { SmsState } from './features/sms/smsState';
 import { seedState } from './seed';
 
 export interface User {
@@ -114,6 +115,8 @@ export interface StandInState {
   testWrites: unknown[];
   /** Every organisation's money accounts, in the order the list answer gives them. */
   moneyAccounts: MoneyAccount[];
+  /** The SMS inbox and the bank reconciliation imports. */
+  sms: SmsState;
 }
 
 export function resetState(state: StandInState): void {
