@@ -17,6 +17,7 @@ import { colors } from '@/core/theme/colors';
 import { appFonts } from '@/core/theme/fonts';
 import { UiHosts } from '@/core/widgets/UiHosts';
 import { authController } from '@/features/auth/application/authController';
+import { useSmsCapture } from '@/features/sms/application/smsCaptureController';
 import { bootOnce, type AppStore } from '@/features/splash/application/boot';
 import { RouteGate } from '@/features/splash/presentation/RouteGate';
 import { PRODUCT_NAME, SplashScreen } from '@/features/splash/presentation/SplashScreen';
@@ -77,6 +78,8 @@ function TavreskApp() {
   const store = useStore();
   const pathname = usePathname();
   reportCurrentPath(pathname);
+  // The SMS capture controller lives from the first build as long as the app.
+  useSmsCapture();
 
   useEffect(() => {
     void authController(store).start();
