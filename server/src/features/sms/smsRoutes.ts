@@ -146,14 +146,14 @@ export function registerSmsRoutes(api: FastifyInstance, { state }: RouteContext)
   });
 
   api.post<{ Params: { id: string } }>('/sms/inbox/:id/approve', async (request) => {
-    const { userId } = userOf(state, request);
+    const { userId, orgId } = userOf(state, request);
     const record = pendingOf(state, userId, request.params.id);
     const fields = fieldsOf(request);
     if ('account_id' in fields && !isWhole(fields.account_id)) throw invalid('account_id');
     if ('category_id' in fields && !isWhole(fields.category_id)) throw invalid('category_id');
     const accountId = (fields.account_id as number | undefined) ?? record.resolvedAccountId;
     if (accountId === null) throw new ApiError(400, 'missing_money_account', 'حساب را انتخاب کنید');
-    if (!state.sms.accounts.some((a) => a.id === accountId && a.userId === userId)) {
+    if (!state.moneyAccounts.some((a) => a.id === accountId && a.orgId === orgId && a.isActive)) {
       throw new ApiError(400, 'invalid_money_account', 'حساب نامعتبر است');
     }
     if (fields.account_id !== undefined && record.cardTail !== '') {

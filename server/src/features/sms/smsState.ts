@@ -1,5 +1,5 @@
-/** The SMS inbox, its accounts and category rule, and the bank reconciliation lines of the stand-in. */
-import { DEMO_SHOP_ORG_ID, DEMO_USER_ID } from '../../seed';
+/** The SMS inbox (booked to the organisation's money accounts), its category rule, and the bank reconciliation lines of the stand-in. */
+import { DEMO_USER_ID } from '../../seed';
 
 export type SmsStatus = 'proposed' | 'triage' | 'posted' | 'approved' | 'rejected';
 
@@ -21,13 +21,6 @@ export interface SmsInboxRecord {
   resolvedAccountId: number | null;
   categoryId: number | null;
   status: SmsStatus;
-}
-
-/** A personal account an SMS may be booked to. */
-export interface SmsAccount {
-  id: number;
-  userId: number;
-  name: string;
 }
 
 /** A personal-finance transaction booked from an SMS. */
@@ -52,7 +45,6 @@ export interface ReconcileImport {
 
 export interface SmsState {
   inbox: SmsInboxRecord[];
-  accounts: SmsAccount[];
   /** The account each card tail of a user is booked to. */
   cardAccounts: { userId: number; cardTail: string; accountId: number }[];
   postings: SmsPosting[];
@@ -81,19 +73,14 @@ export function seedSms(): SmsState {
   });
   return {
     inbox: [
-      item({ id: 9001, sender: 'Bank Mellat', receivedAt: daysAgo(1, 8, 40), amount: 1_850_000, direction: 'withdrawal', bankKey: 'mellat', cardTail: '4821', merchant: 'هایپر استار', confidence: 0.95, resolvedAccountId: 501, status: 'proposed' }),
-      item({ id: 9002, sender: 'Pasargad', receivedAt: daysAgo(2, 15, 5), amount: 420_000, direction: 'withdrawal', bankKey: 'pasargad', cardTail: '7788', merchant: 'اسنپ', confidence: 0.7, resolvedAccountId: 502, status: 'proposed' }),
+      item({ id: 9001, sender: 'Bank Mellat', receivedAt: daysAgo(1, 8, 40), amount: 1_850_000, direction: 'withdrawal', bankKey: 'mellat', cardTail: '4821', merchant: 'هایپر استار', confidence: 0.95, resolvedAccountId: 12, status: 'proposed' }),
+      item({ id: 9002, sender: 'Pasargad', receivedAt: daysAgo(2, 15, 5), amount: 420_000, direction: 'withdrawal', bankKey: 'pasargad', cardTail: '7788', merchant: 'اسنپ', confidence: 0.7, resolvedAccountId: 14, status: 'proposed' }),
       item({ id: 9003, sender: '+98200', receivedAt: daysAgo(3, 6, 30), amount: 12_000_000, direction: 'deposit', bankKey: 'saman', cardTail: '3390', merchant: '', confidence: 0.75, resolvedAccountId: null, status: 'triage' }),
-      item({ id: 8990, sender: 'Bank Mellat', receivedAt: daysAgo(6, 12, 0), amount: 95_000, direction: 'withdrawal', bankKey: 'mellat', cardTail: '4821', merchant: 'نان بربری', confidence: 0.95, resolvedAccountId: 501, status: 'approved' }),
-    ],
-    accounts: [
-      { id: 501, userId: DEMO_USER_ID, name: 'کارت ملت' },
-      { id: 502, userId: DEMO_USER_ID, name: 'کارت پاسارگاد' },
-      { id: 503, userId: DEMO_USER_ID, name: 'کیف پول نقدی' },
+      item({ id: 8990, sender: 'Bank Mellat', receivedAt: daysAgo(6, 12, 0), amount: 95_000, direction: 'withdrawal', bankKey: 'mellat', cardTail: '4821', merchant: 'نان بربری', confidence: 0.95, resolvedAccountId: 12, status: 'approved' }),
     ],
     cardAccounts: [
-      { userId: DEMO_USER_ID, cardTail: '4821', accountId: 501 },
-      { userId: DEMO_USER_ID, cardTail: '7788', accountId: 502 },
+      { userId: DEMO_USER_ID, cardTail: '4821', accountId: 12 },
+      { userId: DEMO_USER_ID, cardTail: '7788', accountId: 14 },
     ],
     postings: [],
     reconcileImports: [],

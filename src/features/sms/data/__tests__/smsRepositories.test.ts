@@ -111,14 +111,14 @@ describe('SmsInboxRepository over the stand-in', () => {
     expect(before.map((i) => i.id)).toEqual([9001, 9002, 9003]);
     expect(standIn.log.filter((r) => r.path === '/sms/inbox' && r.method === 'GET').map((r) => r.query.status).sort()).toEqual(['proposed', 'triage']);
 
-    await repo.approve(9003, { accountId: 503, categoryId: 41 });
+    await repo.approve(9003, { accountId: 15, categoryId: 41 });
     await repo.reject(9002);
     await repo.approve(9001);
     expect(posts('/sms/inbox/9001/approve')[0]!.body).toEqual({});
-    expect(posts('/sms/inbox/9003/approve')[0]!.body).toEqual({ account_id: 503, category_id: 41 });
+    expect(posts('/sms/inbox/9003/approve')[0]!.body).toEqual({ account_id: 15, category_id: 41 });
     expect(posts('/sms/inbox/9002/reject')[0]!.body).toBeUndefined();
     expect(await repo.pending()).toEqual([]);
-    expect(standIn.state.sms.postings.map((p) => [p.smsId, p.accountId, p.categoryId])).toEqual([[9003, 503, 41], [9001, 501, null]]);
+    expect(standIn.state.sms.postings.map((p) => [p.smsId, p.accountId, p.categoryId])).toEqual([[9003, 15, 41], [9001, 12, null]]);
 
     await repo.ingest([parse('برداشت مبلغ 5,000 ریال کارت ****4821 مانده 90,000', 'Mellat'), parse('برداشت مبلغ 6,000 ریال ****4821')]);
     expect(await repo.approveAllSure()).toBe(1);
