@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, FAB, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Appbar, Button, FAB, Icon, Text, useTheme } from 'react-native-paper';
 
 import { valueOf } from '@/core/async/asyncValue';
 import { moneyAccountsProvider } from '@/core/data/moneyAccounts';
@@ -196,9 +196,11 @@ export function SmsQueueScreen() {
                   startLabel={item.isTriage ? SWIPE_PICK_ACCOUNT : SWIPE_APPROVE}
                   endLabel={SWIPE_REJECT}
                   onSwipe={(fromStart) => swipe(item, fromStart)}
+                  onPress={() => void open(item)}
                   testID={`sms-row-${item.id}`}
+                  pressTestID={`sms-tile-${item.id}`}
                 >
-                  <QueueTile item={item} onPress={() => void open(item)} />
+                  <QueueTile item={item} />
                 </SwipeRow>
               ))}
             </View>
@@ -228,12 +230,11 @@ export function SmsQueueScreen() {
   );
 }
 
-function QueueTile({ item, onPress }: { item: SmsInboxItem; onPress: () => void }) {
+function QueueTile({ item }: { item: SmsInboxItem }) {
   const tone = item.isDeposit ? GREEN : colors.error;
   const title = item.merchant !== '' ? item.merchant : item.cardTail !== '' ? `کارت ${item.cardTail}` : item.sender;
   return (
-    <TouchableRipple onPress={onPress} testID={`sms-tile-${item.id}`}>
-      <View style={styles.tile}>
+    <View style={styles.tile}>
         <Icon source={item.isDeposit ? 'arrow-bottom-left' : 'arrow-top-right'} size={22} color={tone} />
         <View style={styles.tileText}>
           <Text numberOfLines={1} ellipsizeMode="tail">
@@ -243,9 +244,8 @@ function QueueTile({ item, onPress }: { item: SmsInboxItem; onPress: () => void 
             {`${jalaliFromDate(item.receivedAt)} ${hm(item.receivedAt)}${item.isSure ? '' : NEEDS_REVIEW}`}
           </Text>
         </View>
-        <Text style={{ color: tone }}>{`${item.isDeposit ? '+' : '−'}${formatRial(item.amount)}`}</Text>
-      </View>
-    </TouchableRipple>
+      <Text style={{ color: tone }}>{`${item.isDeposit ? '+' : '−'}${formatRial(item.amount)}`}</Text>
+    </View>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useMemo, useRef, type ReactNode } from 'react';
 import { Animated, I18nManager, PanResponder, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { colors } from '@/core/theme/colors';
 
@@ -10,7 +10,10 @@ export interface SwipeRowProps {
   readonly endLabel: string;
   /** Called once a swipe passes its threshold; `fromStart` tells which way it went. */
   readonly onSwipe: (fromStart: boolean) => void;
+  /** A tap on the row (a drag is never a tap). */
+  readonly onPress: () => void;
   readonly testID?: string;
+  readonly pressTestID?: string;
   readonly children: ReactNode;
 }
 
@@ -21,18 +24,23 @@ const GREEN = '#2E9E5B';
  * background with a check, one from the end side the error colour with a cross. Screen readers get
  * the same two actions.
  */
-export function SwipeRow({ startLabel, endLabel, onSwipe, testID, children }: SwipeRowProps) {
+export function SwipeRow({ startLabel, endLabel, onSwipe, onPress, testID, pressTestID, children }: SwipeRowProps) {
   const x = useRef(new Animated.Value(0)).current;
   const width = useRef(0);
+  // When the last drag ended: the click the browser sends after it is no tap.
+  const draggedAt = useRef(0);
   const onSwipeRef = useRef(onSwipe);
   onSwipeRef.current = onSwipe;
 
   const responder = useMemo(() => {
     const settle = () => Animated.spring(x, { toValue: 0, useNativeDriver: false }).start();
     return PanResponder.create({
-      onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+      // Taken in the capture phase, so a horizontal drag wins over the row's own press.
+      onMoveShouldSetPanResponderCapture: (_, g) => Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+      onPanResponderTerminationRequest: () => false,
       onPanResponderMove: (_, g) => x.setValue(g.dx),
       onPanResponderRelease: (_, g) => {
+        draggedAt.current = Date.now();
         const threshold = Math.max(72, width.current * 0.3);
         if (Math.abs(g.dx) >= threshold) {
           // From the start side means toward the end: leftward when the layout runs right to left.
@@ -41,7 +49,10 @@ export function SwipeRow({ startLabel, endLabel, onSwipe, testID, children }: Sw
           onSwipeRef.current(fromStart);
         } else settle();
       },
-      onPanResponderTerminate: settle,
+      onPanResponderTerminate: () => {
+        draggedAt.current = Date.now();
+        settle();
+      },
     });
   }, [x]);
 
@@ -70,7 +81,14 @@ export function SwipeRow({ startLabel, endLabel, onSwipe, testID, children }: Sw
         </View>
       </View>
       <Animated.View style={[styles.front, { transform: [{ translateX: x }] }]} {...responder.panHandlers}>
-        {children}
+        <TouchableRipple
+          onPress={() => {
+            if (Date.now() - draggedAt.current > 400) onPress();
+          }}
+          testID={pressTestID}
+        >
+          <View>{children}</View>
+        </TouchableRipple>
       </Animated.View>
     </View>
   );
@@ -83,5 +101,6 @@ const styles = StyleSheet.create({
   start: { justifyContent: 'flex-start' },
   end: { justifyContent: 'flex-end' },
   label: { color: '#FFFFFF', fontWeight: '600' },
-  front: { backgroundColor: colors.pageBackground },
+  // A drag must move the row, not select its text (web).
+  front: { backgroundColor: colors.pageBackground, userSelect: 'none' },
 });
