@@ -79,6 +79,7 @@ export const BANK_KEYS: ReadonlyMap<string, string> = new Map([
 
 // Compiled once and shared. The global ones are only used through `lastIndex` set right before.
 const NUM_TOKEN = /\d[\d,٬،.]*/g;
+const CARD_START = /[*.xX]|کارت|حساب/g;
 const REFERENCE_WORD = /پیگیری|مرجع|شماره سند|ش\.?\s?پ|سند/g;
 const MERCHANT_WORD = /پذیرنده|فروشگاه|خرید از|نزد|درگاه/g;
 const DATE = /(?<!\d)(14\d\d|\d\d)[/-](\d{1,2})[/-](\d{1,2})(?!\d)/;
@@ -221,28 +222,23 @@ function _detectBank(s: string): string | null {
  */
 function _cardTail(text: string): { tail: string; start: number } | null {
   const n = text.length;
-  let i = 0;
-  while (i < n) {
+  CARD_START.lastIndex = 0;
+  for (let m = CARD_START.exec(text); m; m = CARD_START.exec(text)) {
+    const i = m.index;
     const ch = text[i]!;
-    let end = -1;
-    if (ch === '*' || ch === 'x' || ch === 'X' || ch === '.') {
-      let j = i;
+    let end: number;
+    if (ch === 'ک' || ch === 'ح') end = i + 4;
+    else {
+      let j = i + 1;
       while (j < n && text[j] === ch) j++;
-      if (ch !== '.' || j - i >= 2) end = j;
-      else {
-        i = j;
-        continue;
-      }
-      const hit = tailAfter(text, end);
-      if (hit >= 0) return { tail: text.slice(hit, hit + 4), start: hit };
-      i = j;
-      continue;
+      // The next search starts after the run: its later positions share its end.
+      CARD_START.lastIndex = j;
+      if (ch === '.' && j - i < 2) continue;
+      end = j;
     }
-    if (text.startsWith('کارت', i) || text.startsWith('حساب', i)) {
-      const hit = tailAfter(text, i + 4);
-      if (hit >= 0) return { tail: text.slice(hit, hit + 4), start: hit };
-    }
-    i++;
+    const hit = tailAfter(text, end);
+    if (hit >= 0) return { tail: text.slice(hit, hit + 4), start: hit };
+    if (ch === 'ک' || ch === 'ح') CARD_START.lastIndex = i + 1;
   }
   return null;
 }

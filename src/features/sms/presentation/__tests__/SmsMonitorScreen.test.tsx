@@ -123,7 +123,12 @@ test('a second press while an import runs sends nothing more', async () => {
   await open();
   await paste(SECOND);
   standIn.faults.add({ method: 'POST', path: '/reconciliation/14/import-lines', kind: 'delay', ms: 400 });
-  await importTo('بانک سامان');
+  // Pressed again while the account choice is open: still one choice, one import.
+  await fireEvent.press(screen.getByTestId('sms-monitor-import'));
+  await screen.findByText('بانک سامان');
+  await fireEvent.press(screen.getByTestId('sms-monitor-import'));
+  expect(screen.getAllByTestId('money-account-picker')).toHaveLength(1);
+  await fireEvent.press(screen.getByText('بانک سامان'));
   expect(await screen.findByTestId('sms-monitor-sending')).toBeOnTheScreen();
   expect(screen.queryByTestId('sms-monitor-import')).not.toBeOnTheScreen();
   expect(await screen.findByText('1 تراکنش برای مغایرت‌گیری ارسال شد')).toBeOnTheScreen();
