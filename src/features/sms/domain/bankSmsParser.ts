@@ -209,9 +209,13 @@ function _largestAmount(text: string, balance: number | null, excluded: readonly
   return best;
 }
 
+/** The detection table with its keywords lower-cased once. */
+const BANK_TABLE: readonly (readonly [string, string])[] = BANK_KEYWORDS.map(([k, name]) => [k.toLowerCase(), name] as const);
+
 function _detectBank(s: string): string | null {
+  if (s === '') return null;
   const lower = s.toLowerCase();
-  for (const [keyword, name] of BANK_KEYWORDS) if (lower.includes(keyword.toLowerCase())) return name;
+  for (const [keyword, name] of BANK_TABLE) if (lower.includes(keyword)) return name;
   return null;
 }
 
