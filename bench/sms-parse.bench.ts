@@ -6,8 +6,8 @@ import { BankSmsParser } from '../src/features/sms/domain/bankSmsParser';
 import { builtCases, HAND_WRITTEN, RECEIVED } from '../src/features/sms/domain/__tests__/corpus';
 
 const texts = [...HAND_WRITTEN, ...builtCases()].map((c) => ({ body: c.body, sender: c.sender ?? '' }));
-const ROUNDS = 9;
-const REPEAT = 40;
+const ROUNDS = 11;
+const REPEAT = 200;
 
 function timeOf(run: () => void): number {
   const start = process.hrtime.bigint();
@@ -32,8 +32,15 @@ for (let i = 0; i < 3; i++) {
   parseAll();
   floor();
 }
-const parseMs = median(Array.from({ length: ROUNDS }, () => timeOf(parseAll)));
-const floorMs = median(Array.from({ length: ROUNDS }, () => timeOf(floor)));
+// Side by side, round after round, so that the machine's load weighs on both alike.
+const parseTimes: number[] = [];
+const floorTimes: number[] = [];
+for (let i = 0; i < ROUNDS; i++) {
+  parseTimes.push(timeOf(parseAll));
+  floorTimes.push(timeOf(floor));
+}
+const parseMs = median(parseTimes);
+const floorMs = median(floorTimes);
 const messages = texts.length * REPEAT;
 const perSecond = Math.round(messages / (parseMs / 1000));
 

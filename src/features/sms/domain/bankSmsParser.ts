@@ -5,12 +5,11 @@
  */
 import { MAX_RIAL, roundHalfAwayFromZero } from '@/core/format';
 import { jalaliToGregorian } from '@/core/jalali';
-import { localDateTime } from '@/core/time/iso';
 
 import type { BankTxn, TxnDirection } from './bankTxn';
 
-const DEPOSIT_WORDS = ['واریز', 'بستانکار', 'افزایش', 'عودت', 'دریافت'] as const;
-const WITHDRAWAL_WORDS = ['برداشت', 'خرید', 'پرداخت', 'بدهکار', 'کاهش', 'کسر', 'حواله', 'انتقال'] as const;
+const DEPOSIT_WORDS = /واریز|بستانکار|افزایش|عودت|دریافت/;
+const WITHDRAWAL_WORDS = /برداشت|خرید|پرداخت|بدهکار|کاهش|کسر|حواله|انتقال/;
 const AMOUNT_WORD = 'مبلغ';
 const BALANCE_WORD = 'مانده';
 const TOMAN = 'تومان';
@@ -114,39 +113,47 @@ function isSpaceCode(c: number): boolean {
 }
 const isSpaceAt = (s: string, i: number): boolean => i < s.length && isSpaceCode(s.charCodeAt(i));
 
-const TO_NORMALIZE = /[\u0660-\u0669\u06f0-\u06f9\u064a\u0643]/g;
-
-function normalChar(ch: string): string {
-  const c = ch.charCodeAt(0);
-  if (c >= 0x06f0) return String.fromCharCode(c - 0x06c0);
-  if (c >= 0x0660) return String.fromCharCode(c - 0x0630);
-  return c === 0x064a ? '\u06cc' : '\u06a9';
-}
+const TO_NORMALIZE = /[\u0660-\u0669\u06f0-\u06f9\u064a\u0643]/;
+const ASCII_DIGITS = '0123456789';
 
 /** Persian and Arabic-Indic digits to ASCII, Arabic yeh and kaf to their Persian forms. Keeps the length. */
 function _normalizeDigits(text: string): string {
-  TO_NORMALIZE.lastIndex = 0;
-  return text.replace(TO_NORMALIZE, normalChar);
+  let i = text.search(TO_NORMALIZE);
+  if (i < 0) return text;
+  let out = '';
+  let last = 0;
+  for (; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    let mapped: string;
+    if (c >= 0x06f0 && c <= 0x06f9) mapped = ASCII_DIGITS[c - 0x06f0]!;
+    else if (c >= 0x0660 && c <= 0x0669) mapped = ASCII_DIGITS[c - 0x0660]!;
+    else if (c === 0x064a) mapped = '\u06cc';
+    else if (c === 0x0643) mapped = '\u06a9';
+    else continue;
+    out += text.slice(last, i) + mapped;
+    last = i + 1;
+  }
+  return out + text.slice(last);
 }
 
-/** Smallest index at which any of the words occurs, -1 when none does. */
-function _firstIndex(text: string, words: readonly string[]): number {
-  let best = -1;
-  for (const w of words) {
-    const i = text.indexOf(w);
-    if (i >= 0 && (best < 0 || i < best)) best = i;
-  }
-  return best;
+/** Smallest index at which any of the words (as one alternation) occurs, -1 when none does. */
+function _firstIndex(text: string, words: RegExp): number {
+  return text.search(words);
 }
 
 /** The digits of a text as whole Rials; null when it has none or they do not fit. */
 function _cleanInt(text: string): number | null {
-  let digits = '';
-  for (let i = 0; i < text.length; i++) if (isDigit(text.charCodeAt(i))) digits += text[i];
-  digits = digits.replace(/^0+(?=\d)/, '');
-  if (digits === '' || digits.length > 16) return null;
-  const value = Number(digits); // only ASCII digits are left
-  return Number.isSafeInteger(value) && value <= MAX_RIAL ? value : null;
+  let value = 0;
+  let any = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (!isDigit(c)) continue;
+    any = true;
+    value = value * 10 + (c - 48);
+    // Past the bound no later digit can bring it back; below it every step is exact.
+    if (value > MAX_RIAL) return null;
+  }
+  return any ? value : null;
 }
 
 function tokenAt(text: string, from: number): Token | null {
@@ -211,12 +218,36 @@ function _largestAmount(text: string, balance: number | null, excluded: readonly
 
 /** The detection table with its keywords lower-cased once. */
 const BANK_TABLE: readonly (readonly [string, string])[] = BANK_KEYWORDS.map(([k, name]) => [k.toLowerCase(), name] as const);
+const BANK_ROW: ReadonlyMap<string, number> = new Map(BANK_TABLE.map(([k], i) => [k, i] as const));
+// The table's keywords in its order; none holds a character with a meaning in a pattern.
+const BANK_WORD = /بلوبانک|بلو|blu|ملت|mellat|ملی|melli|صادرات|saderat|تجارت|tejarat|سامان|saman|پاسارگاد|pasargad|پارسیان|parsian|رفاه|سپه|sepah|آینده|ayandeh|کشاورزی|مسکن|اقتصادنوین|enbank|سینا|شهر|کارآفرین|گردشگری|رسالت|دی/g;
 
-function _detectBank(s: string): string | null {
-  if (s === '') return null;
-  const lower = s.toLowerCase();
-  for (const [keyword, name] of BANK_TABLE) if (lower.includes(keyword)) return name;
-  return null;
+/**
+ * The first row of the table whose keyword occurs anywhere in the text. One scan: at each place the
+ * alternation (in table order) reports the earliest row that starts there, and the scan moves on by
+ * one, so every occurrence is seen; the smallest row wins.
+ */
+function rowIn(lower: string): number {
+  let best = BANK_TABLE.length;
+  BANK_WORD.lastIndex = 0;
+  for (let m = BANK_WORD.exec(lower); m; m = BANK_WORD.exec(lower)) {
+    const row = BANK_ROW.get(m[0])!;
+    if (row < best) best = row;
+    if (best === 0) break;
+    BANK_WORD.lastIndex = m.index + 1;
+  }
+  return best;
+}
+
+/** Characters whose lower case holds an ASCII letter; a text without any is its own lower case here. */
+const LOWERS_TO_ASCII = /[A-Z\u0130\u212a]/;
+const lowered = (s: string): string => (LOWERS_TO_ASCII.test(s) ? s.toLowerCase() : s);
+
+/** A keyword cannot span the blank between sender and text, so each is searched on its own. */
+function _detectBank(sender: string, text?: string): string | null {
+  let row = sender === '' ? BANK_TABLE.length : rowIn(lowered(sender));
+  if (text !== undefined && row > 0) row = Math.min(row, rowIn(lowered(text)));
+  return BANK_TABLE[row]?.[1] ?? null;
 }
 
 /**
@@ -342,7 +373,7 @@ function _bodyDateTime(text: string, receivedAt: Date, pasted: boolean): { at: D
   const t = TIME.exec(text);
   const hour = t ? Number(t[1]) : receivedAt.getHours();
   const minute = t ? Number(t[2]) : receivedAt.getMinutes();
-  const at = localDateTime(g.getFullYear(), g.getMonth() + 1, g.getDate(), hour, minute, 0);
+  const at = new Date(g.getFullYear(), g.getMonth(), g.getDate(), hour, minute, 0, 0); // years here are far above 100
   const earliest = pasted ? oneYearBefore(receivedAt) : receivedAt.getTime() - CAPTURED_BEFORE_MS;
   const ms = at.getTime();
   if (Number.isNaN(ms) || ms < earliest || ms > receivedAt.getTime() + AFTER_MS) return { at: null, span };
@@ -436,7 +467,7 @@ function parseOrThrow(body: string, receivedAt: Date, sender: string, pasted: bo
   if (amount === null) return null;
   const balance = scale ? times10(rawBalance) : rawBalance;
 
-  const detected = _detectBank(`${sender} ${text}`);
+  const detected = _detectBank(sender, text);
   const trimmedSender = sender.trim();
   return Object.freeze({
     amount,
