@@ -183,3 +183,23 @@ test('unpaired surrogates and odd inputs never throw', () => {
     expect(() => BankSmsParser.parse(text, RECEIVED, '\ud800')).not.toThrow();
   }
 });
+
+test('bank detection gives the first row of the table found anywhere in sender and text', () => {
+  const pieces = ['بلو', 'بانک', 'blu', 'BLU', 'ملت', 'mel', 'lat', 'ملی', 'melli', 'MELLI', 'سا', 'مان', 'saman', 'شهر', 'ی', 'د', 'دی', ' ', 'x', 'İ', 'mellİ', 'اقتصاد', 'نوین', 'کار', 'آفرین'];
+  let seed = 11;
+  const next = (n: number) => {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    return (seed >>> 8) % n;
+  };
+  const naive = (s: string) => BANK_KEYWORDS.find(([k]) => s.toLowerCase().includes(k.toLowerCase()))?.[1] ?? null;
+  const wrong: string[] = [];
+  for (let i = 0; i < 3000; i++) {
+    const word = () => Array.from({ length: next(6) }, () => pieces[next(pieces.length)]).join('');
+    const sender = word();
+    const text = `واریز مبلغ 5000 ${word()}`;
+    const txn = BankSmsParser.parse(text, RECEIVED, sender)!;
+    const want = naive(`${sender} ${text}`) ?? (sender.trim() || 'نامشخص');
+    if (txn.bank !== want) wrong.push(`${sender} | ${text}`);
+  }
+  expect(wrong.slice(0, 3)).toEqual([]);
+});
