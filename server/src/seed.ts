@@ -3,6 +3,7 @@ import { seedTasks } from './features/tasks/tasksSeed';
 import { seedStore } from './features/store/seed';
 import { seedTrade } from './features/trade/tradeState';
 import { seedFinance, seedFinanceAccounts } from './features/finance/seed';
+import { seedSms } from './features/sms/smsState';
 import type { StandInState } from './state';
 
 /** The demo sign-in, printed by the CLI and used by tests. */
@@ -121,5 +122,6 @@ export function seedState(): StandInState {
     store: seedStore(),
     trade: seedTrade(),
     finance: seedFinance(),
+    sms: seedSms(),
   };
 }

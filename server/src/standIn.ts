@@ -11,6 +11,7 @@ import { installErrorHandler } from './errors';
 import { Faults } from './faults';
 import { registerDriveRoutes } from './features/drive/driveRoutes';
 import { registerTaskRoutes } from './features/tasks/tasksRoutes';
+import { registerSmsRoutes } from './features/sms/smsRoutes';
 import { installFaultInjection } from './injectFaults';
 import { acceptJsonBodies } from './jsonBody';
 import { lastCodeSentTo } from './otp';
@@ -99,6 +100,7 @@ function registerApiRoutes(api: FastifyInstance, ctx: RouteContext): void {
   registerDriveRoutes(api, ctx);
   registerStoreRoutes(api, ctx);
   registerTradeRoutes(api, ctx);
+  registerSmsRoutes(api, ctx);
   registerTestCookieRoutes(api);
   registerTestWriteRoutes(api, ctx);
 }

@@ -8,6 +8,7 @@ import type { TasksState } from './features/tasks/tasksState';
 import type { StoreState } from './features/store/state';
 import type { TradeState } from './features/trade/tradeState';
 import type { FinanceState } from './features/finance/state';
+import type { SmsState } from './features/sms/smsState';
 import { seedState } from './seed';
 
 export interface User {
@@ -133,6 +134,8 @@ export interface StandInState {
   trade: TradeState;
   /** Personal finance: categories, transactions, change marks, market rates. */
   finance: FinanceState;
+  /** The SMS inbox and the bank reconciliation imports. */
+  sms: SmsState;
 }
 
 export function resetState(state: StandInState): void {

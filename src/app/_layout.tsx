@@ -18,6 +18,7 @@ import { appFonts } from '@/core/theme/fonts';
 import { UiHosts } from '@/core/widgets/UiHosts';
 import { authController } from '@/features/auth/application/authController';
 import { BootFailure, bootOnce, type AppStore } from '@/features/splash/application/boot';
+import { useSmsCapture } from '@/features/sms/application/smsCaptureController';
 import { RouteGate } from '@/features/splash/presentation/RouteGate';
 import { PRODUCT_NAME, SplashScreen } from '@/features/splash/presentation/SplashScreen';
 
@@ -80,6 +81,8 @@ function TavreskApp() {
   const store = useStore();
   const pathname = usePathname();
   reportCurrentPath(pathname);
+  // The SMS capture controller lives from the first build as long as the app.
+  useSmsCapture();
 
   useEffect(() => {
     void authController(store).start();

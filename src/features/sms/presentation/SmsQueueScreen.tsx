@@ -1,6 +1,262 @@
-import { ModulePlaceholderScreen } from '@/features/modules/presentation/ModulePlaceholderScreen';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, FAB, Icon, Text, useTheme } from 'react-native-paper';
 
-/** The approval queue of bank SMS items: not built yet, the module's placeholder stands in. */
+import { valueOf } from '@/core/async/asyncValue';
+import { moneyAccountsProvider } from '@/core/data/moneyAccounts';
+import { formatRial, groupDigits } from '@/core/format';
+import { jalaliFromDate } from '@/core/jalali';
+import { apiErrorMessage } from '@/core/network/apiErrors';
+import { routerProvider } from '@/core/router/appRouter';
+import { AppTheme } from '@/core/theme/appTheme';
+import { colors } from '@/core/theme/colors';
+import { EmptyState, ErrorRetry } from '@/core/widgets/asyncStates';
+import { showSnackBar } from '@/core/widgets/snackBarHost';
+
+import { refreshFinanceMirror } from '../application/financeMirrorSeam';
+import { smsCaptureProvider } from '../application/smsCaptureController';
+import { bankSmsRepositoryProvider, smsInboxRepositoryProvider, smsPendingProvider } from '../data/smsRepositories';
+import type { SmsInboxItem } from '../domain/smsInbox';
+import { groupSmsQueue, ingestTally } from '../domain/smsQueue';
+import { pasteSmsText } from './PasteSheet';
+import { reviewSms } from './SmsReviewSheet';
+import { SwipeRow } from './SwipeRow';
+import { hm } from './SmsMonitorScreen';
+
+export const QUEUE_TITLE = 'پیامک‌های بانکی';
+export const PASTE_FAB = 'چسباندن پیامک';
+export const NO_ACCESS_NOTE = 'این نسخهٔ برنامه به پیامک‌ها دسترسی ندارد؛ متن پیامک بانکی را کپی کن و با «چسباندن پیامک» بفرست.';
+export const QUEUE_ERROR = 'برای دیدن صف تأیید به اینترنت نیاز است';
+export const QUEUE_EMPTY = 'چیزی منتظر تأیید نیست.';
+export const approveAllLabel = (n: number) => `تأیید همه موارد مطمئن (${groupDigits(n)})`;
+export const SWIPE_APPROVE = 'تأیید';
+export const SWIPE_PICK_ACCOUNT = 'انتخاب حساب';
+export const SWIPE_REJECT = 'رد';
+export const NEEDS_REVIEW = ' · نیاز به بررسی';
+export const APPROVE_FAILED = 'ثبت نشد';
+export const ACTION_FAILED = 'انجام نشد';
+export const approvedText = (n: number) => `${groupDigits(n)} تراکنش ثبت شد.`;
+export const QUEUE_PASTE_HINT = 'متن پیامک را اینجا بچسبان';
+export const QUEUE_PASTE_LABEL = 'ارسال';
+export const NO_TXN_HERE = 'تراکنش بانکی در این متن پیدا نشد.';
+export const PASTE_FAILED = 'ارسال نشد؛ به اینترنت نیاز است';
+
+const GREEN = '#4ADE80';
+
+/** The approval queue of bank SMS: grouped by account, swipe to book or reject, review, paste. */
 export function SmsQueueScreen() {
-  return <ModulePlaceholderScreen moduleKey="bank_sms" />;
+  const store = useStore();
+  const theme = useTheme();
+  const router = useAtomValue(routerProvider);
+  const pending = useAtomValue(smsPendingProvider.atom);
+  const accounts = valueOf(useAtomValue(moneyAccountsProvider.atom)) ?? [];
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [swiped, setSwiped] = useState<ReadonlySet<number>>(new Set());
+  const [refreshing, setRefreshing] = useState(false);
+  // Swipe requests still on their way; approve-all waits for them.
+  const inFlight = useRef(new Set<Promise<void>>());
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    void store.get(bankSmsRepositoryProvider).requestPermission().catch(() => false);
+    void smsCaptureProvider(store).tick();
+    return () => {
+      mounted.current = false;
+    };
+  }, [store]);
+
+  const say = (text: string) => {
+    if (mounted.current) showSnackBar(text);
+  };
+
+  const changed = (posted = false) => {
+    smsPendingProvider.invalidate(store);
+    if (posted) refreshFinanceMirror(store);
+  };
+
+  async function pullToRefresh(): Promise<void> {
+    setRefreshing(true);
+    try {
+      await smsCaptureProvider(store).tick();
+      await smsPendingProvider.refresh(store);
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }
+
+  async function open(item: SmsInboxItem): Promise<void> {
+    const result = await reviewSms(item);
+    if (result === true) changed(true);
+    else if (result === false) changed(false);
+  }
+
+  function swipe(item: SmsInboxItem, fromStart: boolean): void {
+    if (fromStart && item.isTriage) {
+      void open(item);
+      return;
+    }
+    setSwiped((s) => new Set([...s, item.id]));
+    const repo = store.get(smsInboxRepositoryProvider);
+    const run = (async () => {
+      try {
+        if (fromStart) await repo.approve(item.id);
+        else await repo.reject(item.id);
+        changed(fromStart);
+      } catch (e) {
+        say(apiErrorMessage(e, fromStart ? APPROVE_FAILED : ACTION_FAILED));
+        await smsPendingProvider.refresh(store).catch(() => undefined);
+        if (mounted.current) {
+          setSwiped((s) => {
+            const next = new Set(s);
+            next.delete(item.id);
+            return next;
+          });
+        }
+      }
+    })();
+    inFlight.current.add(run);
+    void run.finally(() => inFlight.current.delete(run));
+  }
+
+  async function approveAllSure(): Promise<void> {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      // A row swiped a moment ago is booked (or back) before the batch counts what is left.
+      await Promise.all([...inFlight.current]);
+      const n = await store.get(smsInboxRepositoryProvider).approveAllSure();
+      say(approvedText(n));
+      changed(n >= 1);
+    } catch (e) {
+      say(apiErrorMessage(e, ACTION_FAILED));
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  async function paste(): Promise<void> {
+    const text = await pasteSmsText(QUEUE_PASTE_HINT, QUEUE_PASTE_LABEL);
+    if (text === undefined || text.trim() === '') return;
+    try {
+      const txn = store.get(bankSmsRepositoryProvider).parseText(text);
+      if (!txn) {
+        say(NO_TXN_HERE);
+        return;
+      }
+      const summary = await store.get(smsInboxRepositoryProvider).ingest([txn]);
+      say(ingestTally(summary));
+      changed((summary.posted ?? 0) >= 1);
+    } catch (e) {
+      say(apiErrorMessage(e, PASTE_FAILED));
+    }
+  }
+
+  const names = new Map(accounts.map((a) => [a.id, a.name] as const));
+  const back = () => (router.canGoBack() ? router.back() : router.go('/home'));
+  const fg = AppTheme.components.appBarForeground;
+
+  let content: React.ReactNode;
+  if (pending.status === 'loading') {
+    content = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={colors.primary} />
+      </View>
+    );
+  } else if (pending.status === 'error') {
+    content = <ErrorRetry message={QUEUE_ERROR} error={pending.error} onRetry={() => smsPendingProvider.invalidate(store)} />;
+  } else {
+    const shown = pending.value.filter((i) => !swiped.has(i.id));
+    if (shown.length === 0) content = <EmptyState icon="email-open-outline" message={QUEUE_EMPTY} />;
+    else {
+      const sure = shown.filter((i) => i.isSure).length;
+      content = (
+        <View>
+          {sure >= 1 ? (
+            <Button mode="contained" icon="check-all" style={styles.approveAll} disabled={busy} onPress={() => void approveAllSure()} testID="sms-approve-all">
+              {approveAllLabel(sure)}
+            </Button>
+          ) : null}
+          {groupSmsQueue(shown, names).map((g) => (
+            <View key={g.accountId ?? 'triage'}>
+              <Text
+                variant="titleSmall"
+                style={[styles.heading, g.accountId === null ? { color: theme.colors.tertiary ?? theme.colors.secondary } : null]}
+                testID={`sms-group-${g.accountId ?? 'triage'}`}
+              >
+                {g.title}
+              </Text>
+              {g.items.map((item) => (
+                <SwipeRow
+                  key={item.id}
+                  startLabel={item.isTriage ? SWIPE_PICK_ACCOUNT : SWIPE_APPROVE}
+                  endLabel={SWIPE_REJECT}
+                  onSwipe={(fromStart) => swipe(item, fromStart)}
+                  onPress={() => void open(item)}
+                  testID={`sms-row-${item.id}`}
+                  pressTestID={`sms-tile-${item.id}`}
+                >
+                  <QueueTile item={item} />
+                </SwipeRow>
+              ))}
+            </View>
+          ))}
+        </View>
+      );
+    }
+  }
+
+  return (
+    <View style={styles.page} testID="sms-queue">
+      <Appbar.Header {...AppTheme.components.appBar}>
+        <Appbar.BackAction color={fg} onPress={back} />
+        <Appbar.Content title={QUEUE_TITLE} color={fg} />
+      </Appbar.Header>
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} />}
+      >
+        <Text variant="bodySmall" style={styles.note}>
+          {NO_ACCESS_NOTE}
+        </Text>
+        {content}
+      </ScrollView>
+      <FAB icon="content-paste" label={PASTE_FAB} style={styles.fab} onPress={() => void paste()} testID="sms-paste-fab" />
+    </View>
+  );
 }
+
+function QueueTile({ item }: { item: SmsInboxItem }) {
+  const tone = item.isDeposit ? GREEN : colors.error;
+  const title = item.merchant !== '' ? item.merchant : item.cardTail !== '' ? `کارت ${item.cardTail}` : item.sender;
+  return (
+    <View style={styles.tile}>
+        <Icon source={item.isDeposit ? 'arrow-bottom-left' : 'arrow-top-right'} size={22} color={tone} />
+        <View style={styles.tileText}>
+          <Text numberOfLines={1} ellipsizeMode="tail">
+            {title}
+          </Text>
+          <Text variant="bodySmall" style={{ color: colors.hint }}>
+            {`${jalaliFromDate(item.receivedAt)} ${hm(item.receivedAt)}${item.isSure ? '' : NEEDS_REVIEW}`}
+          </Text>
+        </View>
+      <Text style={{ color: tone }}>{`${item.isDeposit ? '+' : '−'}${formatRial(item.amount)}`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  scroll: { paddingBottom: 96, flexGrow: 1 },
+  centre: { padding: 32, alignItems: 'center' },
+  note: { color: colors.hint, padding: 12 },
+  approveAll: { marginHorizontal: 12, marginBottom: 8 },
+  heading: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
+  tileText: { flex: 1, gap: 2 },
+  fab: { position: 'absolute', bottom: 16, end: 16 },
+});

@@ -1,0 +1,152 @@
+import assert from 'node:assert/strict';
+import { beforeEach, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { appUrl, newAppPage, standIn, useBrowser } from './support';
+
+const WAIT = { timeout: 30_000 };
+const CARD = 'ناظر پیامک بانکی';
+
+const FIRST = 'بانک ملت\nبرداشت: ۸۷۶٬۵۴۳ ریال\nکارت: ****9137\nمانده: 4,321,987 ریال\nخرید از فروشگاه زنبق';
+const SECOND = 'بانک سامان\nواریز مبلغ 2,468,000 ریال\nبه ...5522';
+
+async function paste(page: Page, text: string): Promise<void> {
+  await page.getByTestId('sms-monitor-paste').click();
+  const field = page.getByTestId('sms-paste-field');
+  await field.waitFor({ state: 'visible', ...WAIT });
+  await field.fill(text);
+  await page.getByTestId('sms-paste-done').click();
+  await page.getByTestId('sms-paste-sheet').waitFor({ state: 'detached', ...WAIT });
+}
+
+describe('the bank SMS monitor', () => {
+  const browser = useBrowser();
+
+  beforeEach(async () => {
+    await standIn.reset();
+  });
+
+  test('paste two messages, see them parsed, import them to a bank account once', async () => {
+    const { context, page, pageErrors } = await newAppPage(browser());
+    try {
+      await standIn.signIn(context);
+      await page.goto(appUrl('/home'));
+      await page.getByText(CARD, { exact: true }).first().click();
+      await page.getByText('این نسخه پیامک‌ها را نمی‌خواند').waitFor({ state: 'visible', ...WAIT });
+
+      await paste(page, 'جلسه فردا ساعت ۱۰');
+      await page.getByText('تراکنش بانکی در متن پیدا نشد').waitFor({ state: 'visible', ...WAIT });
+      await paste(page, FIRST);
+      await paste(page, SECOND);
+      await page.getByText('بانک ملت · 9137').waitFor({ state: 'visible', ...WAIT });
+      await page.getByText('بانک سامان · 5522').waitFor({ state: 'visible', ...WAIT });
+      await page.getByText('+ 2٬468٬000 ریال').waitFor({ state: 'visible', ...WAIT });
+      await page.getByText('− 876٬543 ریال').waitFor({ state: 'visible', ...WAIT });
+
+      await page.getByTestId('sms-monitor-import').click();
+      await page.getByText('ارسال به کدام حساب بانکی؟').waitFor({ state: 'visible', ...WAIT });
+      await page.getByText('بانک ملت - جاری').click();
+      await page.getByText('2 تراکنش برای مغایرت‌گیری ارسال شد').waitFor({ state: 'visible', ...WAIT });
+
+      await page.getByTestId('sms-monitor-import').click();
+      await page.getByText('همهٔ این تراکنش‌ها پیش‌تر برای مغایرت‌گیری ارسال شده‌اند').waitFor({ state: 'visible', ...WAIT });
+      const imports = (await standIn.log({ method: 'POST', path: '/reconciliation/', prefix: true })) as { body: { lines: unknown[] } }[];
+      assert.deepEqual(imports.map((r) => r.body.lines.length), [2]);
+
+      const sent = JSON.stringify(((await standIn.log()) as { body?: unknown }[]).map((r) => r.body ?? null));
+      for (const secret of ['زنبق', '۸۷۶', 'خرید از', '...5522']) assert.ok(!sent.includes(secret), `sent ${secret}`);
+      assert.deepEqual(pageErrors.map((e) => e.message), []);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the SMS queue', () => {
+  const browser = useBrowser();
+
+  beforeEach(async () => {
+    await standIn.reset();
+  });
+
+  async function swipeRow(page: Page, id: number, towardLeft: boolean): Promise<void> {
+    const row = page.getByTestId(`sms-tile-${id}`);
+    const box = await row.boundingBox();
+    assert.ok(box, 'the row is on screen');
+    const y = box.y + box.height / 2;
+    const from = towardLeft ? box.x + box.width - 20 : box.x + 20;
+    const to = towardLeft ? box.x + 20 : box.x + box.width - 20;
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+    await page.mouse.move((from + to) / 2, y, { steps: 5 });
+    await page.mouse.move(to, y, { steps: 5 });
+    await page.mouse.up();
+  }
+
+  async function pasteInQueue(page: Page, text: string): Promise<void> {
+    await page.getByTestId('sms-paste-fab').click();
+    const field = page.getByTestId('sms-paste-field');
+    await field.waitFor({ state: 'visible', ...WAIT });
+    await field.fill(text);
+    await page.getByTestId('sms-paste-done').click();
+    await page.getByTestId('sms-paste-sheet').waitFor({ state: 'detached', ...WAIT });
+  }
+
+  test('paste, review and book; duplicates and non-transactions; triage; a failed reject; approve all', async () => {
+    const { context, page, pageErrors } = await newAppPage(browser());
+    try {
+      await standIn.signIn(context);
+      await page.goto(appUrl('/home'));
+      await page.getByText('مالی شخصی', { exact: true }).first().click();
+      await page.getByText('3 تراکنش منتظر تأیید').waitFor({ state: 'visible', ...WAIT });
+      await page.getByTestId('sms-home-entry').click();
+      await page.getByTestId('sms-tile-9001').waitFor({ state: 'visible', ...WAIT });
+      await page.getByText('تأیید همه موارد مطمئن (1)').waitFor({ state: 'visible', ...WAIT });
+
+      const text = 'بانک ملت\nبرداشت مبلغ ۳۱۲٬۰۰۰ ریال\nکارت ****4821\nخرید از قنادی گلها';
+      await pasteInQueue(page, text);
+      await page.getByText('1 منتظر تأیید').waitFor({ state: 'visible', ...WAIT });
+      const pasted = page.locator('[data-testid^="sms-tile-"]').filter({ hasText: 'قنادی گلها' });
+      await pasted.click();
+      await page.getByTestId('sms-review').waitFor({ state: 'visible', ...WAIT });
+      await page.getByText('برداشت 312٬000 ریال').waitFor({ state: 'visible', ...WAIT });
+      await page.getByTestId('sms-review-approve').click();
+      await page.getByTestId('sms-review').waitFor({ state: 'detached', ...WAIT });
+      await pasted.waitFor({ state: 'detached', ...WAIT });
+
+      await pasteInQueue(page, text);
+      await page.getByText('1 تکراری').waitFor({ state: 'visible', ...WAIT });
+      await pasteInQueue(page, 'فردا ساعت ۱۰ جلسه داریم');
+      await page.getByText('تراکنش بانکی در این متن پیدا نشد.').waitFor({ state: 'visible', ...WAIT });
+
+      // A triage row: the swipe opens the review, and booking without an account asks for one.
+      await swipeRow(page, 9003, true);
+      await page.getByTestId('sms-review').waitFor({ state: 'visible', ...WAIT });
+      await page.getByTestId('sms-review-approve').click();
+      await page.getByText('حساب را انتخاب کن').waitFor({ state: 'visible', ...WAIT });
+      await page.keyboard.press('Escape');
+      await page.getByTestId('sms-review').waitFor({ state: 'detached', ...WAIT });
+
+      // Reject with the stand-in failing: the row comes back.
+      await standIn.addFaults({ method: 'POST', path: '/sms/inbox/9002/reject', kind: 'status', status: 500 });
+      await swipeRow(page, 9002, false);
+      await page.getByText('انجام نشد').first().waitFor({ state: 'visible', ...WAIT });
+      await page.getByTestId('sms-tile-9002').waitFor({ state: 'visible', ...WAIT });
+
+      await page.getByTestId('sms-approve-all').click();
+      await page.getByText('1 تراکنش ثبت شد.').waitFor({ state: 'visible', ...WAIT });
+      await page.getByTestId('sms-tile-9001').waitFor({ state: 'detached', ...WAIT });
+
+      // Back on the finance home, the entry counts what is still waiting.
+      await page.goBack();
+      await page.getByText('2 تراکنش منتظر تأیید').waitFor({ state: 'visible', ...WAIT });
+
+      const sent = JSON.stringify(((await standIn.log()) as { body?: unknown }[]).map((r) => r.body ?? null));
+      for (const secret of ['گلها\\n', 'برداشت مبلغ', '۳۱۲', text]) assert.ok(!sent.includes(secret), `sent ${secret}`);
+      assert.deepEqual(pageErrors.map((e) => e.message), []);
+    } finally {
+      await context.close();
+    }
+  });
+});

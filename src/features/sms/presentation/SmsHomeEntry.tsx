@@ -1,0 +1,45 @@
+import { useAtomValue, useStore } from 'jotai';
+import { StyleSheet, View } from 'react-native';
+import { Badge, Card, Icon, Text } from 'react-native-paper';
+
+import { groupDigits } from '@/core/format';
+import { pushAndReturn } from '@/core/router/pushAndReturn';
+import { colors } from '@/core/theme/colors';
+
+import { smsPendingProvider } from '../data/smsRepositories';
+
+export const SMS_ENTRY_TITLE = 'پیامک‌های بانکی';
+export const SMS_ENTRY_IDLE = 'تراکنش‌های بانکی را از پیامک ثبت کن';
+export const smsEntryWaiting = (n: number) => `${groupDigits(n)} تراکنش منتظر تأیید`;
+
+/** The finance home's entry to the SMS queue, with the number of messages waiting. */
+export function SmsHomeEntry() {
+  const store = useStore();
+  const pending = useAtomValue(smsPendingProvider.atom);
+  const count = pending.status === 'data' ? pending.value.length : 0;
+  const open = async () => {
+    await pushAndReturn('/module/finance/sms');
+    smsPendingProvider.invalidate(store);
+  };
+  return (
+    <Card mode="outlined" style={styles.card} onPress={() => void open()} testID="sms-home-entry">
+      <View style={styles.row}>
+        <Icon source="message-processing-outline" size={26} color={colors.primary} />
+        <View style={styles.text}>
+          <Text variant="titleSmall">{SMS_ENTRY_TITLE}</Text>
+          <Text variant="bodySmall" style={{ color: colors.hint }}>
+            {count === 0 ? SMS_ENTRY_IDLE : smsEntryWaiting(count)}
+          </Text>
+        </View>
+        {count >= 1 ? <Badge testID="sms-home-entry-badge">{groupDigits(count)}</Badge> : null}
+        <Icon source="chevron-left" size={22} color={colors.hint} />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.card },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  text: { flex: 1, gap: 2 },
+});

@@ -1,0 +1,212 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, List, Text, TouchableRipple } from 'react-native-paper';
+
+import { valueOf } from '@/core/async/asyncValue';
+import { moneyAccountsProvider } from '@/core/data/moneyAccounts';
+import { formatRial } from '@/core/format';
+import { apiErrorMessage } from '@/core/network/apiErrors';
+import { colors } from '@/core/theme/colors';
+import { showSheet } from '@/core/widgets/sheetHost';
+
+import { smsCategoriesProvider } from '../application/financeLookups';
+import { smsInboxRepositoryProvider } from '../data/smsRepositories';
+import { smsAiText, type SmsInboxItem } from '../domain/smsInbox';
+
+export const ACCOUNT_LABEL = 'حساب';
+export const TRIAGE_NOTE = 'پیامک‌های بعدی همین کارت خودکار به این حساب می‌روند.';
+export const CATEGORY_LABEL = 'دسته‌بندی';
+export const NO_CATEGORY = 'بدون دسته‌بندی';
+export const SUGGESTING = 'در حال پیشنهاد…';
+export const SUGGESTED = 'پیشنهاد دستیار — اگر درست نیست عوضش کن';
+export const REJECT_LABEL = 'رد (تراکنش نیست)';
+export const APPROVE_LABEL = 'ثبت در دفتر';
+export const PICK_ACCOUNT = 'حساب را انتخاب کن';
+export const APPROVE_FAILED = 'ثبت نشد';
+export const REJECT_FAILED = 'انجام نشد';
+
+interface Option {
+  readonly id: number | null;
+  readonly name: string;
+}
+
+/** A labelled field that shows its choice and, when tapped, the list of entries under it. */
+function ChoiceField({ label, value, options, onPick, disabled, note, testID }: {
+  label: string;
+  value: number | null;
+  options: readonly Option[];
+  onPick: (id: number | null) => void;
+  disabled: boolean;
+  note: string;
+  testID: string;
+}) {
+  const [open, setOpen] = useState(false);
+  const chosen = options.find((o) => o.id === value);
+  return (
+    <View>
+      <TouchableRipple onPress={() => setOpen((o) => !o)} disabled={disabled} style={styles.field} testID={testID}>
+        <View>
+          <Text variant="labelSmall" style={{ color: colors.hint }}>
+            {label}
+          </Text>
+          <Text testID={`${testID}-value`}>{chosen?.name ?? ''}</Text>
+        </View>
+      </TouchableRipple>
+      {open
+        ? options.map((o) => (
+            <List.Item
+              key={String(o.id)}
+              title={o.name}
+              onPress={() => {
+                setOpen(false);
+                onPick(o.id);
+              }}
+              testID={`${testID}-option-${o.id ?? 'none'}`}
+            />
+          ))
+        : null}
+      {note !== '' ? (
+        <Text variant="bodySmall" style={{ color: colors.hint }} testID={`${testID}-note`}>
+          {note}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** Review of one inbox message: account, category (with the assistant's suggestion), book or reject. */
+export function SmsReviewSheet({ item, close }: { item: SmsInboxItem; close: (result: boolean) => void }) {
+  const store = useStore();
+  const accounts = valueOf(useAtomValue(moneyAccountsProvider.atom)) ?? [];
+  const kind = item.isDeposit ? 'income' : 'expense';
+  const categoriesValue = useAtomValue(smsCategoriesProvider)[kind];
+  const categories = valueOf(categoriesValue) ?? [];
+  const [accountId, setAccountId] = useState<number | null>(item.resolvedAccountId);
+  const [categoryId, setCategoryId] = useState<number | null>(item.categoryId);
+  const categoryRef = useRef(categoryId);
+  categoryRef.current = categoryId;
+  const [suggesting, setSuggesting] = useState(false);
+  const [suggested, setSuggested] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    if (item.categoryId === null && item.merchant !== '') void suggest();
+    return () => {
+      open.current = false;
+    };
+    // The suggestion runs once, when the sheet opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  async function suggest(): Promise<void> {
+    const list = valueOf(store.get(smsCategoriesProvider)[kind]);
+    if (!list || list.length === 0) return;
+    setSuggesting(true);
+    let suggestion: number | null = null;
+    try {
+      suggestion = await store.get(smsInboxRepositoryProvider).suggestCategory(smsAiText(item), list, item.sender);
+    } catch {
+      // A malformed answer is no suggestion.
+    } finally {
+      if (open.current) setSuggesting(false);
+    }
+    if (!open.current || suggestion === null || categoryRef.current !== null) return;
+    setCategoryId(suggestion);
+    setSuggested(true);
+  }
+
+  async function approve(): Promise<void> {
+    if (accountId === null) {
+      setError(PICK_ACCOUNT);
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      await store.get(smsInboxRepositoryProvider).approve(item.id, {
+        accountId: accountId !== item.resolvedAccountId ? accountId : undefined,
+        categoryId: categoryId ?? undefined,
+      });
+      if (open.current) close(true);
+    } catch (e) {
+      if (!open.current) return;
+      setBusy(false);
+      setError(apiErrorMessage(e, APPROVE_FAILED));
+    }
+  }
+
+  async function reject(): Promise<void> {
+    setBusy(true);
+    setError(null);
+    try {
+      await store.get(smsInboxRepositoryProvider).reject(item.id);
+      if (open.current) close(false);
+    } catch (e) {
+      if (!open.current) return;
+      setBusy(false);
+      setError(apiErrorMessage(e, REJECT_FAILED));
+    }
+  }
+
+  const hint = [item.merchant, item.cardTail !== '' ? `کارت ${item.cardTail}` : '', item.sender].filter((p) => p !== '').join(' · ');
+  const categoryNote = suggesting ? SUGGESTING : suggested ? SUGGESTED : '';
+
+  return (
+    <View style={styles.body} testID="sms-review">
+      <Text variant="headlineSmall">{`${item.isDeposit ? 'واریز' : 'برداشت'} ${formatRial(item.amount)}`}</Text>
+      <Text variant="bodySmall" style={{ color: colors.hint }}>
+        {hint}
+      </Text>
+      <ChoiceField
+        label={ACCOUNT_LABEL}
+        value={accountId}
+        options={accounts.map((a) => ({ id: a.id, name: a.name }))}
+        onPick={(id) => setAccountId(id)}
+        disabled={busy}
+        note={item.isTriage ? TRIAGE_NOTE : ''}
+        testID="sms-review-account"
+      />
+      <ChoiceField
+        label={CATEGORY_LABEL}
+        value={categoryId}
+        options={[{ id: null, name: NO_CATEGORY }, ...categories.map((c) => ({ id: c.id, name: c.name }))]}
+        onPick={(id) => {
+          setCategoryId(id);
+          setSuggested(false);
+        }}
+        disabled={busy}
+        note={categoryNote}
+        testID="sms-review-category"
+      />
+      {error !== null ? (
+        <Text style={{ color: colors.error }} testID="sms-review-error">
+          {error}
+        </Text>
+      ) : null}
+      <View style={styles.buttons}>
+        <Button mode="outlined" style={styles.button} disabled={busy} onPress={() => void reject()} testID="sms-review-reject">
+          {REJECT_LABEL}
+        </Button>
+        <Button mode="contained" style={styles.button} disabled={busy} onPress={() => void approve()} testID="sms-review-approve">
+          {busy ? <ActivityIndicator size={14} /> : APPROVE_LABEL}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+/** Opens the review: true after booking, false after rejecting, none when dismissed. */
+export function reviewSms(item: SmsInboxItem): Promise<boolean | undefined> {
+  return showSheet<boolean>((close) => <SmsReviewSheet item={item} close={(r) => close(r)} />, { testID: 'sms-review-sheet' });
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16, gap: 12 },
+  field: { borderWidth: 1, borderColor: colors.outline, borderRadius: 10, padding: 10 },
+  buttons: { flexDirection: 'row', gap: 12 },
+  button: { flex: 1 },
+});

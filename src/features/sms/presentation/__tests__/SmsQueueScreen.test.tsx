@@ -1,0 +1,183 @@
+/** @jest-environment node */
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { asyncData } from '@/core/async/asyncValue';
+import { dismissAllSheets, SheetHost } from '@/core/widgets/sheetHost';
+import { signedInStore, useTestDevice, type AppStore } from '@/testing/appHarness';
+import { screenRoot } from '@/testing/screenRoot';
+import { useStandIn } from '@/testing/standInSuite';
+
+import { smsCategoriesProvider } from '../../application/financeLookups';
+import { financeMirrorRefresherProvider } from '../../application/financeMirrorSeam';
+import { NO_TXN_HERE, QUEUE_EMPTY, SmsQueueScreen } from '../SmsQueueScreen';
+import { PICK_ACCOUNT, SUGGESTED, SUGGESTING } from '../SmsReviewSheet';
+
+jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() } }));
+
+const standIn = useStandIn();
+const device = useTestDevice();
+
+let refreshes = 0;
+
+async function open(setup?: (store: AppStore) => void, firstRow = 'sms-row-9001'): Promise<AppStore> {
+  const { store } = await signedInStore(standIn, device);
+  refreshes = 0;
+  store.set(financeMirrorRefresherProvider, { refreshForced: () => void (refreshes += 1) });
+  setup?.(store);
+  await render(
+    screenRoot(
+      store,
+      <>
+        <SmsQueueScreen />
+        <SheetHost />
+      </>,
+    ),
+  );
+  await screen.findByTestId(firstRow);
+  return store;
+}
+
+const swipe = (id: number, action: 'approve' | 'reject') =>
+  fireEvent(screen.getByTestId(`sms-row-${id}`), 'accessibilityAction', { nativeEvent: { actionName: action } });
+const requests = (method: string, path: string) => standIn.log.filter((r) => r.method === method && r.path === path);
+
+async function paste(text: string) {
+  await fireEvent.press(screen.getByTestId('sms-paste-fab'));
+  await fireEvent.changeText(await screen.findByTestId('sms-paste-field'), text);
+  await fireEvent.press(screen.getByTestId('sms-paste-done'));
+}
+
+afterEach(async () => {
+  await act(async () => dismissAllSheets());
+});
+
+test('groups by account with triage first; approve-all counts the sure rows still shown', async () => {
+  await open();
+  expect(screen.getByText('حساب را مشخص کن')).toBeOnTheScreen();
+  expect(await screen.findByText('بانک سامان')).toBeOnTheScreen();
+  expect(screen.getByText('بانک ملت - جاری')).toBeOnTheScreen();
+  expect(screen.getByText('تأیید همه موارد مطمئن (1)')).toBeOnTheScreen();
+  expect(screen.getByText('هایپر استار')).toBeOnTheScreen();
+  expect(screen.getByText('کارت 3390')).toBeOnTheScreen(); // no merchant: the card
+  expect(screen.getByText('−420٬000 ریال')).toBeOnTheScreen();
+});
+
+test('a swipe books at once and the row leaves; a failed one comes back with the message', async () => {
+  await open();
+  await swipe(9001, 'approve');
+  expect(screen.queryByTestId('sms-row-9001')).not.toBeOnTheScreen();
+  expect(screen.queryByTestId('sms-approve-all')).not.toBeOnTheScreen();
+  await waitFor(() => expect(requests('POST', '/sms/inbox/9001/approve')).toHaveLength(1));
+  expect(requests('POST', '/sms/inbox/9001/approve')[0]!.body).toEqual({});
+  await waitFor(() => expect(refreshes).toBe(1));
+
+  standIn.faults.add({ method: 'POST', path: '/sms/inbox/9002/reject', kind: 'status', status: 500 });
+  await swipe(9002, 'reject');
+  expect(screen.queryByTestId('sms-row-9002')).not.toBeOnTheScreen();
+  expect(await screen.findByText('انجام نشد')).toBeOnTheScreen();
+  expect(await screen.findByTestId('sms-row-9002')).toBeOnTheScreen();
+  expect(refreshes).toBe(1);
+});
+
+test('a swipe on a triage row opens the review; booking without an account asks for one', async () => {
+  await open();
+  await swipe(9003, 'approve');
+  expect(await screen.findByTestId('sms-review')).toBeOnTheScreen();
+  expect(requests('POST', '/sms/inbox/9003/approve')).toHaveLength(0);
+  expect(screen.getByTestId('sms-row-9003')).toBeOnTheScreen();
+  expect(screen.getByText('پیامک‌های بعدی همین کارت خودکار به این حساب می‌روند.')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByTestId('sms-review-approve'));
+  expect(screen.getByText(PICK_ACCOUNT)).toBeOnTheScreen();
+  expect(requests('POST', '/sms/inbox/9003/approve')).toHaveLength(0);
+
+  await fireEvent.press(screen.getByTestId('sms-review-account'));
+  await fireEvent.press(await screen.findByTestId('sms-review-account-option-14'));
+  await fireEvent.press(screen.getByTestId('sms-review-approve'));
+  await waitFor(() => expect(screen.queryByTestId('sms-review')).not.toBeOnTheScreen());
+  expect(requests('POST', '/sms/inbox/9003/approve')[0]!.body).toEqual({ account_id: 14 });
+  await waitFor(() => expect(screen.queryByTestId('sms-row-9003')).not.toBeOnTheScreen());
+  expect(refreshes).toBe(1);
+});
+
+test('review: the suggestion fills an empty category; rejecting is busy and a failure stays in the sheet', async () => {
+  await open((store) =>
+    store.set(smsCategoriesProvider, {
+      expense: asyncData([
+        { id: 41, name: 'خرید روزانه' },
+        { id: 42, name: 'حمل و نقل' },
+      ]),
+      income: asyncData([]),
+    }),
+  );
+  standIn.faults.add({ method: 'POST', path: '/ai/sms-categorize', kind: 'delay', ms: 300 });
+  await fireEvent.press(screen.getByTestId('sms-tile-9002'));
+  expect(await screen.findByText(SUGGESTING)).toBeOnTheScreen();
+  expect(await screen.findByText(SUGGESTED)).toBeOnTheScreen();
+  expect(screen.getByTestId('sms-review-category-value')).toHaveTextContent('حمل و نقل');
+  expect(requests('POST', '/ai/sms-categorize')[0]!.body).toEqual(expect.objectContaining({ body: 'خرید اسنپ', sender: 'Pasargad' }));
+
+  standIn.faults.add({ method: 'POST', path: '/sms/inbox/9002/reject', kind: 'status', status: 500 });
+  await fireEvent.press(screen.getByTestId('sms-review-reject'));
+  expect(await screen.findByTestId('sms-review-error')).toHaveTextContent('انجام نشد');
+  expect(screen.getByTestId('sms-review-approve')).toBeEnabled();
+
+  standIn.faults.add({ method: 'POST', path: '/sms/inbox/9002/reject', kind: 'delay', ms: 300 });
+  await fireEvent.press(screen.getByTestId('sms-review-reject'));
+  expect(screen.getByTestId('sms-review-approve')).toBeDisabled();
+  expect(screen.getByTestId('sms-review-reject')).toBeDisabled();
+  await waitFor(() => expect(screen.queryByTestId('sms-review')).not.toBeOnTheScreen());
+  await waitFor(() => expect(screen.queryByTestId('sms-row-9002')).not.toBeOnTheScreen());
+  expect(refreshes).toBe(0);
+});
+
+test('a malformed suggestion answer clears the waiting line', async () => {
+  await open((store) => store.set(smsCategoriesProvider, { expense: asyncData([{ id: 42, name: 'حمل و نقل' }]), income: asyncData([]) }));
+  standIn.faults.add({ method: 'POST', path: '/ai/sms-categorize', kind: 'status', status: 200, body: ['not an object'] });
+  await fireEvent.press(screen.getByTestId('sms-tile-9002'));
+  await screen.findByTestId('sms-review');
+  await waitFor(() => expect(screen.queryByText(SUGGESTING)).not.toBeOnTheScreen());
+  expect(screen.queryByText(SUGGESTED)).not.toBeOnTheScreen();
+});
+
+test('paste: no transaction sends nothing; a new one is tallied; the same again is a duplicate', async () => {
+  await open();
+  await paste('فردا جلسه داریم');
+  expect(await screen.findByText(NO_TXN_HERE)).toBeOnTheScreen();
+  expect(requests('POST', '/sms/inbox')).toHaveLength(0);
+  const text = 'بانک ملت\nبرداشت مبلغ 312,000 ریال\nکارت ****4821\nخرید از قنادی گلها';
+  await paste(text);
+  expect(await screen.findByText('1 منتظر تأیید')).toBeOnTheScreen();
+  expect(await screen.findByText('قنادی گلها')).toBeOnTheScreen();
+  await paste(text);
+  expect(await screen.findByText('1 تکراری')).toBeOnTheScreen();
+  expect(refreshes).toBe(0);
+  const sent = JSON.stringify(standIn.log.map((r) => r.body ?? null));
+  expect(sent).not.toContain('بانک ملت\\n');
+  expect(sent).not.toContain('برداشت مبلغ');
+});
+
+test('approve-all waits for the swipes in flight, then books the sure rows', async () => {
+  standIn.state.sms.inbox.find((r) => r.id === 9002)!.confidence = 0.95;
+  await open();
+  expect(await screen.findByText('تأیید همه موارد مطمئن (2)')).toBeOnTheScreen();
+  standIn.faults.add({ method: 'POST', path: '/sms/inbox/9001/approve', kind: 'delay', ms: 500 });
+  await swipe(9001, 'approve');
+  expect(screen.getByText('تأیید همه موارد مطمئن (1)')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByTestId('sms-approve-all'));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+  expect(requests('POST', '/sms/inbox/batch-approve')).toHaveLength(0);
+  expect(screen.getByTestId('sms-approve-all')).toBeDisabled();
+  expect(await screen.findByText('1 تراکنش ثبت شد.')).toBeOnTheScreen();
+  expect(requests('POST', '/sms/inbox/batch-approve')).toHaveLength(1);
+  expect(standIn.state.sms.postings.map((p) => p.smsId)).toEqual([9001, 9002]);
+  expect(screen.getByText('حساب را مشخص کن')).toBeOnTheScreen();
+});
+
+test('an empty inbox shows the empty state; a failed load offers a retry', async () => {
+  standIn.state.sms.inbox = [];
+  standIn.faults.add({ method: 'GET', path: '/sms/inbox', kind: 'status', status: 500 });
+  await open(undefined, 'error-retry');
+  standIn.state.sms.inbox = [];
+  await fireEvent.press(screen.getByTestId('error-retry-button'));
+  expect(await screen.findByText(QUEUE_EMPTY)).toBeOnTheScreen();
+});
