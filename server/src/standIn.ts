@@ -9,6 +9,7 @@ import { API_PREFIX } from './apiPath';
 import { registerControlRoutes } from './control';
 import { installErrorHandler } from './errors';
 import { Faults } from './faults';
+import { registerExpenseGroupRoutes } from './features/groups/routes';
 import { installFaultInjection } from './injectFaults';
 import { acceptJsonBodies } from './jsonBody';
 import { lastCodeSentTo } from './otp';
@@ -91,6 +92,7 @@ function registerApiRoutes(api: FastifyInstance, ctx: RouteContext): void {
   registerSsoRoutes(api, ctx);
   registerTransactionRoutes(api, ctx);
   registerMoneyAccountRoutes(api, ctx);
+  registerExpenseGroupRoutes(api, ctx);
   registerTestCookieRoutes(api);
   registerTestWriteRoutes(api, ctx);
 }

@@ -3,6 +3,7 @@
  * fills them with the demo data and `resetState` puts that back in place (same object, so references
  * held by tests stay valid).
  */
+import type { ExpenseGroupsState } from './features/groups/state';
 import { seedState } from './seed';
 
 export interface User {
@@ -114,6 +115,8 @@ export interface StandInState {
   testWrites: unknown[];
   /** Every organisation's money accounts, in the order the list answer gives them. */
   moneyAccounts: MoneyAccount[];
+  /** Shared expense groups of every organisation. */
+  expenseGroups: ExpenseGroupsState;
 }
 
 export function resetState(state: StandInState): void {
