@@ -289,3 +289,47 @@ export function previewSplit(total: number, parts: readonly SplitPart[]): number
   }
   return shares.some((s) => s === 0) ? null : shares;
 }
+
+/** The user's side of a transfer; the payer side is tested first. */
+export type TransferRole = 'iPay' | 'iReceive' | 'others';
+
+export function transferRole(selfMemberId: number, t: Pick<DangTransfer, 'fromMemberId' | 'toMemberId'>): TransferRole {
+  if (t.fromMemberId === selfMemberId) return 'iPay';
+  if (t.toMemberId === selfMemberId) return 'iReceive';
+  return 'others';
+}
+
+/** Combining marks, joiners and emoji modifiers that belong to the character before them. */
+function joinsPrevious(cp: number): boolean {
+  return (
+    (cp >= 0x0300 && cp <= 0x036f) ||
+    (cp >= 0x0483 && cp <= 0x0489) ||
+    (cp >= 0x0591 && cp <= 0x05bd) ||
+    (cp >= 0x0610 && cp <= 0x061a) ||
+    (cp >= 0x064b && cp <= 0x065f) ||
+    cp === 0x0670 ||
+    (cp >= 0x06d6 && cp <= 0x06ed) ||
+    (cp >= 0x1ab0 && cp <= 0x1aff) ||
+    (cp >= 0x1dc0 && cp <= 0x1dff) ||
+    cp === 0x200d ||
+    (cp >= 0x20d0 && cp <= 0x20ff) ||
+    (cp >= 0xfe00 && cp <= 0xfe0f) ||
+    (cp >= 0xfe20 && cp <= 0xfe2f) ||
+    (cp >= 0x1f3fb && cp <= 0x1f3ff) ||
+    (cp >= 0xe0100 && cp <= 0xe01ef)
+  );
+}
+
+/** The first character of a name as a reader sees it (a letter with its marks), "?" for no name. */
+export function avatarLetter(name: string): string {
+  const points = Array.from(name);
+  if (points.length === 0) return '?';
+  let out = points[0]!;
+  for (let i = 1; i < points.length; i++) {
+    const cp = points[i]!.codePointAt(0)!;
+    const afterJoiner = points[i - 1] === '\u200d';
+    if (!joinsPrevious(cp) && !afterJoiner) break;
+    out += points[i];
+  }
+  return out;
+}

@@ -1,6 +1,6 @@
 import { JsonFormatError } from '@/core/json/readers';
 
-import { DangBalance, DangBalances, DangGroup, DangItem, DangMember, DangSettlement, DangTransfer } from '../dangModels';
+import { avatarLetter, DangBalance, DangBalances, DangGroup, DangItem, DangMember, DangSettlement, DangTransfer, transferRole } from '../dangModels';
 
 describe('defaults of missing keys', () => {
   test('group, member, balances and settlement', () => {
@@ -72,5 +72,27 @@ describe('derived values', () => {
   test('shareOf: the first share of the member, 0 without one', () => {
     const item = DangItem.fromJson({ shares: [{ member_id: 1, amount: 30 }, { member_id: 1, amount: 70 }] });
     expect([item.shareOf(1), item.shareOf(2)]).toEqual([30, 0]);
+  });
+});
+
+describe('transferRole and avatarLetter', () => {
+  test.each([
+    [1, 1, 2, 'iPay'],
+    [2, 1, 2, 'iReceive'],
+    [3, 1, 2, 'others'],
+    [1, 1, 1, 'iPay'],
+  ])('self %d in %d → %d is %s', (self, from, to, role) => {
+    expect(transferRole(self, { fromMemberId: from, toMemberId: to })).toBe(role);
+  });
+
+  test.each([
+    ['', '?'],
+    ['علی', 'ع'],
+    ['e\u0301mile', 'e\u0301'],
+    ['\u0645\u064e\u0631\u06cc\u0645', '\u0645\u064e'],
+    ['👩🏽‍🚀 نگار', '👩🏽‍🚀'],
+    ['𝒜lex', '𝒜'],
+  ])('the avatar of %j shows %j', (name, letter) => {
+    expect(avatarLetter(name)).toBe(letter);
   });
 });
