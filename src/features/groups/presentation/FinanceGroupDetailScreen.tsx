@@ -26,7 +26,7 @@ import {
 } from '../domain/dangModels';
 import { showGroupExpenseSheet } from './GroupExpenseSheet';
 import { showGroupSettleSheet, showGroupShareSheet } from './GroupSettleSheets';
-import { BackAction, POSITIVE_COLOR, PullToRefresh, useMounted } from './groupParts';
+import { BackAction, POSITIVE_COLOR, PullToRefresh, Row, useMounted } from './groupParts';
 import { GROUPS_TITLE, NEEDS_INTERNET } from './FinanceGroupsScreen';
 
 export const TABS = ['حساب‌ها', 'خرج‌ها', 'اعضا'] as const;
@@ -272,17 +272,16 @@ function PlanRow({ group, transfer: t, index }: { group: DangGroup; transfer: Da
     if ((await showGroupSettleSheet(group, t)) === true) dangGroupViewProvider(group.id).invalidate(store);
   }
   return (
-    <List.Item
+    <Row
       title={`${group.nameOf(t.fromMemberId)} به ${group.nameOf(t.toMemberId)}`}
-      description={formatRial(t.amount)}
-      right={() =>
+      subtitle={formatRial(t.amount)}
+      trailing={
         group.isOpen ? (
           <Button
             mode={role === 'others' ? 'text' : 'contained-tonal'}
             onPress={() => {
               void settle();
             }}
-            style={styles.planButton}
             testID={`group-plan-${index}`}
           >
             {ROLE_ACTIONS[role]}
@@ -409,13 +408,13 @@ function MembersTab({ view }: { view: DangGroupView }) {
         </View>
       ) : null}
       {group.activeMembers.map((m) => (
-        <List.Item
+        <Row
           key={m.id}
           title={m.isSelf ? `${m.displayName} (من)` : m.displayName}
-          description={m.isOrganizer ? 'مادرخرج' : 'مهمان'}
-          descriptionStyle={{ color: colors.hint }}
-          left={() => <Avatar.Text size={40} label={avatarLetter(m.displayName)} style={styles.avatar} />}
-          right={() =>
+          subtitle={m.isOrganizer ? 'مادرخرج' : 'مهمان'}
+          subtitleColor={colors.hint}
+          leading={<Avatar.Text size={40} label={avatarLetter(m.displayName)} />}
+          trailing={
             group.isOpen && !m.isSelf ? (
               <IconButton
                 icon="account-remove-outline"
@@ -445,12 +444,10 @@ const styles = StyleSheet.create({
   hintLine: { color: colors.hint, paddingHorizontal: 16, paddingVertical: 8 },
   compact: { paddingVertical: 0 },
   trailing: { alignItems: 'flex-end', justifyContent: 'center' },
-  planButton: { alignSelf: 'center' },
   header: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 12 },
   bold: { fontWeight: '700' },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 16 },
   addField: { flex: 1 },
   addButton: { alignSelf: 'auto', borderRadius: 12 },
   addButtonContent: { minHeight: 48 },
-  avatar: { marginStart: 16, alignSelf: 'center' },
 });

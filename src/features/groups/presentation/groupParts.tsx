@@ -1,8 +1,8 @@
 /** Small pieces shared by the group pages and sheets. */
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
 import { routerProvider } from '@/core/router/appRouter';
 import { AppTheme } from '@/core/theme/appTheme';
@@ -66,6 +66,43 @@ export function BackAction() {
   );
 }
 
+/**
+ * A list row that is not pressable itself, so that buttons at its end stay pressable (a list item
+ * without an action of its own marks everything inside it disabled).
+ */
+export function Row({
+  leading,
+  title,
+  subtitle,
+  subtitleColor = colors.onSurfaceVariant,
+  trailing,
+  testID,
+}: {
+  leading?: ReactNode;
+  title: string;
+  subtitle?: string;
+  subtitleColor?: string;
+  trailing?: ReactNode;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.row} testID={testID}>
+      {leading}
+      <View style={styles.rowText}>
+        <Text variant="bodyLarge">{title}</Text>
+        {subtitle !== undefined ? (
+          <Text variant="bodySmall" style={{ color: subtitleColor }}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {trailing}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingBottom: LIST_END_SPACE },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 8, minHeight: 56 },
+  rowText: { flex: 1 },
 });
