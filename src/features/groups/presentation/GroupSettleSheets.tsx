@@ -180,7 +180,12 @@ export function GroupShareSheet({ group }: { group: DangGroup }) {
 
   async function copy(): Promise<void> {
     if (url === '') return;
-    await Clipboard.setStringAsync(url);
+    try {
+      await Clipboard.setStringAsync(url);
+    } catch {
+      // a failed copy is not reported
+      return;
+    }
     if (mounted.current) showSnackBar(LINK_COPIED);
   }
 
