@@ -6,7 +6,6 @@ import { Appbar, Avatar, Button, Divider, FAB, IconButton, List, Menu, Text, use
 import { formatRial, groupDigits } from '@/core/format';
 import { jalaliDayLabel, jalaliFromIso } from '@/core/jalali';
 import { apiErrorMessage } from '@/core/network/apiErrors';
-import { HttpFailure } from '@/core/network/httpFailure';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { AppTextField } from '@/core/widgets/AppTextField';
@@ -76,7 +75,6 @@ export function FinanceGroupDetailScreen({ id }: FinanceGroupDetailScreenProps) 
       await store.get(dangRepositoryProvider).setStatus(g.id, g.isOpen ? 'settled' : 'open');
       dangGroupViewProvider(g.id).invalidate(store);
     } catch (e) {
-      if (!(e instanceof HttpFailure)) throw e;
       if (mounted.current) showSnackBar(apiErrorMessage(e, STATUS_FAILED));
     }
   }
@@ -350,7 +348,6 @@ function MembersTab({ view }: { view: DangGroupView }) {
       if (mounted.current) setName('');
       dangGroupViewProvider(group.id).invalidate(store);
     } catch (e) {
-      if (!(e instanceof HttpFailure)) throw e;
       if (mounted.current) showSnackBar(apiErrorMessage(e, ADD_FAILED));
     } finally {
       busyRef.current = false;
@@ -371,7 +368,6 @@ function MembersTab({ view }: { view: DangGroupView }) {
       await store.get(dangRepositoryProvider).removeMember(group.id, member.id);
       dangGroupViewProvider(group.id).invalidate(store);
     } catch (e) {
-      if (!(e instanceof HttpFailure)) throw e;
       if (mounted.current) showSnackBar(apiErrorMessage(e, REMOVE_FAILED));
     }
   }

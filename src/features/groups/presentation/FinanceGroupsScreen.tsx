@@ -6,7 +6,6 @@ import { Appbar, Avatar, Button, Dialog, FAB, List, useTheme } from 'react-nativ
 import { pushAndReturn } from '@/core/router/pushAndReturn';
 import { routerProvider } from '@/core/router/appRouter';
 import { apiErrorMessage } from '@/core/network/apiErrors';
-import { HttpFailure } from '@/core/network/httpFailure';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { AppTextField } from '@/core/widgets/AppTextField';
@@ -63,7 +62,6 @@ export function FinanceGroupsScreen() {
       dangGroupsProvider.invalidate(store);
       if (mounted.current) router.push(groupPath(id));
     } catch (e) {
-      if (!(e instanceof HttpFailure)) throw e;
       if (mounted.current) showSnackBar(apiErrorMessage(e, CREATE_FAILED));
     }
   }

@@ -6,7 +6,6 @@ import { ActivityIndicator, Button, Checkbox, Chip, IconButton, SegmentedButtons
 import { formatRial, groupDigits } from '@/core/format';
 import { parseRial, useRialInput } from '@/core/money_input';
 import { apiErrorMessage } from '@/core/network/apiErrors';
-import { HttpFailure } from '@/core/network/httpFailure';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { AppTextField } from '@/core/widgets/AppTextField';
@@ -87,7 +86,6 @@ export function GroupExpenseSheet({ group, onSaved }: { group: DangGroup; onSave
       if (d.payerIsSelf || d.iShare) refreshFinanceMirrorAfterGroupWrite(store);
       if (mounted.current) onSaved();
     } catch (e) {
-      if (!(e instanceof HttpFailure)) throw e;
       if (mounted.current) {
         setBusy(false);
         setError(apiErrorMessage(e, EXPENSE_SAVE_FAILED));

@@ -8,7 +8,6 @@ import { formatRial } from '@/core/format';
 import { todayIso } from '@/core/jalali';
 import { useRialInput } from '@/core/money_input';
 import { apiErrorMessage } from '@/core/network/apiErrors';
-import { HttpFailure } from '@/core/network/httpFailure';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { AppTextField } from '@/core/widgets/AppTextField';
@@ -96,7 +95,6 @@ export function GroupSettleSheet({ group, transfer, onSaved }: { group: DangGrou
       if (involved) refreshFinanceMirrorAfterGroupWrite(store);
       if (mounted.current) onSaved();
     } catch (e) {
-      if (!(e instanceof HttpFailure)) throw e;
       if (mounted.current) {
         setBusy(false);
         setError(apiErrorMessage(e, SETTLE_FAILED));
@@ -203,7 +201,6 @@ export function GroupShareSheet({ group }: { group: DangGroup }) {
       dangGroupViewProvider(group.id).invalidate(store);
       if (mounted.current) setUrl(next);
     } catch (e) {
-      if (!(e instanceof HttpFailure)) throw e;
       if (mounted.current) showSnackBar(apiErrorMessage(e, ROTATE_FAILED));
     } finally {
       if (mounted.current) setRotating(false);
