@@ -1,18 +1,18 @@
 /**
- * The whole test run: typecheck, jest (TZ=Asia/Tehran), then the browser tests. Every stage runs
+ * The whole test run: typecheck, jest (TZ=Asia/Tehran), the Android bundle, then the browser tests. Every stage runs
  * even when an earlier one failed, so one run shows every problem. Ends with one line
  *
  *   tests: N passed, N failed
  *
- * summed over jest and the browser tests (a failed typecheck or a stage that could not run counts
- * as one failure), and exits non-zero when anything failed.
+ * summed over jest and the browser tests (a failed typecheck or Android bundle, or a stage that
+ * could not run, counts as one failure), and exits non-zero when anything failed.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { describeE2e, runE2e } from './e2e';
-import { ROOT } from './webBuild';
+import { expoEnv, ROOT } from './webBuild';
 
 const JEST_RESULT = path.join(ROOT, '.tmp', 'jest-results.json');
 
@@ -66,6 +66,19 @@ async function jest(): Promise<Counts> {
   return counts;
 }
 
+/**
+ * The Android JavaScript bundle, compiled to Hermes bytecode: it fails on syntax Hermes does not
+ * take (such as some regular expressions), which neither jest nor the web build notices.
+ */
+async function androidBundle(): Promise<Counts> {
+  console.log('\n== Android bundle (expo export --platform android)');
+  const out = path.join(ROOT, '.tmp', 'android-export');
+  fs.rmSync(out, { recursive: true, force: true });
+  const code = await run(bin('expo'), ['export', '--platform', 'android', '--output-dir', out], expoEnv());
+  if (code !== 0) console.log(`Android bundle failed (status ${code})`);
+  return { passed: 0, failed: code === 0 ? 0 : 1 };
+}
+
 async function browserTests(): Promise<Counts> {
   console.log('\n== browser tests');
   try {
@@ -79,7 +92,7 @@ async function browserTests(): Promise<Counts> {
 }
 
 async function main(): Promise<void> {
-  const stages = [await typecheck(), await jest(), await browserTests()];
+  const stages = [await typecheck(), await jest(), await androidBundle(), await browserTests()];
   const passed = stages.reduce((n, s) => n + s.passed, 0);
   const failed = stages.reduce((n, s) => n + s.failed, 0);
   console.log(`tests: ${passed} passed, ${failed} failed`);

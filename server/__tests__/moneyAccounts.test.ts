@@ -10,7 +10,7 @@ const list = (session?: string) =>
 
 describe('GET /money-accounts', () => {
   test.each([
-    [DEMO_SHOP_ORG_ID, [11, 12, 13, 14, 15]],
+    [DEMO_SHOP_ORG_ID, [11, 12, 13, 14, 15, 31, 32, 33, 34, 35, 36, 37]],
     [DEMO_OFFICE_ORG_ID, [21, 22]],
   ])('lists the accounts of the active organisation %s only, inactive ones included', async (orgId, ids) => {
     const res = await list(standIn.signIn(DEMO_EMAIL, orgId));

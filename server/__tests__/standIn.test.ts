@@ -67,7 +67,8 @@ describe('session and /auth/me', () => {
 
   test('the session cookie is found among other cookies', async () => {
     const res = await call(api('/transactions'), { headers: { cookie: `a=1; ${SESSION_COOKIE}=${standIn.signIn(DEMO_EMAIL)}; b=2` } });
-    expect(res.json).toEqual({ items: [] });
+    expect(res.status).toBe(200);
+    expect(res.json).toEqual({ items: expect.any(Array) });
   });
 
   test('reset ends every session', async () => {

@@ -1,4 +1,5 @@
 import { seedExpenseGroups } from './features/groups/seed';
+import { seedFinance, seedFinanceAccounts } from './features/finance/seed';
 import type { StandInState } from './state';
 
 /** The demo sign-in, printed by the CLI and used by tests. */
@@ -109,7 +110,9 @@ export function seedState(): StandInState {
       // The office keeps cash only: its one bank account is closed.
       { id: 21, orgId: DEMO_OFFICE_ORG_ID, name: 'صندوق دفتر', kind: 'cash', currency: 'IRR', isActive: true, balance: 4_000_000 },
       { id: 22, orgId: DEMO_OFFICE_ORG_ID, name: 'بانک تجارت', kind: 'bank', currency: 'IRR', isActive: false, balance: 0 },
+      ...seedFinanceAccounts(),
     ],
     expenseGroups: seedExpenseGroups(),
+    finance: seedFinance(),
   };
 }

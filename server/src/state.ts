@@ -4,6 +4,7 @@
  * held by tests stay valid).
  */
 import type { ExpenseGroupsState } from './features/groups/state';
+import type { FinanceState } from './features/finance/state';
 import { seedState } from './seed';
 
 export interface User {
@@ -93,6 +94,10 @@ export interface MoneyAccount {
   isActive: boolean;
   /** Whole Rials. */
   balance: number;
+  /** A bank card's masked number (personal finance). */
+  maskedPan?: string;
+  /** Units held, as decimal text, of an account in a foreign currency or gold (personal finance). */
+  nativeBalance?: string;
 }
 
 export interface StandInState {
@@ -117,6 +122,8 @@ export interface StandInState {
   moneyAccounts: MoneyAccount[];
   /** Shared expense groups of every organisation. */
   expenseGroups: ExpenseGroupsState;
+  /** Personal finance: categories, transactions, change marks, market rates. */
+  finance: FinanceState;
 }
 
 export function resetState(state: StandInState): void {

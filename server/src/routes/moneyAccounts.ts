@@ -1,12 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 
+import { financeAccountFields } from '../features/finance/routes';
 import { requireSession } from '../session';
-import { findMembership, type MoneyAccount } from '../state';
+import { findMembership, type MoneyAccount, type StandInState } from '../state';
 import type { RouteContext } from './context';
 
 /** An account as the list answer carries it. */
-function accountJson(a: MoneyAccount) {
-  return { id: a.id, name: a.name, kind: a.kind, currency: a.currency, is_active: a.isActive, balance: a.balance };
+function accountJson(state: StandInState, a: MoneyAccount) {
+  return {
+    id: a.id,
+    name: a.name,
+    kind: a.kind,
+    currency: a.currency,
+    is_active: a.isActive,
+    balance: a.balance,
+    ...financeAccountFields(state, a),
+  };
 }
 
 /** The money accounts of the session's active organisation, active and inactive alike, in seed order. */
@@ -14,6 +23,6 @@ export function registerMoneyAccountRoutes(api: FastifyInstance, { state }: Rout
   api.get('/money-accounts', async (request) => {
     const session = requireSession(state, request);
     const orgId = findMembership(state, session.membershipId)?.orgId;
-    return { items: state.moneyAccounts.filter((a) => a.orgId === orgId).map(accountJson) };
+    return { items: state.moneyAccounts.filter((a) => a.orgId === orgId).map((a) => accountJson(state, a)) };
   });
 }

@@ -37,6 +37,8 @@ function watch(store: AppStore) {
 }
 
 const ids = (v: AsyncValue<MoneyAccountLite[]>) => (v.status === 'data' ? v.value.map((a) => a.id) : v);
+/** The shop's active accounts in seed order: its cash boxes and banks, then the personal-finance ones. */
+const SHOP_ACTIVE = [11, 12, 14, 15, 31, 32, 33, 34, 35, 36];
 const listRequests = () => standIn.log.filter((r) => r.method === 'GET' && r.path === '/money-accounts');
 
 describe('MoneyAccountLite.fromJson', () => {
@@ -66,7 +68,7 @@ describe('moneyAccountsProvider over the stand-in', () => {
     const w = watch(store);
     expect(w.current()).toEqual({ status: 'loading' });
     const v = await w.settled();
-    expect(ids(v)).toEqual([11, 12, 14, 15]);
+    expect(ids(v)).toEqual(SHOP_ACTIVE);
     expect(v.status === 'data' && v.value[0]).toEqual(
       expect.objectContaining({ name: 'صندوق فروشگاه', kind: 'cash', isActive: true, balance: 12_500_000 }),
     );
@@ -76,7 +78,7 @@ describe('moneyAccountsProvider over the stand-in', () => {
   test('an organisation switch shows loading and then the other organisation\'s accounts', async () => {
     const { store, auth } = await signedIn();
     const w = watch(store);
-    expect(ids(await w.settled())).toEqual([11, 12, 14, 15]);
+    expect(ids(await w.settled())).toEqual(SHOP_ACTIVE);
     const office = auth.state.status === 'data' ? auth.state.value!.memberships.find((m) => m.orgName === 'دفتر مرکزی')!.id : 0;
     await auth.switchOrg(office);
     expect(w.current()).toEqual({ status: 'loading' });
@@ -90,7 +92,7 @@ describe('moneyAccountsProvider over the stand-in', () => {
     standIn.state.moneyAccounts.push({ id: 16, orgId: 1, name: 'بانک جدید', kind: 'bank', currency: 'IRR', isActive: true, balance: 5 });
     moneyAccountsProvider.invalidate(store);
     expect(w.current()).toMatchObject({ status: 'data', refreshing: true });
-    expect(ids(await w.settled())).toEqual([11, 12, 14, 15, 16]);
+    expect(ids(await w.settled())).toEqual([...SHOP_ACTIVE, 16]);
     expect(listRequests()).toHaveLength(2);
   });
 
@@ -101,7 +103,7 @@ describe('moneyAccountsProvider over the stand-in', () => {
     first.unsubscribe();
     const second = watch(store);
     expect(second.current()).toEqual({ status: 'loading' });
-    expect(ids(await second.settled())).toEqual([11, 12, 14, 15]);
+    expect(ids(await second.settled())).toEqual(SHOP_ACTIVE);
     expect(listRequests()).toHaveLength(2);
   });
 

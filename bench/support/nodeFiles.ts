@@ -1,0 +1,45 @@
+/** The app's file interface over a real directory, each write flushed to the disk as on a device. */
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FileBackend } from '../../src/core/files/backend';
+
+export async function tempDirBackend(): Promise<FileBackend & { dir: string; cleanup(): Promise<void> }> {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'tavresk-bench-'));
+  const at = (p: string) => path.join(dir, p);
+  return {
+    dir,
+    async read(p) {
+      try {
+        return await fs.readFile(at(p), 'utf8');
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+        throw e;
+      }
+    },
+    async write(p, text) {
+      const handle = await fs.open(at(p), 'w');
+      try {
+        await handle.writeFile(text, 'utf8');
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+    },
+    async replace(from, to) {
+      await fs.rename(at(from), at(to));
+    },
+    async remove(p) {
+      await fs.rm(at(p), { force: true });
+    },
+    cleanup: () => fs.rm(dir, { recursive: true, force: true }),
+  };
+}
+
+/** Median of the numbers. */
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}

@@ -1,0 +1,359 @@
+/**
+ * The personal-finance service: change marks, categories, net worth, transactions (recent list,
+ * search, one row, posting with an idempotency key, voiding), new money accounts and market rates.
+ * Balances and net worth follow every write; every write moves the marks of what it changed.
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { ApiError } from '../../errors';
+import type { RouteContext } from '../../routes/context';
+import { requireSession } from '../../session';
+import { findMembership, nextId, nowMs, type MoneyAccount, type StandInState } from '../../state';
+import { FINANCE_ENTITIES, touch, type FinanceTxnRecord, type TxnType } from './state';
+
+const FX_CODES = ['USD', 'EUR', 'AED', 'G18', 'EMC'];
+const KINDS = ['cash', 'bank', 'card', 'wallet', 'savings', 'investment', 'loan'];
+const TYPES: readonly TxnType[] = ['income', 'expense', 'transfer'];
+const DECIMAL = /^\d{1,15}(\.\d{1,8})?$/;
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+const SCALE = 8;
+
+function orgOf(state: StandInState, request: FastifyRequest): number {
+  const session = requireSession(state, request);
+  const orgId = findMembership(state, session.membershipId)?.orgId;
+  if (orgId === undefined) throw new ApiError(401, 'unauthenticated', 'برای ادامه وارد حساب خود شوید.');
+  return orgId;
+}
+
+const invalid = (message: string) => new ApiError(422, 'invalid_fields', message);
+
+// --- decimal texts as scaled integers ---------------------------------------------------------
+
+function toScaled(text: string): bigint {
+  const [whole = '0', frac = ''] = text.split('.');
+  return BigInt(whole + frac.padEnd(SCALE, '0'));
+}
+
+function fromScaled(v: bigint): string {
+  const neg = v < 0n;
+  const digits = (neg ? -v : v).toString().padStart(SCALE + 1, '0');
+  const whole = digits.slice(0, -SCALE);
+  const frac = digits.slice(-SCALE).replace(/0+$/, '');
+  return (neg ? '-' : '') + whole + (frac ? '.' + frac : '');
+}
+
+/** Rials of `native` units at `rate`, halves away from zero. */
+function rialsAt(native: string, rate: string): number {
+  const p = toScaled(native) * toScaled(rate);
+  const d = 10n ** BigInt(2 * SCALE);
+  const abs = p < 0n ? -p : p;
+  let q = abs / d;
+  if ((abs % d) * 2n >= d) q += 1n;
+  return Number(p < 0n ? -q : q);
+}
+
+// --- answers ------------------------------------------------------------------------------------
+
+function rateOf(state: StandInState, code: string): string | undefined {
+  return state.finance.fxRates.find((r) => r.code === code)?.rate;
+}
+
+function marketValue(state: StandInState, a: MoneyAccount): number | null {
+  if (a.nativeBalance === undefined) return null;
+  const rate = rateOf(state, a.currency);
+  return rate === undefined ? null : rialsAt(a.nativeBalance, rate);
+}
+
+/** The personal-finance fields of a money account, for the list answer. */
+export function financeAccountFields(state: StandInState, a: MoneyAccount): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  if (a.maskedPan !== undefined) out.masked_pan = a.maskedPan;
+  if (a.nativeBalance !== undefined) {
+    const market = marketValue(state, a);
+    out.fx = {
+      native_balance: a.nativeBalance,
+      market_value: market,
+      unrealised: market === null ? null : market - a.balance,
+      market_rate_stale: !(state.finance.fxRates.find((r) => r.code === a.currency)?.fresh ?? false),
+    };
+  }
+  return out;
+}
+
+function accountJson(state: StandInState, a: MoneyAccount) {
+  return { id: a.id, name: a.name, kind: a.kind, currency: a.currency, is_active: a.isActive, balance: a.balance, ...financeAccountFields(state, a) };
+}
+
+function txnJson(state: StandInState, t: FinanceTxnRecord) {
+  const account = (id: number | null) => (id === null ? undefined : state.moneyAccounts.find((a) => a.id === id));
+  const acct = account(t.moneyAccountId);
+  const category = state.finance.categories.find((c) => c.id === t.categoryId);
+  return {
+    id: t.id,
+    type: t.type,
+    amount: t.amount,
+    money_account_id: t.moneyAccountId,
+    money_account_name: acct?.name ?? null,
+    counter_account_id: t.counterAccountId,
+    counter_account_name: account(t.counterAccountId)?.name ?? null,
+    category_id: t.categoryId,
+    category_name: category?.name ?? null,
+    merchant: t.merchant,
+    txn_date: t.txnDate,
+    source: t.source,
+    status: t.status,
+    note: t.note,
+    native_amount: t.nativeAmount,
+    fx_rate: t.fxRate,
+    native_currency: t.nativeAmount !== null && acct && FX_CODES.includes(acct.currency) ? acct.currency : null,
+    fx_gain: 0,
+    uuid: t.uuid,
+  };
+}
+
+function netWorth(state: StandInState, orgId: number) {
+  let net = 0;
+  let atMarket = 0;
+  let assets = 0;
+  let liabilities = 0;
+  for (const a of state.moneyAccounts) {
+    if (a.orgId !== orgId || !a.isActive) continue;
+    const value = marketValue(state, a) ?? a.balance;
+    net += a.balance;
+    atMarket += value;
+    if (value >= 0) assets += value;
+    else liabilities -= value;
+  }
+  return { net, net_at_market: atMarket, unrealised: atMarket - net, assets, liabilities };
+}
+
+// --- writes -------------------------------------------------------------------------------------
+
+/** Moves the money of a transaction; `sign` -1 takes it back (a void). */
+function apply(state: StandInState, t: FinanceTxnRecord, sign: 1 | -1): void {
+  const find = (id: number | null) => state.moneyAccounts.find((a) => a.id === id);
+  const acct = find(t.moneyAccountId);
+  const counter = find(t.counterAccountId);
+  const moveNative = (a: MoneyAccount | undefined, dir: 1 | -1) => {
+    if (!a || a.nativeBalance === undefined || t.nativeAmount === null) return;
+    a.nativeBalance = fromScaled(toScaled(a.nativeBalance) + BigInt(dir * sign) * toScaled(t.nativeAmount));
+  };
+  const out: 1 | -1 = t.type === 'income' ? 1 : -1;
+  if (acct) {
+    acct.balance += out * sign * t.amount;
+    moveNative(acct, out);
+  }
+  if (t.type === 'transfer' && counter) {
+    counter.balance += sign * t.amount;
+    moveNative(counter, 1);
+  }
+}
+
+function optionalId(body: Record<string, unknown>, key: string): number | null {
+  const v = body[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v <= 0) throw invalid(`${key} must be a positive whole number`);
+  return v;
+}
+
+function optionalDecimal(body: Record<string, unknown>, key: string): string | null {
+  const v = body[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string' || !DECIMAL.test(v)) throw invalid(`${key} must be a decimal text`);
+  return v;
+}
+
+function bodyOf(request: FastifyRequest): Record<string, unknown> {
+  const b = request.body;
+  if (b === null || typeof b !== 'object' || Array.isArray(b)) throw invalid('the body must be a JSON object');
+  return b as Record<string, unknown>;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+function today(state: StandInState): string {
+  const d = new Date(nowMs(state));
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+function activeAccount(state: StandInState, orgId: number, id: number | null, key: string): MoneyAccount {
+  const a = state.moneyAccounts.find((x) => x.id === id && x.orgId === orgId && x.isActive);
+  if (!a) throw invalid(`${key} does not name an active account`);
+  return a;
+}
+
+function postTransaction(state: StandInState, orgId: number, body: Record<string, unknown>): FinanceTxnRecord {
+  const uuid = body.uuid;
+  if (uuid !== undefined && uuid !== null && (typeof uuid !== 'string' || uuid.trim() === '')) throw invalid('uuid must be a text');
+  const key = typeof uuid === 'string' ? `${orgId}:${uuid}` : null;
+  if (key !== null && state.finance.uuids.has(key)) throw new ApiError(409, 'duplicate_uuid', 'این تراکنش قبلاً ثبت شده است.');
+
+  const type = body.type;
+  if (typeof type !== 'string' || !TYPES.includes(type as TxnType)) throw invalid('type must be income, expense or transfer');
+  const amount = body.amount;
+  if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) throw invalid('amount must be a positive whole number of Rials');
+  const acct = activeAccount(state, orgId, optionalId(body, 'money_account_id'), 'money_account_id');
+  const counterId = optionalId(body, 'counter_account_id');
+  if (type === 'transfer') {
+    const counter = activeAccount(state, orgId, counterId, 'counter_account_id');
+    if (counter.id === acct.id) throw invalid('a transfer needs two different accounts');
+  }
+  const categoryId = optionalId(body, 'category_id');
+  if (categoryId !== null && !state.finance.categories.some((c) => c.id === categoryId && c.orgId === orgId)) {
+    throw invalid('category_id does not name a category');
+  }
+  const merchant = body.merchant ?? '';
+  if (typeof merchant !== 'string') throw invalid('merchant must be a text');
+  const txnDate = body.txn_date ?? today(state);
+  if (typeof txnDate !== 'string' || !DATE.test(txnDate)) throw invalid('txn_date must be a date, year-month-day');
+
+  const t: FinanceTxnRecord = {
+    id: nextId(state.finance.transactions),
+    orgId,
+    uuid: typeof uuid === 'string' ? uuid : null,
+    type: type as TxnType,
+    amount,
+    moneyAccountId: acct.id,
+    counterAccountId: type === 'transfer' ? counterId : null,
+    categoryId,
+    merchant: merchant.trim(),
+    txnDate,
+    source: 'manual',
+    status: '',
+    note: '',
+    nativeAmount: optionalDecimal(body, 'native_amount'),
+    fxRate: optionalDecimal(body, 'fx_rate'),
+  };
+  state.finance.transactions.push(t);
+  if (key !== null) state.finance.uuids.add(key);
+  apply(state, t, 1);
+  touch(state, orgId, 'transactions', 'money_accounts');
+  return t;
+}
+
+function createAccount(state: StandInState, orgId: number, body: Record<string, unknown>): MoneyAccount {
+  const name = body.name;
+  if (typeof name !== 'string' || name.trim() === '') throw invalid('name is required');
+  const kind = body.kind;
+  if (typeof kind !== 'string' || !KINDS.includes(kind)) throw invalid('kind is not known');
+  const currency = body.currency ?? 'IRR';
+  if (typeof currency !== 'string' || (currency !== 'IRR' && !FX_CODES.includes(currency))) throw invalid('currency is not known');
+  const opening = body.opening_balance ?? 0;
+  if (typeof opening !== 'number' || !Number.isSafeInteger(opening)) throw invalid('opening_balance must be a whole number');
+  const native = optionalDecimal(body, 'opening_native');
+  const rate = optionalDecimal(body, 'opening_rate');
+  const foreign = currency !== 'IRR';
+  const account: MoneyAccount = {
+    id: nextId(state.moneyAccounts),
+    orgId,
+    name: name.trim(),
+    kind,
+    currency,
+    isActive: true,
+    balance: foreign && native !== null && rate !== null ? rialsAt(native, rate) : opening,
+    ...(foreign ? { nativeBalance: native ?? '0' } : {}),
+  };
+  state.moneyAccounts.push(account);
+  touch(state, orgId, 'money_accounts');
+  return account;
+}
+
+interface SearchQuery {
+  limit?: string;
+  from?: string;
+  to?: string;
+  type?: string;
+  q?: string;
+}
+
+function search(state: StandInState, orgId: number, query: SearchQuery): FinanceTxnRecord[] {
+  const limitText = query.limit ?? '50';
+  const limit = /^\d{1,4}$/.test(limitText) ? Math.min(Math.max(parseInt(limitText, 10), 1), 500) : 50;
+  const words = (query.q ?? '').trim().toLowerCase();
+  const hay = (t: FinanceTxnRecord) => {
+    const j = txnJson(state, t);
+    return [j.merchant, j.note, j.category_name ?? '', j.money_account_name ?? ''].join(' ').toLowerCase();
+  };
+  return state.finance.transactions
+    .filter(
+      (t) =>
+        t.orgId === orgId &&
+        (query.from === undefined || t.txnDate >= query.from) &&
+        (query.to === undefined || t.txnDate <= query.to) &&
+        (query.type === undefined || t.type === query.type) &&
+        (words === '' || hay(t).includes(words)),
+    )
+    .sort((a, b) => (a.txnDate === b.txnDate ? b.id - a.id : a.txnDate < b.txnDate ? 1 : -1))
+    .slice(0, limit);
+}
+
+function txnOf(state: StandInState, orgId: number, idText: string): FinanceTxnRecord {
+  const id = /^\d{1,12}$/.test(idText) ? parseInt(idText, 10) : 0;
+  const t = state.finance.transactions.find((x) => x.id === id && x.orgId === orgId);
+  if (!t) throw new ApiError(404, 'not_found', 'تراکنش پیدا نشد.');
+  return t;
+}
+
+export function registerFinanceRoutes(api: FastifyInstance, { state }: RouteContext): void {
+  api.get('/sync/state', async (request) => {
+    const orgId = orgOf(state, request);
+    const f = state.finance;
+    const counts: Record<(typeof FINANCE_ENTITIES)[number], number> = {
+      money_accounts: state.moneyAccounts.filter((a) => a.orgId === orgId).length,
+      transactions: f.transactions.filter((t) => t.orgId === orgId).length,
+      finance_categories: f.categories.filter((c) => c.orgId === orgId).length,
+    };
+    const entities = Object.fromEntries(
+      FINANCE_ENTITIES.map((e) => [e, { count: counts[e], latest: f.stamps.get(`${orgId}:${e}`) ?? null }]),
+    );
+    return { entities, server_time: new Date(nowMs(state)).toISOString() };
+  });
+
+  api.get('/finance-categories', async (request) => {
+    const orgId = orgOf(state, request);
+    return {
+      items: state.finance.categories
+        .filter((c) => c.orgId === orgId)
+        .map((c) => ({ id: c.id, name: c.name, kind: c.kind, icon: c.icon, is_archived: c.isArchived })),
+    };
+  });
+
+  api.get('/net-worth', async (request) => netWorth(state, orgOf(state, request)));
+
+  api.get('/fx-rates', async (request) => {
+    orgOf(state, request);
+    return { items: state.finance.fxRates.map((r) => ({ code: r.code, rate: r.rate, fresh: r.fresh, auto: true })) };
+  });
+
+  api.get<{ Querystring: SearchQuery }>('/transactions', async (request) => {
+    const orgId = orgOf(state, request);
+    return { items: search(state, orgId, request.query).map((t) => txnJson(state, t)) };
+  });
+
+  api.get<{ Params: { id: string } }>('/transactions/:id', async (request) => {
+    const orgId = orgOf(state, request);
+    return txnJson(state, txnOf(state, orgId, request.params.id));
+  });
+
+  api.post('/transactions', async (request, reply) => {
+    const orgId = orgOf(state, request);
+    const t = postTransaction(state, orgId, bodyOf(request));
+    return reply.code(201).send(txnJson(state, t));
+  });
+
+  api.post<{ Params: { id: string } }>('/transactions/:id/void', async (request) => {
+    const orgId = orgOf(state, request);
+    const t = txnOf(state, orgId, request.params.id);
+    if (t.status === 'void') throw new ApiError(409, 'already_void', 'این تراکنش قبلاً باطل شده است.');
+    if (t.source === 'dang') throw new ApiError(422, 'group_transaction', 'تراکنش حساب گروهی را از همان گروه باطل کنید.');
+    t.status = 'void';
+    apply(state, t, -1);
+    touch(state, orgId, 'transactions', 'money_accounts');
+    return txnJson(state, t);
+  });
+
+  api.post('/money-accounts', async (request, reply) => {
+    const orgId = orgOf(state, request);
+    const account = createAccount(state, orgId, bodyOf(request));
+    return reply.code(201).send(accountJson(state, account));
+  });
+}

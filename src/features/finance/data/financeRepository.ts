@@ -1,0 +1,147 @@
+/**
+ * The finance screens' gateway to the server for what the offline mirror does not carry: posting a
+ * transaction (queued in the outbox when the server cannot be reached), voiding one, reading one,
+ * searching a date range, creating an account, and the market rates.
+ */
+import { atom, type Getter } from 'jotai';
+
+import { resource, resourceFamily } from '@/core/async/resource';
+import { uuidV4 } from '@/core/ids/uuid';
+import { todayIso } from '@/core/jalali';
+import { asMap, readItems, type JsonMap } from '@/core/json/readers';
+import { dioProvider, type HttpClient } from '@/core/network/dio';
+import { HttpFailure } from '@/core/network/httpFailure';
+import { orgIdAtom } from '@/core/session/orgId';
+
+import { FinanceTransaction, FxRate, TXN_SEARCH_LIMIT, type FinanceTxnQuery } from '../domain/models';
+import type { FinanceOutbox } from './financeOutbox';
+
+export interface NewTransaction {
+  type: string;
+  /** Whole Rials. */
+  amount: number;
+  moneyAccountId: number;
+  merchant: string;
+  categoryId?: number | null;
+  counterAccountId?: number | null;
+  /** Decimal texts, for a foreign holding. */
+  nativeAmount?: string | null;
+  fxRate?: string | null;
+  /** Where the write goes when the server cannot be reached; without one every failure passes on. */
+  outbox?: FinanceOutbox | null;
+}
+
+export interface NewAccount {
+  name: string;
+  kind: string;
+  currency: string;
+  /** Whole Rials. */
+  openingBalance: number;
+  openingNative?: string | null;
+  openingRate?: string | null;
+}
+
+const given = <T>(v: T | null | undefined): v is T => v !== undefined && v !== null;
+
+export class FinanceRepository {
+  constructor(private readonly client: HttpClient) {}
+
+  /** The request body of a new transaction, keys in the server's documented order. */
+  static transactionBody(t: NewTransaction): JsonMap {
+    const body: JsonMap = { type: t.type, amount: t.amount };
+    if (given(t.nativeAmount)) body.native_amount = t.nativeAmount;
+    if (given(t.fxRate)) body.fx_rate = t.fxRate;
+    body.money_account_id = t.moneyAccountId;
+    if (given(t.counterAccountId)) body.counter_account_id = t.counterAccountId;
+    if (given(t.categoryId)) body.category_id = t.categoryId;
+    body.merchant = t.merchant;
+    body.txn_date = todayIso();
+    body.uuid = uuidV4();
+    return body;
+  }
+
+  /**
+   * True when the server took the write now; false when it went to the outbox. A refusal (an answer
+   * 400 to 499) passes to the caller and queues nothing; any other failure of the client queues the
+   * body under the same uuid, since the server may have taken it before the answer was lost.
+   */
+  async createTransaction(t: NewTransaction): Promise<boolean> {
+    const body = FinanceRepository.transactionBody(t);
+    try {
+      await this.client.post('/transactions', body);
+      return true;
+    } catch (e) {
+      if (!t.outbox || !(e instanceof HttpFailure)) throw e;
+      const status = e.response?.status ?? 0;
+      if (status >= 400 && status <= 499) throw e;
+      await t.outbox.enqueue(body);
+      return false;
+    }
+  }
+
+  async voidTransaction(id: number): Promise<void> {
+    await this.client.post(`/transactions/${Math.trunc(id)}/void`);
+  }
+
+  async transaction(id: number, signal?: AbortSignal): Promise<FinanceTransaction> {
+    const res = await this.client.get<unknown>(`/transactions/${Math.trunc(id)}`, { signal });
+    return FinanceTransaction.fromJson(asMap(res.data));
+  }
+
+  async searchTransactions(query: FinanceTxnQuery, signal?: AbortSignal): Promise<FinanceTransaction[]> {
+    const params: Record<string, string | number> = { limit: TXN_SEARCH_LIMIT, from: query.from, to: query.to };
+    if (given(query.type)) params.type = query.type;
+    const q = query.q.trim();
+    if (q !== '') params.q = q;
+    const res = await this.client.get<unknown>('/transactions', { params, signal });
+    return readItems(res.data, FinanceTransaction.fromJson);
+  }
+
+  async createAccount(a: NewAccount): Promise<void> {
+    const body: JsonMap = { name: a.name, kind: a.kind };
+    if (a.currency !== 'IRR') body.currency = a.currency;
+    if (a.openingBalance !== 0) body.opening_balance = a.openingBalance;
+    if (given(a.openingNative)) body.opening_native = a.openingNative;
+    if (given(a.openingRate)) body.opening_rate = a.openingRate;
+    await this.client.post('/money-accounts', body);
+  }
+
+  async fxRates(signal?: AbortSignal): Promise<FxRate[]> {
+    const res = await this.client.get<unknown>('/fx-rates', { signal });
+    return readItems(res.data, FxRate.fromJson);
+  }
+}
+
+export const financeRepositoryProvider = atom((get) => new FinanceRepository(get(dioProvider)));
+
+/** The repository and the organisation: a switch fetches the new organisation's answers. */
+const repoInputs = (get: Getter) => ({
+  repo: get(financeRepositoryProvider),
+  orgId: get(orgIdAtom),
+});
+const repoKey = ({ orgId }: { orgId: number }) => String(orgId);
+
+/** Market rates by asset code; a later row with the same code replaces an earlier one. */
+export const fxRatesProvider = resource({
+  inputs: repoInputs,
+  inputKey: repoKey,
+  fetch: async ({ repo }, signal) => {
+    const map = new Map<string, FxRate>();
+    for (const r of await repo.fxRates(signal)) map.set(r.code, r);
+    return map as ReadonlyMap<string, FxRate>;
+  },
+});
+
+export const financeTransactionProvider = resourceFamily<number, FinanceTransaction, ReturnType<typeof repoInputs>>({
+  key: (id) => String(id),
+  inputs: repoInputs,
+  inputKey: repoKey,
+  fetch: (id, { repo }, signal) => repo.transaction(id, signal),
+});
+
+export const financeTxnSearchProvider = resourceFamily<FinanceTxnQuery, FinanceTransaction[], ReturnType<typeof repoInputs>>({
+  key: (q) => q.key,
+  inputs: repoInputs,
+  inputKey: repoKey,
+  fetch: (q, { repo }, signal) => repo.searchTransactions(q, signal),
+});
