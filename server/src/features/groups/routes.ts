@@ -2,6 +2,10 @@
  * Shared expense groups ("/expense-groups"): groups of the signed-in user in the session's
  * organisation, their members, expenses split in whole Rials, balances, a settlement plan,
  * settlements, close and reopen, and the share link.
+ *
+ * An expense the user paid from one of their accounts, and a settlement the user paid or received
+ * with one, is also posted to the user's own finance ledger (source "dang"); the balances tell the
+ * user's balance as that ledger has it beside the group's own.
  */
 import { randomBytes } from 'node:crypto';
 
@@ -12,8 +16,9 @@ import { fieldsOf, type Fields } from '../../fields';
 import type { RouteContext } from '../../routes/context';
 import { requireSession } from '../../session';
 import { findMembership, findUser, nextId, nowMs, type StandInState } from '../../state';
+import { postTransaction } from '../finance/routes';
 import { settlementPlan, splitAmount } from './split';
-import type { GroupRecord, MemberRecord, ShareRecord } from './state';
+import type { GroupRecord, ItemRecord, MemberRecord, SettlementRecord, ShareRecord } from './state';
 
 const MESSAGES: Record<string, [number, string]> = {
   not_found: [404, 'گروه پیدا نشد.'],
@@ -145,6 +150,34 @@ export function registerExpenseGroupRoutes(api: FastifyInstance, { state }: Rout
       add(s.toMemberId, -s.amount);
     }
     return balances;
+  };
+
+  /** Posts a movement of the user's own money to their finance ledger; its refusal refuses the group write. */
+  const postToLedger = (caller: Caller, body: Fields): number => {
+    const t = postTransaction(state, caller.orgId, body);
+    t.source = 'dang';
+    return t.id;
+  };
+
+  /**
+   * The user's balance in the group as their own ledger has it: what the user paid or received
+   * counts only as far as a ledger transaction (not voided) records it; the shares are the group's.
+   */
+  const ledgerBalanceOf = (groupId: number, selfId: number): number => {
+    const booked = (id: number | null) => {
+      const t = id === null ? undefined : state.finance.transactions.find((x) => x.id === id);
+      return t && t.status !== 'void' ? t.amount : 0;
+    };
+    let v = 0;
+    for (const item of data().items.filter((i) => i.groupId === groupId)) {
+      if (item.payerMemberId === selfId) v += booked(item.financeTxnId);
+      for (const s of item.shares) if (s.memberId === selfId) v -= s.amount;
+    }
+    for (const s of data().settlements.filter((x) => x.groupId === groupId)) {
+      if (s.fromMemberId === selfId) v += booked(s.financeTxnId);
+      else if (s.toMemberId === selfId) v -= booked(s.financeTxnId);
+    }
+    return v;
   };
 
   api.get('/expense-groups', async (request) => {
@@ -287,17 +320,32 @@ export function registerExpenseGroupRoutes(api: FastifyInstance, { state }: Rout
       if (!split) throw refuse('share_too_small');
       shares = wanted.map((w, i) => ({ memberId: w.member.id, amount: split[i]!, weight: w.weight }));
     }
-    const item = {
+    const title = typeof titleRaw === 'string' ? titleRaw.trim() : '';
+    const moneyAccountId = payer.id === self.id ? optionalId(fields, 'money_account_id') : null;
+    const categoryId = optionalId(fields, 'category_id');
+    const financeTxnId =
+      moneyAccountId === null
+        ? null
+        : postToLedger(caller, {
+            type: 'expense',
+            amount,
+            money_account_id: moneyAccountId,
+            category_id: categoryId,
+            merchant: title === '' ? group.title : title,
+            txn_date: occurredOn,
+          });
+    const item: ItemRecord = {
       id: nextId(data().items),
       groupId: group.id,
-      title: typeof titleRaw === 'string' ? titleRaw.trim() : '',
+      title,
       amount,
       occurredOn,
       payerMemberId: payer.id,
       splitMode: mode,
       shares,
-      moneyAccountId: payer.id === self.id ? optionalId(fields, 'money_account_id') : null,
-      categoryId: optionalId(fields, 'category_id'),
+      moneyAccountId,
+      categoryId,
+      financeTxnId,
     };
     data().items.push(item);
     return reply.code(201).send({ id: item.id });
@@ -305,8 +353,9 @@ export function registerExpenseGroupRoutes(api: FastifyInstance, { state }: Rout
 
   api.get('/expense-groups/:id/balances', async (request) => {
     const caller = callerOf(request);
-    const { group } = groupFor(request, caller);
+    const { group, self } = groupFor(request, caller);
     const balances = balancesOf(group.id);
+    const ledger = ledgerBalanceOf(group.id, self.id);
     const rows = membersOf(group.id).filter((m) => m.status === 'active' || (balances.get(m.id) ?? 0) !== 0);
     let sum = 0;
     for (const v of balances.values()) sum += v;
@@ -316,8 +365,8 @@ export function registerExpenseGroupRoutes(api: FastifyInstance, { state }: Rout
         display_name: m.displayName,
         is_self: m.userId === caller.userId,
         memo_balance: balances.get(m.id) ?? 0,
-        ledger_balance: null,
-        diverged: false,
+        ledger_balance: m.id === self.id ? ledger : null,
+        diverged: m.id === self.id && ledger !== (balances.get(m.id) ?? 0),
       })),
       consistent: sum === 0,
     };
@@ -364,15 +413,29 @@ export function registerExpenseGroupRoutes(api: FastifyInstance, { state }: Rout
     const method = fields.method;
     if (method !== 'card' && method !== 'cash') throw refuse('invalid_method');
     const involved = from.id === self.id || to.id === self.id;
-    const settlement = {
+    const occurredOn = dateOf(state, fields);
+    const moneyAccountId = involved ? optionalId(fields, 'money_account_id') : null;
+    const other = from.id === self.id ? to : from;
+    const financeTxnId =
+      moneyAccountId === null
+        ? null
+        : postToLedger(caller, {
+            type: from.id === self.id ? 'expense' : 'income',
+            amount,
+            money_account_id: moneyAccountId,
+            merchant: `تسویه با ${other.displayName} (${group.title})`,
+            txn_date: occurredOn,
+          });
+    const settlement: SettlementRecord = {
       id: nextId(data().settlements),
       groupId: group.id,
       fromMemberId: from.id,
       toMemberId: to.id,
       amount,
       method,
-      occurredOn: dateOf(state, fields),
-      moneyAccountId: involved ? optionalId(fields, 'money_account_id') : null,
+      occurredOn,
+      moneyAccountId,
+      financeTxnId,
     };
     data().settlements.push(settlement);
     return reply.code(201).send({ id: settlement.id });

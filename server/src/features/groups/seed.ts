@@ -30,6 +30,7 @@ export function seedExpenseGroups(): ExpenseGroupsState {
         shares: [1, 2, 3, 4].map((memberId) => ({ memberId, amount: 600_000, weight: 1 })),
         moneyAccountId: null,
         categoryId: null,
+        financeTxnId: null,
       },
       {
         id: 2,
@@ -47,6 +48,7 @@ export function seedExpenseGroups(): ExpenseGroupsState {
         ],
         moneyAccountId: null,
         categoryId: null,
+        financeTxnId: null,
       },
       {
         id: 3,
@@ -59,11 +61,12 @@ export function seedExpenseGroups(): ExpenseGroupsState {
         shares: [5, 6].map((memberId) => ({ memberId, amount: 1_600_000, weight: 1 })),
         moneyAccountId: null,
         categoryId: null,
+        financeTxnId: null,
       },
     ],
     settlements: [
-      { id: 1, groupId: 1, fromMemberId: 4, toMemberId: 2, amount: 500_000, method: 'card', occurredOn: '2026-12-22', moneyAccountId: null },
-      { id: 2, groupId: 2, fromMemberId: 6, toMemberId: 5, amount: 1_600_000, method: 'cash', occurredOn: '2026-11-15', moneyAccountId: null },
+      { id: 1, groupId: 1, fromMemberId: 4, toMemberId: 2, amount: 500_000, method: 'card', occurredOn: '2026-12-22', moneyAccountId: null, financeTxnId: null },
+      { id: 2, groupId: 2, fromMemberId: 6, toMemberId: 5, amount: 1_600_000, method: 'cash', occurredOn: '2026-11-15', moneyAccountId: null, financeTxnId: null },
     ],
   };
 }

@@ -39,6 +39,8 @@ export interface ItemRecord {
   shares: ShareRecord[];
   moneyAccountId: number | null;
   categoryId: number | null;
+  /** The transaction in the payer's own finance ledger, when the user paid from an account. */
+  financeTxnId: number | null;
 }
 
 export interface SettlementRecord {
@@ -50,6 +52,8 @@ export interface SettlementRecord {
   method: string;
   occurredOn: string;
   moneyAccountId: number | null;
+  /** The transaction in the user's own finance ledger, when the user paid or received it with an account. */
+  financeTxnId: number | null;
 }
 
 export interface ExpenseGroupsState {
