@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { JsonFormatError } from '@/core/json/readers';
 import { apiErrorCode, apiErrorMessage } from '@/core/network/apiErrors';
+import { dioProvider } from '@/core/network/dio';
 import { HttpFailure } from '@/core/network/httpFailure';
 import { signedInStore, useTestDevice } from '@/testing/appHarness';
 import { useStandIn } from '@/testing/standInSuite';
@@ -242,5 +243,82 @@ describe('writing', () => {
     expect((await r.group(TRIP)).shareUrl).toBe(url);
     standIn.state.expenseGroups.members.find((m) => m.id === 1)!.role = 'member';
     expect(await codeOf(r.rotateShareLink(TRIP))).toBe('organizer_only');
+  });
+});
+
+describe("the user's own ledger", () => {
+  type Json = Record<string, unknown>;
+  /** The repository and the finance answers the mirror reads, over the same client. */
+  async function finance() {
+    const { store } = await signedIn();
+    const client = store.get(dioProvider);
+    const get = async (path: string, params?: Json) => (await client.get<Json>(path, { params })).data;
+    const balanceOf = async (id: number) => ((await get('/money-accounts')).items as Json[]).find((a) => a.id === id)!.balance as number;
+    const marks = async () => (await get('/sync/state')).entities as Record<string, { count: number; latest: string | null }>;
+    /** The transaction written last (the list is by date). */
+    const latestTxn = async () => ((await get('/transactions', { limit: 500 })).items as Json[]).reduce((a, b) => ((b.id as number) > (a.id as number) ? b : a));
+    return { r: store.get(dangRepositoryProvider), balanceOf, marks, latestTxn };
+  }
+  const selfRow = (b: Awaited<ReturnType<DangRepository['balances']>>) => b.items.find((x) => x.isSelf)!;
+
+  test("an expense the user paid moves the marks and the account; the balances tell the ledger's figure beside the group's", async () => {
+    const { r, balanceOf, marks, latestTxn } = await finance();
+    const before = { cash: await balanceOf(11), marks: await marks() };
+    const body = { title: 'شام', amount: 90_000, occurred_on: '2026-12-24', payer_member_id: 1, split_mode: 'equal', shares: [{ member_id: 1 }, { member_id: 2 }, { member_id: 3 }], money_account_id: 11, category_id: 3 };
+    await r.createItem(TRIP, body);
+
+    const after = await marks();
+    expect(after.transactions!.count).toBe(before.marks.transactions!.count + 1);
+    expect(after.transactions!.latest).not.toBe(before.marks.transactions!.latest);
+    expect(after.money_accounts!.latest).not.toBe(before.marks.money_accounts!.latest);
+    expect(await balanceOf(11)).toBe(before.cash - 90_000);
+    expect(await latestTxn()).toMatchObject({ type: 'expense', amount: 90_000, money_account_id: 11, category_id: 3, merchant: 'شام', txn_date: '2026-12-24', source: 'dang' });
+
+    // the seeded petrol was paid without an account, so the ledger still lacks it; the new dinner is in both
+    const self = selfRow(await r.balances(TRIP));
+    expect([self.memoBalance, self.ledgerBalance, self.diverged]).toEqual([-1_200_000 + 60_000, -3_600_000 + 60_000, true]);
+    expect((await r.balances(TRIP)).items.filter((b) => !b.isSelf).map((b) => [b.ledgerBalance, b.diverged])).toEqual([[null, false], [null, false], [null, false]]);
+  });
+
+  test('settlements the user pays or receives move the account; others\' and other payers\' writes leave the ledger alone', async () => {
+    const { r, balanceOf, marks } = await finance();
+    const id = await r.createGroup('کوه');
+    await r.addMember(id, 'علی');
+    await r.addMember(id, 'مریم');
+    const [me, ali, maryam] = (await r.group(id)).activeMembers.map((m) => m.id) as [number, number, number];
+    const cash = await balanceOf(11);
+    const m0 = await marks();
+
+    // paid by another member, and a settlement between two others: nothing of the user's money
+    await r.createItem(id, { amount: 300, payer_member_id: ali, split_mode: 'equal', shares: [{ member_id: me }, { member_id: ali }, { member_id: maryam }] });
+    await r.settle(id, { fromMemberId: maryam, toMemberId: ali, amount: 100, occurredOn: '2026-12-25', method: 'cash' });
+    expect(await marks()).toEqual(m0);
+    expect(await balanceOf(11)).toBe(cash);
+
+    await r.settle(id, { fromMemberId: me, toMemberId: ali, amount: 100, occurredOn: '2026-12-25', method: 'card', moneyAccountId: 11 });
+    expect(await balanceOf(11)).toBe(cash - 100);
+    await r.createItem(id, { amount: 60, payer_member_id: me, split_mode: 'equal', shares: [{ member_id: me }, { member_id: maryam }], money_account_id: 11 });
+    await r.settle(id, { fromMemberId: maryam, toMemberId: me, amount: 30, occurredOn: '2026-12-25', method: 'cash', moneyAccountId: 11 });
+    expect(await balanceOf(11)).toBe(cash - 100 - 60 + 30);
+    expect((await marks()).transactions!.count).toBe(m0.transactions!.count + 3);
+
+    const self = selfRow(await r.balances(id));
+    expect([self.memoBalance, self.ledgerBalance, self.diverged]).toEqual([0, 0, false]);
+  });
+
+  test('an account the ledger does not take refuses the expense, and nothing is stored', async () => {
+    const { r, balanceOf, marks } = await finance();
+    const m0 = await marks();
+    const items = (await r.items(TRIP)).length;
+    // 13 is closed; 21 is the office's
+    for (const account of [13, 21]) {
+      const body = { amount: 1000, payer_member_id: 1, split_mode: 'equal', shares: [{ member_id: 1 }, { member_id: 2 }], money_account_id: account };
+      expect(await codeOf(r.createItem(TRIP, body))).toBe('invalid_fields');
+    }
+    expect(await codeOf(r.settle(TRIP, { fromMemberId: 1, toMemberId: 2, amount: 10, occurredOn: '2026-12-25', method: 'card', moneyAccountId: 21 }))).toBe('invalid_fields');
+    expect((await r.items(TRIP)).length).toBe(items);
+    expect((await r.settlements(TRIP)).length).toBe(1);
+    expect(await marks()).toEqual(m0);
+    expect(await balanceOf(11)).toBe(12_500_000);
   });
 });
