@@ -30,6 +30,23 @@ const visible = (page: Page, testId: string) =>
   page.getByTestId(testId).filter({ visible: true }).first().waitFor({ state: 'visible', ...WAIT });
 const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter({ visible: true }).first();
 
+type Logged = { path: string; time: number; body: Record<string, unknown> };
+/** The one logged write to `path`, and whether the finance mirror pulled everything again after it. */
+async function writeAndForcedPull(path: string): Promise<{ body: Record<string, unknown>; forced: boolean }> {
+  const [write] = (await standIn.log({ method: 'POST', path })) as Logged[];
+  // categories do not change with a group write: only a forced refresh pulls them again
+  const pulls = (await standIn.log({ method: 'GET', path: '/finance-categories' })) as Logged[];
+  return { body: write!.body, forced: pulls.some((p) => p.time >= write!.time) };
+}
+const waitForForcedPull = async (path: string): Promise<Record<string, unknown>> => {
+  for (let i = 0; i < 100; i++) {
+    const { body, forced } = await writeAndForcedPull(path);
+    if (forced) return body;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no forced finance refresh after ${path}`);
+};
+
 describe('shared expense groups', () => {
   const browser = useBrowser();
 
@@ -70,12 +87,16 @@ describe('shared expense groups', () => {
       await page.getByTestId('expense-amount').fill('100');
       await page.getByTestId('expense-title').fill('شام');
       await text(page, '34 ریال').waitFor({ state: 'visible', ...WAIT });
+      // the user's own Rial accounts and expense categories come from the finance mirror
+      await visible(page, 'expense-category-3');
+      assert.equal(await page.getByTestId('expense-account-36').count(), 0);
+      await page.getByTestId('expense-category-3').first().click();
       await page.getByTestId('expense-submit').click();
       await page.getByTestId('group-expense').waitFor({ state: 'detached', ...WAIT });
 
-      const [posted] = (await standIn.log({ method: 'POST', path: '/expense-groups/3/items' })) as { body: Record<string, unknown> }[];
+      const posted = await waitForForcedPull('/expense-groups/3/items');
       assert.deepEqual(
-        { ...posted!.body, occurred_on: undefined },
+        { ...posted, occurred_on: undefined },
         {
           title: 'شام',
           amount: 100,
@@ -84,6 +105,7 @@ describe('shared expense groups', () => {
           split_mode: 'equal',
           shares: [{ member_id: 7 }, { member_id: 8 }, { member_id: 9 }],
           money_account_id: 11,
+          category_id: 3,
         },
       );
 
@@ -91,6 +113,8 @@ describe('shared expense groups', () => {
       await visible(page, 'group-balances');
       await text(page, '66 ریال').waitFor({ state: 'visible', ...WAIT });
       assert.equal(await page.getByTestId('group-balances').getByText('33 ریال', { exact: true }).count(), 4);
+      // the user's ledger has the payment, so no ledger figure is shown
+      assert.equal(await page.getByTestId('group-balances').getByText(/^در دفتر خودت/).count(), 0);
 
       await page.getByTestId('group-plan-0').click();
       await visible(page, 'group-settle');
@@ -100,8 +124,8 @@ describe('shared expense groups', () => {
       await page.getByTestId('group-settle').waitFor({ state: 'detached', ...WAIT });
       await text(page, 'تسویه‌های ثبت‌شده').waitFor({ state: 'visible', ...WAIT });
       await text(page, 'علی ← من').waitFor({ state: 'visible', ...WAIT });
-      const [settled] = (await standIn.log({ method: 'POST', path: '/expense-groups/3/settlements' })) as { body: Record<string, unknown> }[];
-      assert.deepEqual({ ...settled!.body, occurred_on: undefined }, {
+      const settled = await waitForForcedPull('/expense-groups/3/settlements');
+      assert.deepEqual({ ...settled, occurred_on: undefined }, {
         from_member_id: 8,
         to_member_id: 7,
         amount: 33,
@@ -120,6 +144,8 @@ describe('shared expense groups', () => {
     try {
       await standIn.signIn(context);
       await openInApp(page, '/module/finance/groups/1');
+      // the seeded petrol was paid without an account: the user's ledger tells another figure
+      await text(page, 'در دفتر خودت: 3\u066C600\u066C000 ریال بدهی تو').waitFor({ state: 'visible', ...WAIT });
       await page.getByTestId('group-add-expense').click();
       await visible(page, 'group-expense');
       await page.getByTestId('expense-amount').fill('1000');
