@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { financeMirrorController, financeRialAccountsProvider } from '@/features/finance/application/financeMirror';
 import { valueOf } from '@/core/async/asyncValue';
@@ -59,7 +59,7 @@ describe('the expense sheet over the finance mirror', () => {
     const before = valueOf(store.get(financeRialAccountsProvider))!.find((a) => a.id === 31)!.balance;
     await fireEvent.press(screen.getByTestId('expense-submit'));
     await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
-    await financeMirrorController(store).whenIdle();
+    await act(() => financeMirrorController(store).whenIdle());
 
     const { body, paths } = after('POST', `/expense-groups/${TRIP}/items`);
     expect([body.money_account_id, body.category_id]).toEqual([31, 3]);
@@ -79,7 +79,7 @@ describe('the expense sheet over the finance mirror', () => {
     expect(screen.queryByTestId('expense-category-3')).toBeNull();
     await fireEvent.press(screen.getByTestId('expense-submit'));
     await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
-    await financeMirrorController(store).whenIdle();
+    await act(() => financeMirrorController(store).whenIdle());
 
     const { body, paths } = after('POST', `/expense-groups/${TRIP}/items`);
     expect(['money_account_id' in body, 'category_id' in body]).toEqual([false, false]);
@@ -99,7 +99,7 @@ describe('the settle sheet over the finance mirror', () => {
     if (account !== undefined) await waitFor(() => expect(screen.getByTestId('settle-account-32')).toBeTruthy());
     await fireEvent.press(screen.getByTestId('settle-submit'));
     await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
-    await financeMirrorController(store).whenIdle();
+    await act(() => financeMirrorController(store).whenIdle());
 
     const { body, paths } = after('POST', `/expense-groups/${TRIP}/settlements`);
     expect(body.money_account_id).toBe(account);
