@@ -2,6 +2,7 @@ import { seedDrive } from './features/drive/driveSeed';
 import { seedTasks } from './features/tasks/tasksSeed';
 import { seedStore } from './features/store/seed';
 import { seedTrade } from './features/trade/tradeState';
+import { seedExpenseGroups } from './features/groups/seed';
 import { seedFinance, seedFinanceAccounts } from './features/finance/seed';
 import { seedSms } from './features/sms/smsState';
 import type { StandInState } from './state';
@@ -121,6 +122,7 @@ export function seedState(): StandInState {
     drive: seedDrive(),
     store: seedStore(),
     trade: seedTrade(),
+    expenseGroups: seedExpenseGroups(),
     finance: seedFinance(),
     sms: seedSms(),
   };

@@ -12,6 +12,7 @@ import { Faults } from './faults';
 import { registerDriveRoutes } from './features/drive/driveRoutes';
 import { registerTaskRoutes } from './features/tasks/tasksRoutes';
 import { registerSmsRoutes } from './features/sms/smsRoutes';
+import { registerExpenseGroupRoutes } from './features/groups/routes';
 import { installFaultInjection } from './injectFaults';
 import { acceptJsonBodies } from './jsonBody';
 import { lastCodeSentTo } from './otp';
@@ -101,6 +102,7 @@ function registerApiRoutes(api: FastifyInstance, ctx: RouteContext): void {
   registerStoreRoutes(api, ctx);
   registerTradeRoutes(api, ctx);
   registerSmsRoutes(api, ctx);
+  registerExpenseGroupRoutes(api, ctx);
   registerTestCookieRoutes(api);
   registerTestWriteRoutes(api, ctx);
 }

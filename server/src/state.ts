@@ -7,6 +7,7 @@ import type { DriveState } from './features/drive/driveState';
 import type { TasksState } from './features/tasks/tasksState';
 import type { StoreState } from './features/store/state';
 import type { TradeState } from './features/trade/tradeState';
+import type { ExpenseGroupsState } from './features/groups/state';
 import type { FinanceState } from './features/finance/state';
 import type { SmsState } from './features/sms/smsState';
 import { seedState } from './seed';
@@ -132,6 +133,8 @@ export interface StandInState {
   store: StoreState;
   /** Counterparties, invoices, payments, cheques and idempotent answers of the trade service. */
   trade: TradeState;
+  /** Shared expense groups of every organisation. */
+  expenseGroups: ExpenseGroupsState;
   /** Personal finance: categories, transactions, change marks, market rates. */
   finance: FinanceState;
   /** The SMS inbox and the bank reconciliation imports. */

@@ -181,7 +181,7 @@ function activeAccount(state: StandInState, orgId: number, id: number | null, ke
   return a;
 }
 
-function postTransaction(state: StandInState, orgId: number, body: Record<string, unknown>): FinanceTxnRecord {
+export function postTransaction(state: StandInState, orgId: number, body: Record<string, unknown>): FinanceTxnRecord {
   const uuid = body.uuid;
   if (uuid !== undefined && uuid !== null && (typeof uuid !== 'string' || uuid.trim() === '')) throw invalid('uuid must be a text');
   const key = typeof uuid === 'string' ? `${orgId}:${uuid}` : null;

@@ -1,11 +1,5 @@
-import { ModulePlaceholderScreen } from '@/features/modules/presentation/ModulePlaceholderScreen';
-
-export interface FinanceGroupDetailScreenProps {
-  /** From the path; 0 when the path segment is not a whole number. */
-  id: number;
-}
-
-/** One shared expense group: not built yet, the module's placeholder stands in. */
-export function FinanceGroupDetailScreen(_props: FinanceGroupDetailScreenProps) {
-  return <ModulePlaceholderScreen moduleKey="finance" />;
-}
+/** The shared expense groups live in their own feature; the finance routes show them from there. */
+export {
+  FinanceGroupDetailScreen,
+  type FinanceGroupDetailScreenProps,
+} from '@/features/groups/presentation/FinanceGroupDetailScreen';

@@ -1,6 +1,2 @@
-import { ModulePlaceholderScreen } from '@/features/modules/presentation/ModulePlaceholderScreen';
-
-/** The shared expense groups: not built yet, the module's placeholder stands in. */
-export function FinanceGroupsScreen() {
-  return <ModulePlaceholderScreen moduleKey="finance" />;
-}
+/** The shared expense groups live in their own feature; the finance routes show them from there. */
+export { FinanceGroupsScreen } from '@/features/groups/presentation/FinanceGroupsScreen';

@@ -1,0 +1,284 @@
+import { useStore } from 'jotai';
+import { useReducer, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Checkbox, Chip, IconButton, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+
+import { formatRial, groupDigits } from '@/core/format';
+import { parseRial, useRialInput } from '@/core/money_input';
+import { apiErrorMessage } from '@/core/network/apiErrors';
+import { AppTheme } from '@/core/theme/appTheme';
+import { colors } from '@/core/theme/colors';
+import { AppTextField } from '@/core/widgets/AppTextField';
+import { showSheet } from '@/core/widgets/sheetHost';
+
+import {
+  groupAccountsNow,
+  refreshFinanceMirrorAfterGroupWrite,
+  useGroupAccounts,
+  useGroupExpenseCategories,
+} from '../application/groupFinanceLinks';
+import { dangRepositoryProvider } from '../data/dangRepository';
+import { SELF_NAME, type DangGroup, type DangMember } from '../domain/dangModels';
+import { buildItemRequest, GroupExpenseDraft, type SplitMode } from '../domain/groupExpenseDraft';
+import { useMounted } from './groupParts';
+
+export const EXPENSE_SAVE_FAILED = 'ثبت نشد؛ برای حساب گروهی به اینترنت نیاز است';
+export const NOT_MY_SHARE_HINT = 'تو در این خرج سهمی نداری؛ فقط در حساب گروه ثبت می‌شود، نه در دفتر خودت.';
+export const SUBMIT_EXPENSE = 'ثبت خرج';
+const NO_CATEGORY = 'بدون دسته‌بندی';
+
+const MODES: { value: SplitMode; label: string }[] = [
+  { value: 'equal', label: 'مساوی' },
+  { value: 'weight', label: 'ضریب' },
+  { value: 'exact', label: 'مبلغ دقیق' },
+];
+
+/** Opens the new-expense sheet of a group; true once an expense was saved, none when dismissed. */
+export function showGroupExpenseSheet(group: DangGroup): Promise<boolean | undefined> {
+  return showSheet<boolean>((close) => <GroupExpenseSheet group={group} onSaved={() => close(true)} />, {
+    testID: 'group-expense-sheet',
+  });
+}
+
+/** The amount (or exact share) as it is shown: grouped digits, empty for nothing. */
+function amountText(rial: number): string {
+  return rial > 0 ? groupDigits(rial) : '';
+}
+
+export function GroupExpenseSheet({ group, onSaved }: { group: DangGroup; onSaved: () => void }) {
+  const store = useStore();
+  const mounted = useMounted();
+  const draftRef = useRef<GroupExpenseDraft | null>(null);
+  draftRef.current ??= new GroupExpenseDraft(group.activeMembers, group.selfMemberId);
+  const d = draftRef.current;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const amount = useRialInput();
+  const title = useRef('');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [error, setError] = useState<string | null>(null);
+  const accounts = useGroupAccounts();
+  const categories = useGroupExpenseCategories();
+
+  const change = (edit: () => void) => {
+    edit();
+    redraw();
+  };
+  const preview = d.preview();
+  const nameOf = (m: DangMember) => (m.id === group.selfMemberId ? SELF_NAME : m.displayName);
+  const shownAccount = d.accountId ?? accounts[0]?.id ?? null;
+
+  async function submit(): Promise<void> {
+    if (busyRef.current) return;
+    const now = groupAccountsNow(store);
+    if (d.accountId === null) d.accountId = now[0]?.id ?? null;
+    d.title = title.current;
+    const request = buildItemRequest(d);
+    if (request.error !== null) {
+      setError(request.error);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await store.get(dangRepositoryProvider).createItem(group.id, request.body);
+      if (d.payerIsSelf || d.iShare) refreshFinanceMirrorAfterGroupWrite(store);
+      if (mounted.current) onSaved();
+    } catch (e) {
+      if (mounted.current) {
+        setBusy(false);
+        setError(apiErrorMessage(e, EXPENSE_SAVE_FAILED));
+      }
+    } finally {
+      busyRef.current = false;
+    }
+  }
+
+  const remaining = d.exactRemaining;
+  return (
+    <View style={styles.sheet} testID="group-expense">
+      <Text variant="titleMedium" style={styles.heading}>{`خرج جدید در «${group.title}»`}</Text>
+      <AppTextField
+        value={amount.text}
+        selection={amount.selection}
+        onSelectionChange={amount.onSelectionChange}
+        onChangeText={(text) => {
+          amount.onChangeText(text);
+          change(() => (d.amount = parseRial(text)));
+        }}
+        placeholder="۰"
+        right={<TextInput.Affix text="ریال" />}
+        keyboardType="number-pad"
+        autoFocus
+        style={styles.amount}
+        contentStyle={styles.amountText}
+        testID="expense-amount"
+      />
+      <AppTextField
+        label="بابت (مثلاً شام، بنزین)"
+        defaultValue=""
+        onChangeText={(text) => (title.current = text)}
+        testID="expense-title"
+      />
+
+      <Text variant="labelLarge" style={styles.label}>چه کسی پرداخت کرد؟</Text>
+      <View style={styles.chips}>
+        {d.members.map((m) => (
+          <Chip
+            key={m.id}
+            selected={d.payerMemberId === m.id}
+            showSelectedCheck
+            onPress={() => change(() => (d.payerMemberId = m.id))}
+            testID={`expense-payer-${m.id}`}
+          >
+            {nameOf(m)}
+          </Chip>
+        ))}
+      </View>
+
+      {d.payerIsSelf ? (
+        <>
+          <Text variant="labelLarge" style={styles.label}>از کدام حساب؟</Text>
+          <View style={styles.chips}>
+            {accounts.map((a) => (
+              <Chip
+                key={a.id}
+                selected={shownAccount === a.id}
+                showSelectedCheck
+                onPress={() => change(() => (d.accountId = a.id))}
+                testID={`expense-account-${a.id}`}
+              >
+                {a.name}
+              </Chip>
+            ))}
+          </View>
+        </>
+      ) : null}
+
+      {d.iShare && categories.length > 0 ? (
+        <>
+          <Text variant="labelLarge" style={styles.label}>دسته‌بندی سهم من (اختیاری)</Text>
+          <View style={styles.chips}>
+            <Chip selected={d.categoryId === null} onPress={() => change(() => (d.categoryId = null))} testID="expense-category-none">
+              {NO_CATEGORY}
+            </Chip>
+            {categories.map((c) => (
+              <Chip key={c.id} selected={d.categoryId === c.id} onPress={() => change(() => (d.categoryId = c.id))} testID={`expense-category-${c.id}`}>
+                {c.name}
+              </Chip>
+            ))}
+          </View>
+        </>
+      ) : null}
+
+      <SegmentedButtons
+        value={d.splitMode}
+        onValueChange={(v) => change(() => (d.splitMode = v as SplitMode))}
+        buttons={MODES.map((m) => ({ value: m.value, label: m.label, testID: `expense-mode-${m.value}` }))}
+        style={styles.modes}
+      />
+
+      {d.members.map((m) => {
+        const sharing = d.participants.has(m.id);
+        return (
+          <View key={m.id} style={styles.participant} testID={`expense-participant-${m.id}`}>
+            <Checkbox.Android
+              status={sharing ? 'checked' : 'unchecked'}
+              onPress={() => change(() => (sharing ? d.participants.delete(m.id) : d.participants.add(m.id)))}
+              testID={`expense-share-${m.id}`}
+            />
+            <Text variant="bodyLarge" style={styles.participantName}>
+              {nameOf(m)}
+            </Text>
+            {!sharing ? null : d.splitMode === 'exact' ? (
+              <TextInput
+                mode="outlined"
+                dense
+                placeholder="مبلغ"
+                keyboardType="number-pad"
+                // what is shown is what is counted and sent: the amount stored for this member
+                value={amountText(d.exactOf(m.id))}
+                onChangeText={(text) => change(() => d.exactAmounts.set(m.id, parseRial(text)))}
+                style={styles.exactField}
+                contentStyle={styles.exactText}
+                testID={`expense-exact-${m.id}`}
+              />
+            ) : (
+              <View style={styles.shareEnd}>
+                {d.splitMode === 'weight' ? (
+                  <>
+                    <IconButton
+                      icon="minus"
+                      size={18}
+                      disabled={d.weightOf(m.id) < 2}
+                      onPress={() => change(() => d.weights.set(m.id, d.weightOf(m.id) - 1))}
+                      testID={`expense-weight-minus-${m.id}`}
+                    />
+                    <Text variant="bodyMedium" testID={`expense-weight-${m.id}`}>{`×${groupDigits(d.weightOf(m.id))}`}</Text>
+                    <IconButton
+                      icon="plus"
+                      size={18}
+                      onPress={() => change(() => d.weights.set(m.id, d.weightOf(m.id) + 1))}
+                      testID={`expense-weight-plus-${m.id}`}
+                    />
+                  </>
+                ) : null}
+                <Text variant="bodySmall" style={styles.hint} testID={`expense-preview-${m.id}`}>
+                  {preview ? formatRial(preview.get(m.id) ?? 0) : '—'}
+                </Text>
+              </View>
+            )}
+          </View>
+        );
+      })}
+
+      {d.splitMode === 'exact' && d.amount > 0 && remaining !== 0 ? (
+        <Text variant="bodySmall" style={styles.error} testID="expense-exact-note">
+          {remaining > 0 ? `${formatRial(remaining)} مانده که تقسیم شود` : `${formatRial(-remaining)} بیشتر از مبلغ`}
+        </Text>
+      ) : null}
+      {!d.payerIsSelf && !d.iShare ? (
+        <Text variant="bodySmall" style={styles.hint}>
+          {NOT_MY_SHARE_HINT}
+        </Text>
+      ) : null}
+      {error !== null ? (
+        <Text variant="bodyMedium" style={styles.error} testID="expense-error">
+          {error}
+        </Text>
+      ) : null}
+      {busy ? (
+        <ActivityIndicator style={styles.busy} color={colors.primary} testID="expense-busy" />
+      ) : (
+        <Button
+          {...AppTheme.components.filledButton}
+          onPress={() => {
+            void submit();
+          }}
+          testID="expense-submit"
+        >
+          {SUBMIT_EXPENSE}
+        </Button>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 16, paddingBottom: 16, gap: 8 },
+  heading: { textAlign: 'center', marginBottom: 4 },
+  amount: { fontSize: 28 },
+  amountText: { textAlign: 'center', fontSize: 28 },
+  label: { marginTop: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  modes: { marginTop: 8 },
+  participant: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  participantName: { flex: 1 },
+  shareEnd: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  exactField: { width: 140 },
+  exactText: { textAlign: 'right' },
+  hint: { color: colors.hint },
+  error: { color: colors.error },
+  busy: { marginVertical: 14 },
+});
