@@ -33,7 +33,7 @@ import { sessionAtom } from '@/features/auth/application/authController';
 
 import { initialAccount, lastAccountId, rememberAccountId } from '../application/accountMemory';
 import { DraftKey } from '../application/draftKey';
-import { invoiceProductSourceProvider, type InvoiceProduct } from '../application/invoiceProducts';
+import { invoiceProductSource, invoiceProductSourceProvider, type InvoiceProduct } from '../application/invoiceProducts';
 import { tradeRepositoryProvider } from '../data/tradeRepository';
 import {
   addProductLine,
@@ -75,7 +75,7 @@ export function InvoiceFormScreen({ kind, onDone }: InvoiceFormScreenProps) {
   const router = useAtomValue(routerProvider);
   const session = useAtomValue(sessionAtom);
   const accounts = useAtomValue(moneyAccountsProvider.atom);
-  const products = useAtomValue(invoiceProductSourceProvider);
+  const products = useAtomValue(invoiceProductSourceProvider) ?? invoiceProductSource(store);
   const info = invoiceKindInfo[kind];
   const texts = KIND_TEXTS[kind];
   const moneyKind = settlingMoneyKind(kind);
