@@ -185,3 +185,109 @@ describe('the trade home', () => {
     }
   });
 });
+
+describe('the invoice form', () => {
+  const browser = useBrowser();
+  beforeEach(async () => {
+    await standIn.reset();
+  });
+
+  interface LoggedGet {
+    path: string;
+    query: Record<string, string>;
+  }
+  const productRequests = async () => (await standIn.log({ method: 'GET', path: '/products' })) as LoggedGet[];
+
+  /** The sale form for the first customer, once the shop's catalog is on the device. */
+  async function openSale(page: Page): Promise<void> {
+    await openModule(page, 'فروش و خرید', 'trade-home');
+    await page.getByTestId('activity-sale-1005').waitFor({ state: 'visible', ...WAIT });
+    await page.getByText('فاکتور فروش', { exact: true }).first().click();
+    await page.getByTestId('invoice-form').waitFor({ state: 'visible', ...WAIT });
+    await page.getByTestId('counterparty-field').click();
+    await page.getByTestId('counterparty-1').click();
+    await page.getByTestId('counterparty-field').getByText('علی رضایی').waitFor({ state: 'visible', ...WAIT });
+    await page.getByTestId('account-chip-11').waitFor({ state: 'visible', ...WAIT });
+    for (let i = 0; i < 100 && !(await productRequests()).some((r) => r.query.q === undefined); i++) await page.waitForTimeout(100);
+    // the catalog's answer reaches the device a moment after the stand-in logs it
+    await page.waitForTimeout(1000);
+  }
+
+  async function addTea(page: Page): Promise<void> {
+    await page.getByTestId('product-search').locator('visible=true').first().fill('6260100010012');
+    await page.getByTestId('product-search').locator('visible=true').first().press('Enter');
+    await page.getByTestId('line-1').getByText('چای سیاه گلستان ۵۰۰ گرمی').waitFor({ state: 'visible', ...WAIT });
+  }
+
+  test('a sale of a catalog product with tax, settled at once', async () => {
+    const { context, page, pageErrors } = await newAppPage(browser());
+    try {
+      await standIn.signIn(context);
+      await openSale(page);
+      await addTea(page);
+      // the shop charges 10 %: 1,850,000 and 185,000 of tax
+      await page.getByTestId('vat-row').getByText('185٬000 ریال').waitFor({ state: 'visible', ...WAIT });
+      await page.getByTestId('submit-amount').getByText('2٬035٬000 ریال').waitFor({ state: 'visible', ...WAIT });
+
+      await page.getByTestId('submit-button').click();
+      await page.getByTestId('trade-home').waitFor({ state: 'visible', ...WAIT });
+      await visible(page, 'فاکتور فروش 1007 ثبت شد و وجه آن دریافت شد');
+      await page.getByTestId('activity-sale-1007-amount').getByText('2٬035٬000 ریال').waitFor({ state: 'visible', ...WAIT });
+      await page.getByTestId('trade-card-sale-total').getByText('امروز: 6٬485٬000 ریال').waitFor({ state: 'visible', ...WAIT });
+
+      // found on the device: the server was never searched
+      assert.deepEqual((await productRequests()).filter((r) => r.query.q !== undefined), []);
+      const [invoice] = await posts('/invoices');
+      assert.deepEqual((invoice!.body as { lines: unknown }).lines, [
+        { product_id: 1, description: '', qty: '1', unit_price: 1_850_000, discount: 0, discount_type: 'fixed', tax_rate: '10' },
+      ]);
+      const payments = await posts('/payments');
+      assert.equal(payments.length, 1);
+      assert.deepEqual(
+        (({ type, money_account_id, method, amount, allocations }) => ({ type, money_account_id, method, amount, allocations }))(
+          payments[0]!.body as Record<string, unknown>,
+        ),
+        { type: 'receipt', money_account_id: 11, method: 'cash', amount: 2_035_000, allocations: [{ invoice_id: 23, amount: 2_035_000 }] },
+      );
+      assert.deepEqual(pageErrors.map((e) => e.message), []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a settlement that fails twice, tried again once and then left for later, stays on credit', async () => {
+    const { context, page, pageErrors } = await newAppPage(browser());
+    try {
+      await standIn.signIn(context);
+      await openSale(page);
+      await addTea(page);
+      await standIn.addFaults({ method: 'POST', path: '/payments', kind: 'status', status: 500, times: 2 });
+      await standIn.clearLog();
+
+      await page.getByTestId('submit-button').click();
+      const failed = page.getByRole('dialog');
+      await failed.getByText('فاکتور فروش 1007 ثبت شد').first().waitFor({ state: 'visible', ...WAIT });
+      await failed.getByText(/^اما دریافت وجه ثبت نشد: /).first().waitFor({ state: 'visible', ...WAIT });
+      await page.getByTestId('settle-retry').locator('visible=true').first().click();
+      // the second failure asks again
+      for (let i = 0; i < 100 && (await posts('/payments')).length < 2; i++) await page.waitForTimeout(100);
+      await page.waitForTimeout(500);
+      await failed.getByText('فاکتور فروش 1007 ثبت شد').first().waitFor({ state: 'visible', ...WAIT });
+      await page.getByTestId('settle-later').locator('visible=true').first().click();
+
+      await page.getByTestId('trade-home').waitFor({ state: 'visible', ...WAIT });
+      await visible(page, 'فاکتور فروش 1007 ثبت شد (نسیه)');
+      await page.getByTestId('activity-sale-1007').waitFor({ state: 'visible', ...WAIT });
+      assert.equal(await page.getByTestId('activity-receipt-303').count(), 0);
+
+      // one invoice; what was left was read before the first payment and again before the retry
+      assert.equal((await posts('/invoices')).length, 1);
+      // both were refused before the stand-in ran them, so it holds no payment
+      assert.equal((await posts('/payments')).length, 2);
+      assert.equal((await standIn.log({ method: 'GET', path: '/invoices/23' })).length, 2);
+      assert.deepEqual(pageErrors.map((e) => e.message), []);
+    } finally {
+      await context.close();
+    }
+  });
+});

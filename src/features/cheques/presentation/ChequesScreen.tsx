@@ -30,16 +30,21 @@ export const PAYABLE_COLOR = '#F0635C';
 
 type ChequeAction = 'deposit' | 'clear' | 'bounce' | 'cancel';
 
-/** Runs one action against the server; the list is fetched again on success. One action per cheque at a time. */
+/**
+ * Runs one action against the server; the list is fetched again on success. One action per cheque
+ * at a time: the cheque stays busy until the list fetched again shows its new status, so its old
+ * status cannot offer the same action a second time.
+ */
 async function runWith(store: Store, cheque: Cheque, action: (r: ChequeRepository) => Promise<void>, success: string) {
   await withChequeBusy(store, cheque.id, async () => {
     try {
       await action(store.get(chequeRepositoryProvider));
-      chequesProvider.invalidate(store);
-      showSnackBar(success);
     } catch (e) {
       showSnackBar(apiErrorMessage(e, ACTION_FAILED));
+      return;
     }
+    showSnackBar(success);
+    await chequesProvider.refresh(store);
   });
 }
 

@@ -1,10 +1,13 @@
 /**
  * Where the invoice form finds products: the offline catalog, the server's product search, and the
  * quick form that defines a missing product. These belong to the point of sale; the form reaches them
- * only through this interface, so the catalog is plugged in here (`invoiceProductSourceProvider`)
- * and nowhere else.
+ * only through this interface (`invoiceProductSource`), so a test can put its own source in
+ * `invoiceProductSourceProvider` and the app uses the point of sale's.
  */
-import { atom } from 'jotai';
+import { atom, type Store } from 'jotai';
+
+import { defineController } from '@/core/async/controller';
+import { posCatalogNotifier, posCatalogProvider, posRepositoryProvider } from '@/features/pos';
 
 import type { LineProduct } from '../domain/tradeModels';
 
@@ -24,12 +27,42 @@ export interface InvoiceProductSource {
   defineProduct(code: string): Promise<InvoiceProduct | undefined>;
 }
 
-/** Until the point of sale's catalog is plugged in, nothing is found and nothing can be defined. */
-export const noProductSource: InvoiceProductSource = {
-  searchCatalog: () => [],
-  searchServer: async () => [],
-  refreshCatalog: () => {},
-  defineProduct: async () => undefined,
-};
+/**
+ * Opens the product quick form with the code ("" for none) and completes with the product it
+ * created, or none when the user left it. The quick form is not part of this build yet, so for now
+ * this completes at once as if the user had left it.
+ */
+export async function defineNewProduct(_code: string): Promise<InvoiceProduct | undefined> {
+  return undefined;
+}
 
-export const invoiceProductSourceProvider = atom<InvoiceProductSource>(noProductSource);
+/** The point of sale's catalog and product search of the store's organisation. */
+class PosProductSource implements InvoiceProductSource {
+  constructor(private readonly store: Store) {}
+
+  searchCatalog(text: string): readonly InvoiceProduct[] {
+    return this.store.get(posCatalogProvider).snapshot?.search(text) ?? [];
+  }
+
+  searchServer(text: string): Promise<readonly InvoiceProduct[]> {
+    return this.store.get(posRepositoryProvider).searchProducts(text.trim());
+  }
+
+  refreshCatalog(): void {
+    void posCatalogNotifier(this.store).refresh();
+  }
+
+  defineProduct(code: string): Promise<InvoiceProduct | undefined> {
+    return defineNewProduct(code);
+  }
+}
+
+const posProductSource = defineController((store) => new PosProductSource(store));
+
+/** Another source in place of the point of sale's (tests); none for the app's own. */
+export const invoiceProductSourceProvider = atom<InvoiceProductSource | null>(null);
+
+/** The source the invoice form of this store uses. */
+export function invoiceProductSource(store: Store): InvoiceProductSource {
+  return store.get(invoiceProductSourceProvider) ?? posProductSource(store);
+}

@@ -33,7 +33,7 @@ import { sessionAtom } from '@/features/auth/application/authController';
 
 import { initialAccount, lastAccountId, rememberAccountId } from '../application/accountMemory';
 import { DraftKey } from '../application/draftKey';
-import { invoiceProductSourceProvider, type InvoiceProduct } from '../application/invoiceProducts';
+import { invoiceProductSource, invoiceProductSourceProvider, type InvoiceProduct } from '../application/invoiceProducts';
 import { tradeRepositoryProvider } from '../data/tradeRepository';
 import {
   addProductLine,
@@ -75,7 +75,7 @@ export function InvoiceFormScreen({ kind, onDone }: InvoiceFormScreenProps) {
   const router = useAtomValue(routerProvider);
   const session = useAtomValue(sessionAtom);
   const accounts = useAtomValue(moneyAccountsProvider.atom);
-  const products = useAtomValue(invoiceProductSourceProvider);
+  const products = useAtomValue(invoiceProductSourceProvider) ?? invoiceProductSource(store);
   const info = invoiceKindInfo[kind];
   const texts = KIND_TEXTS[kind];
   const moneyKind = settlingMoneyKind(kind);
@@ -189,8 +189,18 @@ export function InvoiceFormScreen({ kind, onDone }: InvoiceFormScreenProps) {
     if (code !== undefined && shown.current) await runSearch(code);
   };
 
-  const updateLine = (index: number, next: DraftLine | null) =>
-    setLines((old) => (next === null ? old.filter((_, i) => i !== index) : old.map((l, i) => (i === index ? next : l))));
+  /**
+   * Applies an edit to the product's line as it is when the edit lands, not as it was when a stepper
+   * was tapped or a prompt opened: quick taps each count, and a product added meanwhile stays.
+   */
+  const updateLine = (productId: number, change: LineChange) =>
+    setLines((old) =>
+      old.flatMap((l) => {
+        if (l.product.id !== productId) return [l];
+        const next = change(l);
+        return next === null ? [] : [next];
+      }),
+    );
 
   const close = (text: string) => {
     shown.current = false;
@@ -320,7 +330,7 @@ export function InvoiceFormScreen({ kind, onDone }: InvoiceFormScreenProps) {
               <EmptyState icon="cart-plus" message="کالا را جست‌وجو یا اسکن کنید" />
             </View>
           ) : (
-            lines.map((l, i) => <LineCard key={l.product.id} line={l} onChange={(next) => updateLine(i, next)} />)
+            lines.map((l) => <LineCard key={l.product.id} line={l} onChange={(change) => updateLine(l.product.id, change)} />)
           )}
           {org?.taxEnabled && lines.length > 0 ? (
             <List.Item
@@ -388,18 +398,24 @@ function SettleFailedDialog({ kind, number, error, onAnswer }: { kind: InvoiceKi
   );
 }
 
-function LineCard({ line, onChange }: { line: DraftLine; onChange: (next: DraftLine | null) => void }) {
+/** An edit of one line, given the line as it stands: the new line, or null to remove it. */
+type LineChange = (current: DraftLine) => DraftLine | null;
+
+function LineCard({ line, onChange }: { line: DraftLine; onChange: (change: LineChange) => void }) {
   const name = line.product.name;
   const unit = line.product.unitName;
   const editQty = async () => {
     const text = await promptNumber(`مقدار «${name}»`, formatQty(line.qty), true);
     if (text === undefined) return;
     const q = parseQty(text);
-    if (q !== undefined) onChange(line.copyWith({ qty: q }));
+    if (q !== undefined) onChange((l) => l.copyWith({ qty: q }));
   };
   const editPrice = async () => {
     const text = await promptNumber('قیمت واحد (ریال)', line.unitPrice < 1 ? '' : groupDigits(line.unitPrice), false);
-    if (text !== undefined) onChange(line.copyWith({ unitPrice: parseRial(text) }));
+    if (text !== undefined) {
+      const price = parseRial(text);
+      onChange((l) => l.copyWith({ unitPrice: price }));
+    }
   };
   return (
     <Card mode="outlined" style={styles.lineCard} testID={`line-${line.product.id}`}>
@@ -408,14 +424,14 @@ function LineCard({ line, onChange }: { line: DraftLine; onChange: (next: DraftL
           <Text variant="titleSmall" numberOfLines={1} style={styles.grow}>
             {name}
           </Text>
-          <IconButton icon="close" iconColor={colors.error} accessibilityLabel="حذف" onPress={() => onChange(null)} testID={`line-${line.product.id}-remove`} />
+          <IconButton icon="close" iconColor={colors.error} accessibilityLabel="حذف" onPress={() => onChange(() => null)} testID={`line-${line.product.id}-remove`} />
         </View>
         <View style={styles.row}>
-          <IconButton icon="minus" disabled={line.qty <= 1} onPress={() => onChange(line.copyWith({ qty: line.qty - 1 }))} testID={`line-${line.product.id}-minus`} />
+          <IconButton icon="minus" disabled={line.qty <= 1} onPress={() => onChange((l) => (l.qty > 1 ? l.copyWith({ qty: l.qty - 1 }) : l))} testID={`line-${line.product.id}-minus`} />
           <Pressable onPress={() => void editQty()} testID={`line-${line.product.id}-qty`}>
             <Text variant="titleMedium">{unit !== '' ? `${formatQty(line.qty)} ${unit}` : formatQty(line.qty)}</Text>
           </Pressable>
-          <IconButton icon="plus" onPress={() => onChange(line.copyWith({ qty: line.qty + 1 }))} testID={`line-${line.product.id}-plus`} />
+          <IconButton icon="plus" onPress={() => onChange((l) => l.copyWith({ qty: l.qty + 1 }))} testID={`line-${line.product.id}-plus`} />
           <View style={styles.grow} />
           <Pressable onPress={() => void editPrice()} style={styles.priceBlock} testID={`line-${line.product.id}-price`}>
             <Text variant="bodySmall" style={[styles.dotted, { color: line.unitPrice < 1 ? colors.error : colors.hint }]}>

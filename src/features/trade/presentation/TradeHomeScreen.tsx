@@ -86,8 +86,17 @@ export function TradeHomeScreen({ openForm = (path) => pushForResult<string>(pat
   const rows = value.status === 'data' ? value.value : [];
   const totals = activityTotals(rows);
 
+  /** A form is on its way or open: quick taps push one page, not one per tap. */
+  const opening = useRef(false);
   const open = async (action: Action) => {
-    const text = await openForm(action.path);
+    if (opening.current) return;
+    opening.current = true;
+    let text: string | undefined;
+    try {
+      text = await openForm(action.path);
+    } finally {
+      opening.current = false;
+    }
     if (typeof text !== 'string') return;
     todayActivityProvider.invalidate(store);
     if (shown.current) showSnackBar(text);

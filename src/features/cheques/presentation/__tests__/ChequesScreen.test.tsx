@@ -153,6 +153,20 @@ describe('the cheques screen', () => {
     await screen.findByText('چک به جریان وصول رفت');
     expect(posts()).toEqual([['/cheques/1/deposit', {}]]);
   });
+
+  test('after a successful action the cheque stays busy until the list fetched again shows its new status', async () => {
+    await openScreen();
+    standIn.faults.add({ method: 'GET', path: '/cheques', kind: 'delay', ms: 400 });
+    await fireEvent.press(screen.getByText('علی رضایی'));
+    await fireEvent.press(screen.getByText('واگذاری به بانک'));
+    await screen.findByText('چک به جریان وصول رفت');
+    expect(screen.getByTestId('cheque-1-busy')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('علی رضایی'));
+    expect(screen.queryByText('واگذاری به بانک')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('cheque-1-busy')).toBeNull());
+    expect(screen.getByTestId('cheque-1')).toHaveTextContent(/در جریان وصول/);
+    expect(posts()).toEqual([['/cheques/1/deposit', {}]]);
+  });
 });
 
 test('withChequeBusy runs one action per cheque at a time', async () => {

@@ -2,8 +2,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { dismissAllDialogs, DialogHost } from '@/core/widgets/dialogHost';
+import { inOneFrame } from '@/features/auth/presentation/__tests__/harness';
 import { dismissAllSheets, SheetHost } from '@/core/widgets/sheetHost';
 import { signedInStore, useTestDevice } from '@/testing/appHarness';
+import { deferred } from '@/testing/deferred';
 import { screenRoot } from '@/testing/screenRoot';
 import { useStandIn } from '@/testing/standInSuite';
 
@@ -41,7 +43,7 @@ const CATALOG = [TEA, SUGAR, product(43, 'چای سبز', 2000)];
 
 /** A catalog in memory standing for the point of sale's, with a record of what the form asked. */
 function fakeProducts(): InvoiceProductSource & { defined: string[]; refreshes: number } {
-  const self = {
+  const self: InvoiceProductSource & { defined: string[]; refreshes: number } = {
     defined: [] as string[],
     refreshes: 0,
     searchCatalog: (text: string) => {
@@ -183,6 +185,31 @@ describe('the sale invoice form', () => {
     await fireEvent.changeText(await screen.findByTestId('number-prompt-field'), '');
     await fireEvent.press(screen.getByTestId('number-prompt-ok'));
     await screen.findByText('قیمت را وارد کنید');
+  });
+
+  test('taps of a stepper in one frame each count, and minus stops at 1', async () => {
+    await openForm();
+    await searchFor('6260000000011');
+    const plus = screen.getByTestId('line-41-plus');
+    await inOneFrame([plus, 'onPress'], [plus, 'onPress']);
+    expect(screen.getByTestId('line-41-qty')).toHaveTextContent('3 عدد');
+    const minus = screen.getByTestId('line-41-minus');
+    await inOneFrame([minus, 'onPress'], [minus, 'onPress'], [minus, 'onPress']);
+    expect(screen.getByTestId('line-41-qty')).toHaveTextContent('1 عدد');
+  });
+
+  test('a product added by a late server answer while a price prompt is open is kept when the price is confirmed', async () => {
+    const { products } = await openForm();
+    await searchFor('6260000000011');
+    const answer = deferred<readonly InvoiceProduct[]>();
+    products.searchServer = () => answer.promise;
+    await searchFor('کالای دور');
+    await fireEvent.press(screen.getByTestId('line-41-price'));
+    await fireEvent.changeText(await screen.findByTestId('number-prompt-field'), '1200');
+    await act(async () => answer.resolve([TEA]));
+    await fireEvent.press(screen.getByTestId('number-prompt-ok'));
+    await waitFor(() => expect(screen.getByTestId('line-41-gross')).toHaveTextContent('2٬400 ریال'));
+    expect(screen.getByTestId('line-41-qty')).toHaveTextContent('2 عدد');
   });
 
   test('an unknown code offers the quick form with that code in ASCII digits; an unknown name offers it without a code', async () => {

@@ -4,7 +4,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { hideSnackBar } from '@/core/widgets/snackBarHost';
+import { inOneFrame } from '@/features/auth/presentation/__tests__/harness';
 import { signedInStore, useTestDevice } from '@/testing/appHarness';
+import { deferred } from '@/testing/deferred';
 import { screenRoot } from '@/testing/screenRoot';
 import { useStandIn } from '@/testing/standInSuite';
 
@@ -71,6 +73,17 @@ describe('the trade home', () => {
       '/module/trade/money/receipt',
       '/module/trade/money/payment',
     ]);
+  });
+
+  test('taps on cards in one frame open one form; once it is closed the next opens', async () => {
+    const form = deferred<string | undefined>();
+    const { opened } = await openHome(undefined, () => form.promise);
+    await screen.findByTestId('activity-sale-1005');
+    await inOneFrame([screen.getByText('فاکتور فروش'), 'onPress'], [screen.getByText('فاکتور فروش'), 'onPress'], [screen.getByText('دریافت وجه'), 'onPress']);
+    expect(opened).toEqual(['/module/trade/invoice/sale']);
+    await act(async () => form.resolve(undefined));
+    await fireEvent.press(screen.getByText('دریافت وجه'));
+    expect(opened).toEqual(['/module/trade/invoice/sale', '/module/trade/money/receipt']);
   });
 
   test('a form that closes with a text refreshes the list and shows the text; one left without it changes nothing', async () => {
