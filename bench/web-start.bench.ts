@@ -9,6 +9,10 @@
  *   - the time from navigation to that screen.
  *
  * The stand-in serves files uncompressed, so each script is gzipped here from the export on disk.
+ *
+ * The ratios are against the stock blank app, which loads its route as a separate chunk. This app
+ * keeps its routes in the entry bundle (app.json), which skips a chain of lazy chunks at start-up;
+ * for comparison the blank app built that way is measured too and printed as detail.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -31,10 +35,18 @@ interface App {
   outDir: string;
   /** The selector of the first screen. */
   firstScreen: string;
+  env?: Record<string, string>;
 }
 
 const APPS: App[] = [
   { name: 'blank app', projectRoot: path.join(ROOT, 'bench', 'blank-app'), outDir: path.join(OUT, 'blank'), firstScreen: '[data-testid="blank-screen"]' },
+  {
+    name: 'blank app, routes in the entry',
+    projectRoot: path.join(ROOT, 'bench', 'blank-app'),
+    outDir: path.join(OUT, 'blank-entry'),
+    firstScreen: '[data-testid="blank-screen"]',
+    env: { BLANK_ROUTES_IN_ENTRY: '1' },
+  },
   { name: 'this app', projectRoot: ROOT, outDir: path.join(OUT, 'app'), firstScreen: '[data-testid="login-screen"]' },
 ];
 
@@ -44,7 +56,7 @@ function exportWeb(app: App): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', app.outDir], {
       cwd: app.projectRoot,
-      env: expoEnv({ EXPO_PUBLIC_API_BASE_URL: WEB_API_BASE_URL }),
+      env: expoEnv({ EXPO_PUBLIC_API_BASE_URL: WEB_API_BASE_URL, ...app.env }),
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     child.on('error', reject);
@@ -121,15 +133,17 @@ async function main(): Promise<void> {
         if (round >= 0) loads[i]!.push(load);
       }
     }
-    const [blank, ours] = loads.map((l) => ({
+    const [blank, blankEntry, ours] = loads.map((l) => ({
       ms: median(l.map((x) => x.ms)),
       jsGzip: median(l.map((x) => x.jsGzip)),
       scripts: median(l.map((x) => x.scripts)),
-    })) as [Load, Load];
+    })) as [Load, Load, Load];
     const kb = (n: number): string => `${(n / 1024).toFixed(1)} KiB`;
-    console.log(`blank app: ${kb(blank.jsGzip)} gzip JavaScript in ${blank.scripts} files, first screen at ${blank.ms.toFixed(0)} ms`);
-    console.log(`this app:  ${kb(ours.jsGzip)} gzip JavaScript in ${ours.scripts} files, sign-in screen at ${ours.ms.toFixed(0)} ms`);
+    for (const [i, l] of [blank, blankEntry, ours].entries()) {
+      console.log(`${APPS[i]!.name}: ${kb(l.jsGzip)} gzip JavaScript in ${l.scripts} files, first screen at ${l.ms.toFixed(0)} ms`);
+    }
     console.log(`(median of ${LOADS} cold loads each)`);
+    console.log(`against the blank app with its routes in the entry: JavaScript ${(ours.jsGzip / blankEntry.jsGzip).toFixed(2)}, time ${(ours.ms / blankEntry.ms).toFixed(2)}`);
     console.log(ratioLine('web-start-js', ours.jsGzip / blank.jsGzip, 2.0));
     console.log(ratioLine('web-start-time', ours.ms / blank.ms, 1.5));
   } finally {
