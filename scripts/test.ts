@@ -4,13 +4,14 @@
  *
  *   tests: N passed, N failed
  *
- * summed over jest and the browser tests (a failed typecheck or Android bundle, or a stage that
- * could not run, counts as one failure), and exits non-zero when anything failed.
+ * summed over jest and the browser tests (a failed typecheck, Android bundle or Android prebuild, or a
+ * stage that could not run, counts as one failure), and exits non-zero when anything failed.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { androidPrebuild } from './androidPrebuild';
 import { describeE2e, runE2e } from './e2e';
 import { expoEnv, ROOT } from './webBuild';
 
@@ -91,8 +92,15 @@ async function browserTests(): Promise<Counts> {
   }
 }
 
+async function prebuildCheck(): Promise<Counts> {
+  console.log('\n== android native configuration (expo prebuild in a temporary copy)');
+  const problem = await androidPrebuild().catch((e: unknown) => (e instanceof Error ? e.message : String(e)));
+  if (problem) console.log(`android prebuild failed: ${problem}`);
+  return { passed: 0, failed: problem ? 1 : 0 };
+}
+
 async function main(): Promise<void> {
-  const stages = [await typecheck(), await jest(), await androidBundle(), await browserTests()];
+  const stages = [await typecheck(), await jest(), await androidBundle(), await prebuildCheck(), await browserTests()];
   const passed = stages.reduce((n, s) => n + s.passed, 0);
   const failed = stages.reduce((n, s) => n + s.failed, 0);
   console.log(`tests: ${passed} passed, ${failed} failed`);
