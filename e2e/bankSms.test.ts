@@ -46,7 +46,7 @@ describe('the bank SMS monitor', () => {
 
       await page.getByTestId('sms-monitor-import').click();
       await page.getByText('ارسال به کدام حساب بانکی؟').waitFor({ state: 'visible', ...WAIT });
-      await page.getByText('بانک ملت - جاری').click();
+      await page.getByTestId('money-account-12').click();
       await page.getByText('2 تراکنش برای مغایرت‌گیری ارسال شد').waitFor({ state: 'visible', ...WAIT });
 
       await page.getByTestId('sms-monitor-import').click();
