@@ -47,7 +47,7 @@ export function checkNewAccount(input: NewAccountInput): { ok: true; account: Ch
       name,
       kind: input.kind,
       currency: foreign ? input.currency : 'IRR',
-      openingBalance: input.kind === 'card' ? -rial : rial,
+      openingBalance: input.kind === 'card' && rial !== 0 ? -rial : rial,
       openingNative,
       openingRate,
     },
