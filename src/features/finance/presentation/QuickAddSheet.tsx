@@ -1,5 +1,5 @@
 /** The sheet that records one expense, income or transfer in a few seconds, online or queued. */
-import { atom, useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore, type Store } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
 import { ActivityIndicator, Button, TextInput as PaperTextInput, SegmentedButtons, Text } from 'react-native-paper';
@@ -9,13 +9,14 @@ import { formatRial } from '@/core/format';
 import { uuidV4 } from '@/core/ids/uuid';
 import { useRialInput } from '@/core/money_input';
 import { apiErrorMessage } from '@/core/network/apiErrors';
+import { HttpFailure } from '@/core/network/httpFailure';
 import { colors } from '@/core/theme/colors';
 import { AppTextField, showSheet, showSnackBar } from '@/core/widgets';
 
 import { financeCategoriesProvider, financeMirrorController, financePickableAccountsProvider } from '../application/financeMirror';
 import { financeSyncController } from '../application/financeSync';
 import { financeOutboxProvider } from '../data/financeOutbox';
-import { financeRepositoryProvider, fxRatesProvider } from '../data/financeRepository';
+import { financeRepositoryProvider, fxRatesProvider, type NewTransaction } from '../data/financeRepository';
 import { fxAssetOf } from '../domain/fx';
 import type { FinanceAccount, FinanceCategory, FxRate } from '../domain/models';
 import { checkQuickAdd, entryAsset, fxModeOf, previewAmount, rateCaption, type EntryType } from '../domain/quickAdd';
@@ -27,6 +28,19 @@ export const SAVE_FAILED = 'ثبت نشد، دوباره تلاش کنید';
 /** Opens the quick-add sheet: true when the entry was sent or queued, undefined when dismissed. */
 export function showQuickAddSheet(): Promise<boolean | undefined> {
   return showSheet<boolean>((close) => <QuickAddSheet close={close} />, { testID: 'quick-add-sheet' });
+}
+
+/**
+ * Posts the entry. A 409 answers a uuid the server already holds: an earlier try of this very
+ * entry landed although its answer was lost (or the browser sent it again), so it counts as sent.
+ */
+async function createOnce(store: Store, entry: NewTransaction): Promise<boolean> {
+  try {
+    return await store.get(financeRepositoryProvider).createTransaction(entry);
+  } catch (e) {
+    if (e instanceof HttpFailure && e.response?.status === 409) return true;
+    throw e;
+  }
 }
 
 const NO_CATEGORIES = atom<AsyncValue<readonly FinanceCategory[]>>(LOADING);
@@ -98,7 +112,7 @@ export function QuickAddSheet({ close }: { close: (saved?: boolean) => void }) {
     const { entry } = checked;
     try {
       const outbox = await store.get(financeOutboxProvider);
-      const sent = await store.get(financeRepositoryProvider).createTransaction({
+      const sent = await createOnce(store, {
         type,
         amount: entry.amount,
         nativeAmount: entry.nativeAmount,

@@ -134,6 +134,17 @@ describe('failures', () => {
     expect(new Set(uuids).size).toBe(1);
   });
 
+  test('a try that landed although it was reported as failed: the next try is answered 409 and counts as sent, once', async () => {
+    const { close } = await openSheet();
+    standIn.faults.add({ method: 'POST', path: '/transactions', kind: 'afterApply', status: 422, body: { error: { code: 'x', message: 'x' } } });
+    await fireEvent.changeText(screen.getByTestId('quick-add-rial'), '4321');
+    await fireEvent.press(screen.getByTestId('quick-add-submit'));
+    await screen.findByTestId('quick-add-error');
+    await fireEvent.press(screen.getByTestId('quick-add-submit'));
+    await waitFor(() => expect(close).toHaveBeenCalledWith(true));
+    expect(standIn.state.finance.transactions.filter((t) => t.amount === 4321).length).toBe(1);
+  });
+
   test('without a connection the write is queued: the snack bar, the queue figures, the sheet closes with true', async () => {
     const { store } = await financeRun(standIn, device);
     standIn.faults.add({ method: 'POST', path: '/transactions', kind: 'drop', times: 'always' });
