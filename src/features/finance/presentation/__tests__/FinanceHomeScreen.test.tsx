@@ -67,6 +67,40 @@ describe('what the home shows', () => {
   });
 });
 
+describe('refresh', () => {
+  const forcedPulls = () => standIn.log.filter((r) => r.path === '/finance-categories').length;
+
+  test('a dismissed quick-add refreshes nothing; a saved one pulls the mirror again; a pull drains and pulls, and its spinner stops', async () => {
+    const { store } = await financeRun(standIn, device);
+    await renderWithHosts(store, <FinanceHomeScreen />);
+    await screen.findByTestId('net-worth-amount');
+    const pulls = forcedPulls();
+
+    await fireEvent.press(screen.getByTestId('quick-add-fab'));
+    await fireEvent.press(await screen.findByTestId('quick-add-sheet-backdrop'));
+    await waitFor(() => expect(screen.queryByTestId('quick-add')).toBeNull());
+    expect(forcedPulls()).toBe(pulls);
+
+    await fireEvent.press(screen.getByTestId('quick-add-fab'));
+    await fireEvent.changeText(await screen.findByTestId('quick-add-rial'), '3000');
+    await fireEvent.changeText(screen.getByTestId('quick-add-note'), 'تازه');
+    await fireEvent.press(screen.getByTestId('quick-add-submit'));
+    await waitFor(() => expect(screen.queryByTestId('quick-add')).toBeNull());
+    await waitFor(() => expect(screen.getAllByTestId('recent-tile-title')[0]!.props.children).toBe('تازه'));
+    expect(forcedPulls()).toBe(pulls + 1);
+
+    const outbox = (await store.get(financeOutboxProvider))!;
+    await outbox.enqueue({ type: 'expense', amount: 1000, money_account_id: 15, merchant: 'صف', uuid: 'pull-1' });
+    const list = screen.getByTestId('finance-home-list');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    expect(list.props.refreshControl.props.refreshing).toBe(true);
+    await waitFor(() => expect(screen.getByTestId('finance-home-list').props.refreshControl.props.refreshing).toBe(false));
+    expect(forcedPulls()).toBeGreaterThanOrEqual(pulls + 2);
+    await act(() => financeSyncController(store).whenIdle());
+    expect(postsOf('pull-1').length).toBe(1);
+  });
+});
+
 describe('banners', () => {
   test.each([
     ['no network', new PlatformError('socket', 'Failed host lookup'), new Date(2024, 2, 20, 9, 5), 'آفلاین — آخرین اطلاعات: امروز 09:05'],
