@@ -189,9 +189,16 @@ export function postTransaction(state: StandInState, orgId: number, body: Record
 
   const type = body.type;
   if (typeof type !== 'string' || !TYPES.includes(type as TxnType)) throw invalid('type must be income, expense or transfer');
-  const amount = body.amount;
-  if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) throw invalid('amount must be a positive whole number of Rials');
+  const given = body.amount;
+  const nativeAmount = optionalDecimal(body, 'native_amount');
+  const fxRate = optionalDecimal(body, 'fx_rate');
+  // 0 with a native amount: units of a holding, valued here at the typed rate or today's.
+  const valued = given === 0 && nativeAmount !== null;
+  if (typeof given !== 'number' || !Number.isSafeInteger(given) || (given <= 0 && !valued)) throw invalid('amount must be a positive whole number of Rials');
   const acct = activeAccount(state, orgId, optionalId(body, 'money_account_id'), 'money_account_id');
+  const rate = fxRate ?? rateOf(state, acct.currency);
+  if (valued && rate === undefined) throw invalid('no rate to value the native amount at');
+  const amount = valued ? rialsAt(nativeAmount, rate!) : given;
   const counterId = optionalId(body, 'counter_account_id');
   if (type === 'transfer') {
     const counter = activeAccount(state, orgId, counterId, 'counter_account_id');
@@ -220,8 +227,8 @@ export function postTransaction(state: StandInState, orgId: number, body: Record
     source: 'manual',
     status: '',
     note: '',
-    nativeAmount: optionalDecimal(body, 'native_amount'),
-    fxRate: optionalDecimal(body, 'fx_rate'),
+    nativeAmount,
+    fxRate,
   };
   state.finance.transactions.push(t);
   if (key !== null) state.finance.uuids.add(key);

@@ -29,6 +29,8 @@ export interface NewTransaction {
   fxRate?: string | null;
   /** Where the write goes when the server cannot be reached; without one every failure passes on. */
   outbox?: FinanceOutbox | null;
+  /** The write's identity, the same when the same entry is sent again; a new one when none is given. */
+  uuid?: string;
 }
 
 export interface NewAccount {
@@ -56,7 +58,7 @@ export class FinanceRepository {
     if (given(t.categoryId)) body.category_id = t.categoryId;
     body.merchant = t.merchant;
     body.txn_date = todayIso();
-    body.uuid = uuidV4();
+    body.uuid = t.uuid ?? uuidV4();
     return body;
   }
 

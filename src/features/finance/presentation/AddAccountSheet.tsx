@@ -1,0 +1,189 @@
+/** The sheet that creates a personal-finance money account, in Rial or as a foreign holding. */
+import { atom, useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Chip, TextInput as PaperTextInput, Text } from 'react-native-paper';
+
+import { LOADING, valueOf, type AsyncValue } from '@/core/async/asyncValue';
+import { useRialInput } from '@/core/money_input';
+import { colors } from '@/core/theme/colors';
+import { AppTextField, showSheet } from '@/core/widgets';
+
+import { financeRepositoryProvider, fxRatesProvider } from '../data/financeRepository';
+import { fxAssetOf, fxAssets } from '../domain/fx';
+import type { FxRate } from '../domain/models';
+import { ACCOUNT_KIND_CHOICES, checkNewAccount, isForeignForm } from '../domain/newAccount';
+import { rateCaption } from '../domain/quickAdd';
+import { financeKindMeta } from './financeUi';
+
+export const ACCOUNT_SAVE_FAILED = 'ثبت نشد، دوباره تلاش کنید';
+
+/** Opens the add-account sheet: true once an account was created, undefined when dismissed. */
+export function showAddAccountSheet(): Promise<boolean | undefined> {
+  return showSheet<boolean>((close) => <AddAccountSheet close={close} />, { testID: 'add-account-sheet' });
+}
+
+const NO_RATES = atom<AsyncValue<ReadonlyMap<string, FxRate>>>(LOADING);
+const UNITS = [{ code: 'IRR', name: 'ریال' }, ...fxAssets.map((a) => ({ code: a.code, name: a.name }))];
+
+export function AddAccountSheet({ close }: { close: (created?: boolean) => void }) {
+  const store = useStore();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const busyRef = useRef(false);
+
+  const [name, setName] = useState('');
+  const balance = useRialInput();
+  const [nativeText, setNativeText] = useState('');
+  const rate = useRialInput();
+  const [kind, setKind] = useState('card');
+  const [currency, setCurrency] = useState('IRR');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const foreign = isForeignForm(kind, currency);
+  const rates = valueOf(useAtomValue(foreign ? fxRatesProvider.atom : NO_RATES)) ?? null;
+  const marketRate = rates?.get(currency) ?? null;
+  const unit = fxAssetOf(currency)?.unit ?? '';
+
+  /** A switch between the Rial and the foreign form empties the amounts: a figure never changes its unit. */
+  const clearAmounts = () => {
+    balance.setValue(0);
+    setNativeText('');
+    rate.setValue(0);
+  };
+  const chooseKind = (next: string) => {
+    const nextCurrency = next === 'card' ? 'IRR' : currency;
+    if (isForeignForm(next, nextCurrency) !== foreign) clearAmounts();
+    setKind(next);
+    setCurrency(nextCurrency);
+  };
+  const chooseUnit = (code: string) => {
+    setCurrency(code);
+    clearAmounts();
+  };
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    const checked = checkNewAccount({
+      name,
+      kind,
+      currency,
+      balanceText: foreign ? nativeText : balance.text,
+      rateText: rate.text,
+      marketRate,
+    });
+    if (!checked.ok) {
+      setError(checked.error);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await store.get(financeRepositoryProvider).createAccount(checked.account);
+      if (mounted.current) close(true);
+    } catch {
+      busyRef.current = false;
+      if (!mounted.current) return;
+      setBusy(false);
+      setError(ACCOUNT_SAVE_FAILED);
+    }
+  };
+
+  const isCard = kind === 'card';
+  return (
+    <View style={styles.sheet} testID="add-account-form">
+      <Text variant="titleMedium">حساب جدید</Text>
+      <AppTextField label="نام حساب" placeholder="مثلاً کارت بلو" value={name} onChangeText={setName} autoFocus testID="account-name" />
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {ACCOUNT_KIND_CHOICES.map((k) => {
+          const meta = financeKindMeta(k);
+          return (
+            <Chip key={k} icon={meta.icon} selected={kind === k} showSelectedCheck={false} onPress={() => chooseKind(k)} testID={`kind-${k}`}>
+              {meta.label}
+            </Chip>
+          );
+        })}
+      </ScrollView>
+      {!isCard ? (
+        <>
+          <Text variant="bodySmall" style={styles.hint}>
+            واحد
+          </Text>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} testID="unit-chips">
+            {UNITS.map((u) => (
+              <Chip key={u.code} selected={currency === u.code} showSelectedCheck={false} onPress={() => chooseUnit(u.code)} testID={`unit-${u.code}`}>
+                {u.name}
+              </Chip>
+            ))}
+          </ScrollView>
+        </>
+      ) : null}
+      {foreign ? (
+        <>
+          <AppTextField
+            label="موجودی فعلی"
+            value={nativeText}
+            onChangeText={setNativeText}
+            keyboardType="decimal-pad"
+            right={<PaperTextInput.Affix text={unit} />}
+            testID="account-native"
+          />
+          <Text variant="bodySmall" style={styles.hint}>
+            {`همین الان چند ${unit} داری؟ خالی یعنی هیچ.`}
+          </Text>
+          <AppTextField
+            label={`نرخ هر ${unit}`}
+            value={rate.text}
+            selection={rate.selection}
+            onChangeText={rate.onChangeText}
+            onSelectionChange={rate.onSelectionChange}
+            keyboardType="number-pad"
+            right={<PaperTextInput.Affix text="ریال" />}
+            testID="account-rate"
+          />
+          <Text variant="bodySmall" style={styles.hint} testID="account-rate-caption">
+            {rateCaption(rates, currency)}
+          </Text>
+        </>
+      ) : (
+        <>
+          <AppTextField
+            label={isCard ? 'بدهی فعلی کارت' : 'موجودی فعلی'}
+            value={balance.text}
+            selection={balance.selection}
+            onChangeText={balance.onChangeText}
+            onSelectionChange={balance.onSelectionChange}
+            keyboardType="number-pad"
+            right={<PaperTextInput.Affix text="ریال" />}
+            testID="account-balance"
+          />
+          <Text variant="bodySmall" style={styles.hint}>
+            {isCard ? 'اگر الان بدهی نداری خالی بگذار' : 'همین الان چقدر در این حساب داری؟'}
+          </Text>
+        </>
+      )}
+      {error !== null ? (
+        <Text variant="bodyMedium" style={styles.error} testID="account-error">
+          {error}
+        </Text>
+      ) : null}
+      <Button mode="contained" disabled={busy} onPress={() => void submit()} testID="account-submit">
+        {busy ? <ActivityIndicator size={20} color={colors.onPrimary} testID="account-busy" /> : 'ساخت حساب'}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { padding: 16, gap: 8 },
+  chips: { gap: 8, paddingVertical: 4 },
+  hint: { color: colors.hint },
+  error: { color: colors.error },
+});

@@ -1,0 +1,278 @@
+/** The sheet that records one expense, income or transfer in a few seconds, online or queued. */
+import { atom, useAtomValue, useStore, type Store } from 'jotai';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
+import { ActivityIndicator, Button, TextInput as PaperTextInput, SegmentedButtons, Text } from 'react-native-paper';
+
+import { LOADING, valueOf, type AsyncValue } from '@/core/async/asyncValue';
+import { formatRial } from '@/core/format';
+import { uuidV4 } from '@/core/ids/uuid';
+import { useRialInput } from '@/core/money_input';
+import { apiErrorMessage } from '@/core/network/apiErrors';
+import { HttpFailure } from '@/core/network/httpFailure';
+import { colors } from '@/core/theme/colors';
+import { AppTextField, showSheet, showSnackBar } from '@/core/widgets';
+
+import { financeCategoriesProvider, financeMirrorController, financePickableAccountsProvider } from '../application/financeMirror';
+import { financeSyncController } from '../application/financeSync';
+import { financeOutboxProvider } from '../data/financeOutbox';
+import { financeRepositoryProvider, fxRatesProvider, type NewTransaction } from '../data/financeRepository';
+import { fxAssetOf } from '../domain/fx';
+import type { FinanceAccount, FinanceCategory, FxRate } from '../domain/models';
+import { checkQuickAdd, entryAsset, fxModeOf, previewAmount, rateCaption, type EntryType } from '../domain/quickAdd';
+import { ChoiceField, type Choice } from './ChoiceField';
+
+export const QUEUED_SNACK = 'آفلاین ثبت شد؛ با اتصال بعدی ارسال می‌شود.';
+export const SAVE_FAILED = 'ثبت نشد، دوباره تلاش کنید';
+
+/** Opens the quick-add sheet: true when the entry was sent or queued, undefined when dismissed. */
+export function showQuickAddSheet(): Promise<boolean | undefined> {
+  return showSheet<boolean>((close) => <QuickAddSheet close={close} />, { testID: 'quick-add-sheet' });
+}
+
+/**
+ * Posts the entry. A 409 answers a uuid the server already holds: an earlier try of this very
+ * entry landed although its answer was lost (or the browser sent it again), so it counts as sent.
+ */
+async function createOnce(store: Store, entry: NewTransaction): Promise<boolean> {
+  try {
+    return await store.get(financeRepositoryProvider).createTransaction(entry);
+  } catch (e) {
+    if (e instanceof HttpFailure && e.response?.status === 409) return true;
+    throw e;
+  }
+}
+
+const NO_CATEGORIES = atom<AsyncValue<readonly FinanceCategory[]>>(LOADING);
+const NO_RATES = atom<AsyncValue<ReadonlyMap<string, FxRate>>>(LOADING);
+
+function accountChoices(list: readonly FinanceAccount[]): Choice<number>[] {
+  return list.map((a) => ({ value: a.id, label: a.isForeign ? `${a.name} · ${fxAssetOf(a.currency)?.name ?? a.currency}` : a.name }));
+}
+
+export function QuickAddSheet({ close }: { close: (saved?: boolean) => void }) {
+  const store = useStore();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  /** One entry, one identity: a second try of this sheet's write is the same write. */
+  const uuid = useRef(uuidV4()).current;
+  const busyRef = useRef(false);
+
+  const [type, setType] = useState<EntryType>('expense');
+  const rial = useRialInput();
+  const rate = useRialInput();
+  const [nativeText, setNativeText] = useState('');
+  const [note, setNote] = useState('');
+  const [chosenAccount, setChosenAccount] = useState<number | null>(null);
+  const [chosenDestination, setChosenDestination] = useState<number | null>(null);
+  const [chosenCategory, setChosenCategory] = useState<number | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const pickable = valueOf(useAtomValue(financePickableAccountsProvider)) ?? [];
+  // A chosen account that left the list is no longer chosen: the field shows what will be sent.
+  const chosen = pickable.find((a) => a.id === chosenAccount) ?? null;
+  const source = chosen ?? pickable[0] ?? null;
+  const destination = pickable.find((a) => a.id === chosenDestination && a.id !== source?.id) ?? null;
+  useEffect(() => {
+    if (chosenAccount !== null && chosen === null) setChosenAccount(null);
+    if (chosenDestination !== null && !pickable.some((a) => a.id === chosenDestination)) setChosenDestination(null);
+  }, [chosenAccount, chosen, chosenDestination, pickable]);
+
+  const categories =
+    valueOf(useAtomValue(type === 'transfer' ? NO_CATEGORIES : financeCategoriesProvider(type === 'income' ? 'income' : 'expense'))) ?? [];
+  const mode = fxModeOf(type, source, destination);
+  const asset = entryAsset(mode, source, destination);
+  const rates = valueOf(useAtomValue(asset !== null ? fxRatesProvider.atom : NO_RATES)) ?? null;
+
+  const input = { type, rialText: rial.text, nativeText, rateText: rate.text, source, destination, rates };
+  const preview = previewAmount(input);
+
+  const onTypeChanged = (next: string) => {
+    setType(next as EntryType);
+    setChosenCategory(null);
+    setChosenDestination(null);
+  };
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    const checked = checkQuickAdd(input);
+    if (!checked.ok) {
+      setError(checked.error);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    const { entry } = checked;
+    try {
+      const outbox = await store.get(financeOutboxProvider);
+      const sent = await createOnce(store, {
+        type,
+        amount: entry.amount,
+        nativeAmount: entry.nativeAmount,
+        fxRate: entry.fxRate,
+        moneyAccountId: source!.id,
+        counterAccountId: type === 'transfer' ? destination!.id : null,
+        categoryId: type === 'transfer' ? null : chosenCategory,
+        merchant: note.trim(),
+        outbox,
+        uuid,
+      });
+      if (!sent) await financeSyncController(store).noteQueued();
+      if (!mounted.current) {
+        // Nobody is told to refresh: show the applied write here.
+        if (sent) void financeMirrorController(store).refresh({ force: true });
+        return;
+      }
+      if (!sent) showSnackBar(QUEUED_SNACK);
+      close(true);
+    } catch (e) {
+      busyRef.current = false;
+      if (!mounted.current) return;
+      setBusy(false);
+      setError(apiErrorMessage(e, SAVE_FAILED));
+    }
+  };
+
+  const rialShown = mode === 'none' || mode === 'buy' || mode === 'sell';
+  const nativeShown = asset !== null && mode !== 'crossCurrency';
+  const nativeLarge = !rialShown;
+  const unit = asset?.unit ?? '';
+  const categoryChoices: Choice<number | null>[] = useMemo(
+    () => [{ value: null, label: 'بدون دسته‌بندی' }, ...categories.map((c) => ({ value: c.id, label: c.name }))],
+    [categories],
+  );
+  const label = `ثبت ${preview !== null ? formatRial(preview) : ''}`.trim();
+
+  return (
+    <View style={styles.sheet} testID="quick-add">
+      <SegmentedButtons
+        value={type}
+        onValueChange={onTypeChanged}
+        buttons={[
+          { value: 'expense', label: 'خرج', icon: 'arrow-bottom-right', testID: 'type-expense' },
+          { value: 'income', label: 'درآمد', icon: 'arrow-top-right', testID: 'type-income' },
+          { value: 'transfer', label: 'انتقال', icon: 'swap-horizontal', testID: 'type-transfer' },
+        ]}
+      />
+      {rialShown ? (
+        <View>
+          <NativeTextInput
+            value={rial.text}
+            selection={rial.selection}
+            onChangeText={rial.onChangeText}
+            onSelectionChange={rial.onSelectionChange}
+            placeholder="۰"
+            placeholderTextColor={colors.hint}
+            keyboardType="number-pad"
+            autoFocus
+            style={styles.bigInput}
+            testID="quick-add-rial"
+          />
+          <Text variant="bodyMedium" style={styles.suffix}>
+            ریال
+          </Text>
+          {mode === 'buy' || mode === 'sell' ? (
+            <Text variant="bodySmall" style={styles.caption} testID="quick-add-rial-caption">
+              {mode === 'buy' ? 'ریالی که پرداختی' : 'ریالی که گرفتی'}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
+      {nativeShown ? (
+        <View>
+          {mode === 'buy' || mode === 'sell' ? (
+            <Text variant="bodySmall" style={styles.caption} testID="quick-add-native-label">
+              {mode === 'buy' ? `چند ${unit} خریدی؟` : `چند ${unit} فروختی؟`}
+            </Text>
+          ) : null}
+          <NativeTextInput
+            value={nativeText}
+            onChangeText={setNativeText}
+            placeholder="۰"
+            placeholderTextColor={colors.hint}
+            keyboardType="decimal-pad"
+            autoFocus={nativeLarge}
+            style={nativeLarge ? styles.bigInput : styles.midInput}
+            testID="quick-add-native"
+          />
+          <Text variant="bodyMedium" style={styles.suffix} testID="quick-add-native-unit">
+            {unit}
+          </Text>
+        </View>
+      ) : null}
+      {mode === 'valued' ? (
+        <AppTextField
+          label={`نرخ هر ${unit}`}
+          value={rate.text}
+          selection={rate.selection}
+          onChangeText={rate.onChangeText}
+          onSelectionChange={rate.onSelectionChange}
+          keyboardType="number-pad"
+          right={<PaperTextInput.Affix text="ریال" />}
+          testID="quick-add-rate"
+        />
+      ) : null}
+      {mode === 'valued' ? (
+        <Text variant="bodySmall" style={styles.caption} testID="quick-add-rate-caption">
+          {rateCaption(rates, asset?.code)}
+        </Text>
+      ) : null}
+      {mode === 'crossCurrency' ? (
+        <Text variant="bodyMedium" style={styles.error} testID="quick-add-cross">
+          انتقال بین دو ارز مختلف ممکن نیست؛ اول به ریال بفروش.
+        </Text>
+      ) : null}
+      <ChoiceField
+        label={type === 'transfer' ? 'از حساب' : 'حساب'}
+        choices={accountChoices(pickable)}
+        selected={source?.id ?? null}
+        onChange={setChosenAccount}
+        testID="quick-add-account"
+      />
+      {type === 'transfer' ? (
+        <ChoiceField
+          label="به حساب"
+          choices={accountChoices(pickable.filter((a) => a.id !== source?.id))}
+          selected={destination?.id ?? null}
+          onChange={setChosenDestination}
+          testID="quick-add-destination"
+        />
+      ) : null}
+      {type !== 'transfer' && categories.length > 0 ? (
+        <ChoiceField
+          label="دسته‌بندی (اختیاری)"
+          choices={categoryChoices}
+          selected={chosenCategory}
+          onChange={setChosenCategory}
+          testID="quick-add-category"
+        />
+      ) : null}
+      <AppTextField label="بابت (اختیاری)" value={note} onChangeText={setNote} returnKeyType="done" style={styles.gap} testID="quick-add-note" />
+      {error !== null ? (
+        <Text variant="bodyMedium" style={styles.error} testID="quick-add-error">
+          {error}
+        </Text>
+      ) : null}
+      <Button mode="contained" disabled={busy} onPress={() => void submit()} style={styles.gap} testID="quick-add-submit">
+        {busy ? <ActivityIndicator size={18} color={colors.onPrimary} testID="quick-add-busy" /> : label}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { padding: 16, gap: 6 },
+  bigInput: { fontSize: 32, textAlign: 'center', color: colors.onSurface, paddingVertical: 8, fontFamily: 'TavreskSans' },
+  midInput: { fontSize: 20, textAlign: 'center', color: colors.onSurface, paddingVertical: 6, fontFamily: 'TavreskSans' },
+  suffix: { textAlign: 'center', color: colors.hint },
+  caption: { textAlign: 'center', color: colors.hint },
+  error: { color: colors.error },
+  gap: { marginTop: 8 },
+});
