@@ -1,3 +1,4 @@
+import { seedPlanning } from './features/planning';
 import type { StandInState } from './state';
 
 /** The demo sign-in, printed by the CLI and used by tests. */
@@ -109,5 +110,6 @@ export function seedState(): StandInState {
       { id: 21, orgId: DEMO_OFFICE_ORG_ID, name: 'صندوق دفتر', kind: 'cash', currency: 'IRR', isActive: true, balance: 4_000_000 },
       { id: 22, orgId: DEMO_OFFICE_ORG_ID, name: 'بانک تجارت', kind: 'bank', currency: 'IRR', isActive: false, balance: 0 },
     ],
+    planning: seedPlanning(DEMO_SHOP_ORG_ID),
   };
 }

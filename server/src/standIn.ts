@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { API_PREFIX } from './apiPath';
 import { registerControlRoutes } from './control';
 import { installErrorHandler } from './errors';
+import { registerPlanningRoutes } from './features/planning';
 import { Faults } from './faults';
 import { installFaultInjection } from './injectFaults';
 import { acceptJsonBodies } from './jsonBody';
@@ -91,6 +92,7 @@ function registerApiRoutes(api: FastifyInstance, ctx: RouteContext): void {
   registerSsoRoutes(api, ctx);
   registerTransactionRoutes(api, ctx);
   registerMoneyAccountRoutes(api, ctx);
+  registerPlanningRoutes(api, ctx);
   registerTestCookieRoutes(api);
   registerTestWriteRoutes(api, ctx);
 }

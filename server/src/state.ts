@@ -3,6 +3,7 @@
  * fills them with the demo data and `resetState` puts that back in place (same object, so references
  * held by tests stay valid).
  */
+import type { PlanningState } from './features/planning';
 import { seedState } from './seed';
 
 export interface User {
@@ -114,6 +115,8 @@ export interface StandInState {
   testWrites: unknown[];
   /** Every organisation's money accounts, in the order the list answer gives them. */
   moneyAccounts: MoneyAccount[];
+  /** Budgets, savings goals, loans and recurring items, with the personal ledger they read. */
+  planning: PlanningState;
 }
 
 export function resetState(state: StandInState): void {
