@@ -42,8 +42,8 @@ export function payoffAmount(lines: readonly LoanLine[], now: Day): number {
 }
 
 /**
- * Applies a payment of at most the payoff amount: first the interest of the lines that are due
- * (overdue ones and the next), oldest first, then their principal, then whatever is left off the
+ * Applies a payment of at most the payoff amount: the lines that are due (overdue ones and the
+ * next), oldest first, each its interest before its principal; then whatever is left comes off the
  * principal of the last lines; a line whose principal is paid in full early owes no interest.
  */
 export function applyPayment(lines: LoanLine[], amount: number, now: Day): { interest: number } {
@@ -52,15 +52,13 @@ export function applyPayment(lines: LoanLine[], amount: number, now: Day): { int
   const next = nextLine(lines, now);
   const dueLines = lines.filter((l) => lineLeft(l) > 0 && (l.dueOn < now || l === next));
   for (const l of dueLines) {
-    const take = Math.min(left, l.interest - l.paidInterest);
-    l.paidInterest += take;
-    interest += take;
-    left -= take;
-  }
-  for (const l of dueLines) {
-    const take = Math.min(left, l.principal - l.paidPrincipal);
-    l.paidPrincipal += take;
-    left -= take;
+    const owedInterest = Math.min(left, l.interest - l.paidInterest);
+    l.paidInterest += owedInterest;
+    interest += owedInterest;
+    left -= owedInterest;
+    const owedPrincipal = Math.min(left, l.principal - l.paidPrincipal);
+    l.paidPrincipal += owedPrincipal;
+    left -= owedPrincipal;
   }
   for (let i = lines.length - 1; i >= 0 && left > 0; i--) {
     const l = lines[i]!;
