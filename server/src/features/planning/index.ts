@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { StandInState } from '../../state';
 import { registerBudgetRoutes } from './budgets';
+import { registerCategoryRoutes } from './categories';
 import { registerGoalRoutes } from './goals';
 import { registerLoanRoutes } from './loans';
 import { registerRecurringRoutes } from './recurring';
@@ -18,4 +19,5 @@ export function registerPlanningRoutes(api: FastifyInstance, { state }: { state:
   registerGoalRoutes(api, state);
   registerLoanRoutes(api, state);
   registerRecurringRoutes(api, state);
+  registerCategoryRoutes(api, state);
 }
