@@ -258,7 +258,7 @@ export function BudgetDetailView({ id }: { id: number }) {
               {periods.length >= 2 ? (
                 <View style={styles.side}>
                   <View style={{ height: 20 }} />
-                  <Text variant="titleSmall">دوره\u200Cهای اخیر</Text>
+                  <Text variant="titleSmall">{'دوره\u200Cهای اخیر'}</Text>
                   <View style={{ height: 8 }} />
                   {[...periods].reverse().map((p) => (
                     <PeriodRow key={p.periodStart} budget={b} period={p} scale={scale} />

@@ -99,7 +99,7 @@ export function GoalSheet({ editing, onSaved }: { editing: SavingsGoal | null; o
     <SheetBody title={editing === null ? 'هدف تازه' : 'ویرایش هدف'} testID="goal-form">
       <AppTextField
         label="برای چه؟"
-        placeholder="مثلاً سفر، ماشین، پس\u200Cانداز اضطراری"
+        placeholder={'مثلاً سفر، ماشین، پس\u200Cانداز اضطراری'}
         value={name}
         onChangeText={setName}
         autoFocus={editing === null}
