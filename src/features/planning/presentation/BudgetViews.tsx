@@ -131,17 +131,15 @@ export function BudgetsScreenView() {
                 </Text>
               ) : null}
               {inactive.map((b) => (
-                <List.Item
-                  key={b.id}
-                  title={b.displayName}
-                  description={`${budgetPeriodLabel(b.period)} · ${formatRial(b.amount)}`}
-                  right={() => (
-                    <Button mode="text" onPress={() => void activate(b)} testID={`budget-activate-${b.id}`}>
-                      فعال کن
-                    </Button>
-                  )}
-                  testID={`budget-inactive-${b.id}`}
-                />
+                <View key={b.id} style={styles.inactiveRow} testID={`budget-inactive-${b.id}`}>
+                  <View style={planningStyles.grow1}>
+                    <Text variant="bodyLarge">{b.displayName}</Text>
+                    <Text variant="bodySmall" style={planningStyles.hint}>{`${budgetPeriodLabel(b.period)} · ${formatRial(b.amount)}`}</Text>
+                  </View>
+                  <Button mode="text" onPress={() => void activate(b)} testID={`budget-activate-${b.id}`}>
+                    فعال کن
+                  </Button>
+                </View>
               ))}
             </>
           );
@@ -279,6 +277,7 @@ export function BudgetDetailView({ id }: { id: number }) {
 
 const styles = StyleSheet.create({
   tile: { gap: 6 },
+  inactiveRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   detail: { paddingVertical: 8 },
   side: { marginHorizontal: 16 },
   periodRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },

@@ -195,24 +195,24 @@ function SuggestionCard({ suggestion }: { suggestion: RecurringSuggestion }) {
   const theme = useTheme();
   return (
     <Card style={[styles.suggestion, { backgroundColor: theme.colors.secondaryContainer }]} testID={`recurring-suggestion-${suggestion.merchant}`}>
-      <List.Item
-        title={`«${suggestion.merchant}» هر ماه تکرار می\u200Cشود`}
-        description={`${groupDigits(suggestion.occurrences)} بار، حدود ${formatRial(suggestion.amount)} \u2014 یادآوری بسازم؟`}
-        left={(p) => <List.Icon {...p} icon="auto-fix" />}
-        right={() => (
-          <Button
-            mode="text"
-            onPress={() => {
-              void showRecurringSheet(suggestion).then((saved) => {
-                if (saved === true) void reloadRecurring(store);
-              });
-            }}
-            testID="recurring-suggestion-build"
-          >
-            بساز
-          </Button>
-        )}
-      />
+      <View style={styles.suggestionRow}>
+        <Icon source="auto-fix" size={24} color={theme.colors.onSecondaryContainer} />
+        <View style={planningStyles.grow1}>
+          <Text variant="bodyLarge">{`«${suggestion.merchant}» هر ماه تکرار می\u200Cشود`}</Text>
+          <Text variant="bodySmall">{`${groupDigits(suggestion.occurrences)} بار، حدود ${formatRial(suggestion.amount)} \u2014 یادآوری بسازم؟`}</Text>
+        </View>
+        <Button
+          mode="text"
+          onPress={() => {
+            void showRecurringSheet(suggestion).then((saved) => {
+              if (saved === true) void reloadRecurring(store);
+            });
+          }}
+          testID="recurring-suggestion-build"
+        >
+          بساز
+        </Button>
+      </View>
     </Card>
   );
 }
@@ -307,6 +307,7 @@ const styles = StyleSheet.create({
   badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
   trailing: { justifyContent: 'center' },
   suggestion: { marginHorizontal: 16, marginVertical: 6 },
+  suggestionRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
   iconWithBadge: { marginLeft: 16, justifyContent: 'center' },
   countBadge: { position: 'absolute', top: -4, right: -10 },
 });
