@@ -59,7 +59,7 @@ async function journey(path: string, run: (page: Page) => Promise<void>, browser
     try {
       await run(page);
     } catch (e) {
-      await page.screenshot({ path: '/tmp/planning-fail.png' });
+      // What the page showed, to tell a missing step from a slow one.
       console.log(await page.locator('body').innerText());
       throw e;
     }
@@ -123,6 +123,130 @@ describe('planning', () => {
             [9_000_000, true],
           ],
         );
+      },
+      browser,
+    );
+  });
+
+  test('a goal: create, contribute from another account whose balance follows, close', async () => {
+    await journey(
+      '/module/finance/goals',
+      async (page) => {
+        await visible(page, 'goal-tile-1');
+        await byId(page, 'goals-add').click();
+        await visible(page, 'goal-form');
+        await type(page, 'goal-name', 'ماشین');
+        await type(page, 'goal-target', '۲۰۰٬۰۰۰٬۰۰۰');
+        await choose(page, 'goal-account', 'بانک ملت - جاری');
+        await byId(page, 'goal-save').click();
+        await visible(page, 'goal-tile-3');
+
+        await byId(page, 'goal-tile-3').click();
+        await byId(page, 'goal-action-contribute').click();
+        await visible(page, 'contribute-form');
+        await type(page, 'contribute-amount', '5000000');
+        await choose(page, 'contribute-from', 'صندوق فروشگاه');
+        await byId(page, 'contribute-save').click();
+        // The goal's progress is its account's balance: 84,300,000 and the 5,000,000 moved in.
+        await text(page, '89٬300٬000 ریال از 200٬000٬000 ریال');
+        assert.deepEqual(await bodies('POST', '/savings-goals/3/contribute'), [{ from_money_account_id: 11, amount: 5_000_000 }]);
+
+        // The source account's balance has moved by the amount.
+        await byId(page, 'goal-tile-3').click();
+        await byId(page, 'goal-action-contribute').click();
+        await byId(page, 'contribute-from').click();
+        await text(page, 'صندوق فروشگاه · 7٬500٬000 ریال');
+        await page.keyboard.press('Escape');
+        await byId(page, 'contribute-from-sheet').waitFor({ state: 'detached', ...WAIT });
+        await byId(page, 'contribute-sheet-backdrop').click({ position: { x: 20, y: 20 } });
+        await byId(page, 'contribute-form').waitFor({ state: 'detached', ...WAIT });
+
+        await byId(page, 'goal-tile-3').click();
+        await byId(page, 'goal-action-close').click();
+        await text(page, 'هدف بسته شد.');
+        assert.equal((await bodies('POST', '/savings-goals/3/close')).length, 1);
+      },
+      browser,
+    );
+  });
+
+  test('a loan: a bank loan at 18% for 12 months shows its hint, then an instalment, the payoff and the archive', async () => {
+    await journey(
+      '/module/finance/loans',
+      async (page) => {
+        await visible(page, 'loan-tile-1');
+        await byId(page, 'loans-add').click();
+        await visible(page, 'loan-form');
+        await type(page, 'loan-name', 'وام مسکن');
+        await type(page, 'loan-counterparty', 'بانک ملی');
+        await type(page, 'loan-amount', '120000000');
+        await text(page, 'قسط ماهانه حدود 11٬001٬599 ریال');
+        await choose(page, 'loan-to-account', 'بانک سامان');
+        await byId(page, 'loan-save').click();
+        await byId(page, 'loan-form').waitFor({ state: 'detached', ...WAIT });
+        const [created] = await bodies('POST', '/loans');
+        assert.equal(created?.annual_rate, '18');
+        assert.equal(created?.term_months, 12);
+
+        await byId(page, 'loan-tile-3').click();
+        await visible(page, 'loan-owed');
+        await byId(page, 'loan-pay').click();
+        await visible(page, 'loan-pay-form');
+        await choose(page, 'loan-pay-account', 'بانک ملت - جاری');
+        await byId(page, 'loan-pay-save').click();
+        await byId(page, 'loan-pay-form').waitFor({ state: 'detached', ...WAIT });
+        await byId(page, 'instalment-1').getByText('پرداخت شد').waitFor({ state: 'visible', ...WAIT });
+
+        await byId(page, 'loan-payoff').click();
+        await visible(page, 'loan-pay-form');
+        await choose(page, 'loan-pay-account', 'بانک ملت - جاری');
+        await byId(page, 'loan-pay-save').click();
+        await text(page, 'این وام تسویه شده است.');
+        const pays = await bodies('POST', '/loans/3/pay');
+        assert.equal(pays.length, 2);
+        assert.notEqual(pays[0]?.uuid, pays[1]?.uuid);
+
+        await byId(page, 'loan-archive').click();
+        await visible(page, 'loans-add');
+        assert.equal((await bodies('POST', '/loans/3/close')).length, 1);
+      },
+      browser,
+    );
+  });
+
+  test('recurring: built from a suggestion, posted, posted with another amount, skipped, stopped into the finished section', async () => {
+    await journey(
+      '/module/finance/recurring',
+      async (page) => {
+        await visible(page, 'recurring-tile-1');
+        await byId(page, 'recurring-suggestion-build').click();
+        await visible(page, 'recurring-form');
+        await byId(page, 'recurring-save').click();
+        await byId(page, 'recurring-form').waitFor({ state: 'detached', ...WAIT });
+        await visible(page, 'recurring-tile-5');
+
+        await byId(page, 'recurring-tile-5').click();
+        await byId(page, 'recurring-menu-post').click();
+        await text(page, 'ثبت شد.');
+
+        await byId(page, 'recurring-tile-5').click();
+        await byId(page, 'recurring-menu-post-amount').click();
+        await visible(page, 'recurring-amount-field');
+        await type(page, 'recurring-amount-field', '۹۹۰٬۰۰۰');
+        await byId(page, 'recurring-amount-ok').click();
+        await byId(page, 'recurring-amount-field').waitFor({ state: 'detached', ...WAIT });
+
+        await byId(page, 'recurring-tile-5').click();
+        await byId(page, 'recurring-menu-skip').click();
+        await text(page, 'این نوبت رد شد.');
+
+        await byId(page, 'recurring-tile-5').click();
+        await byId(page, 'recurring-menu-stop').click();
+        await text(page, 'تکرار متوقف شد.');
+        await visible(page, 'recurring-finished-5');
+        assert.deepEqual(await bodies('POST', '/personal-recurring/5/post'), [{}, { amount: 990_000 }]);
+        assert.equal((await bodies('POST', '/personal-recurring/5/skip')).length, 1);
+        assert.equal((await bodies('POST', '/personal-recurring/5/stop')).length, 1);
       },
       browser,
     );
