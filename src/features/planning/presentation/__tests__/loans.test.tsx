@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { formatRial, groupDigits } from '@/core/format';
+import { resetClock, setClock } from '@/core/time/clock';
 import { useTestDevice } from '@/testing/appHarness';
 import { useStandIn } from '@/testing/standInSuite';
 
@@ -122,6 +123,23 @@ describe('the loan sheet', () => {
     expect(bodies[0]).toMatchObject({ kind: 'bank_loan', principal: 50_000_000, annual_rate: '18', term_months: 12, to_money_account_id: 12, upfront_fee: 0 });
     expect(standIn.state.planning.loans.filter((l) => l.name === 'وام ازدواج')).toHaveLength(1);
     expect(refreshed).toHaveBeenCalledTimes(1);
+  });
+
+  test('opened on the 31st of Shahrivar: the day shows 31 and the first instalment falls on the 30th of Mehr', async () => {
+    setClock(new Date('2025-09-22T10:00:00')); // 1404/06/31
+    try {
+      const { result } = await open();
+      expect(screen.getByTestId('loan-due-day')).toHaveTextContent('روز: 31');
+      await fireEvent.changeText(screen.getByTestId('loan-name'), 'وام');
+      await fireEvent.changeText(screen.getByTestId('loan-amount'), '1000000');
+      await fireEvent.press(screen.getByTestId('loan-to-account'));
+      await fireEvent.press(await screen.findByText('بانک سامان · 1٬250٬000 ریال'));
+      await fireEvent.press(screen.getByTestId('loan-save'));
+      await expect(result).resolves.toBe(true);
+      expect(sent(standIn, 'POST', '/loans')[0]!.body).toMatchObject({ first_due: '2025-10-22' }); // 1404/07/30
+    } finally {
+      resetClock();
+    }
   });
 
   test('the "existing" switch moves the first instalment half the term back and fills the paid count', async () => {
