@@ -1,0 +1,23 @@
+/**
+ * The planning service of the stand-in: budgets with their progress, savings goals, loans with
+ * instalment schedules, and recurring items, all over the organisation's personal ledger.
+ */
+import type { FastifyInstance } from 'fastify';
+
+import type { StandInState } from '../../state';
+import { registerBudgetRoutes } from './budgets';
+import { registerCategoryRoutes } from './categories';
+import { registerGoalRoutes } from './goals';
+import { registerLoanRoutes } from './loans';
+import { registerRecurringRoutes } from './recurring';
+
+export type { PlanningState } from './model';
+export { seedPlanning, PLANNING_CATEGORY } from './seed';
+
+export function registerPlanningRoutes(api: FastifyInstance, { state }: { state: StandInState }): void {
+  registerBudgetRoutes(api, state);
+  registerGoalRoutes(api, state);
+  registerLoanRoutes(api, state);
+  registerRecurringRoutes(api, state);
+  registerCategoryRoutes(api, state);
+}
