@@ -93,12 +93,12 @@ describe('planning', () => {
 
         await byId(page, 'budgets-add').click();
         await visible(page, 'budget-form');
-        await choose(page, 'budget-category', 'قبض و شارژ');
+        await choose(page, 'budget-category', 'قبوض');
         await type(page, 'budget-cap', '۸٬۰۰۰٬۰۰۰');
         await byId(page, 'budget-save').click();
         await byId(page, 'budget-form').waitFor({ state: 'detached', ...WAIT });
         const [created] = await bodies('POST', '/budgets');
-        assert.deepEqual(created, { name: 'قبض و شارژ', category_id: 3, period: 'jalali_month', amount: 8_000_000, rollover: 'none', alert_at: '0.80', is_active: true });
+        assert.deepEqual(created, { name: 'قبوض', category_id: 4, period: 'jalali_month', amount: 8_000_000, rollover: 'none', alert_at: '0.80', is_active: true });
         await visible(page, 'budget-tile-6');
         await byId(page, 'budget-sentence-6').waitFor({ state: 'visible', ...WAIT });
 

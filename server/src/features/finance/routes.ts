@@ -181,14 +181,27 @@ function activeAccount(state: StandInState, orgId: number, id: number | null, ke
   return a;
 }
 
-export function postTransaction(state: StandInState, orgId: number, body: Record<string, unknown>): FinanceTxnRecord {
+export interface PostOptions {
+  /** Where the write comes from ("recurring", "loan", "goal"); the app's own writes are "manual". */
+  source?: string;
+  /** The other services of the stand-in may book a loan instalment, which the app cannot post itself. */
+  allowLoanPayment?: boolean;
+}
+
+export function postTransaction(
+  state: StandInState,
+  orgId: number,
+  body: Record<string, unknown>,
+  { source = 'manual', allowLoanPayment = false }: PostOptions = {},
+): FinanceTxnRecord {
   const uuid = body.uuid;
   if (uuid !== undefined && uuid !== null && (typeof uuid !== 'string' || uuid.trim() === '')) throw invalid('uuid must be a text');
   const key = typeof uuid === 'string' ? `${orgId}:${uuid}` : null;
   if (key !== null && state.finance.uuids.has(key)) throw new ApiError(409, 'duplicate_uuid', 'این تراکنش قبلاً ثبت شده است.');
 
   const type = body.type;
-  if (typeof type !== 'string' || !TYPES.includes(type as TxnType)) throw invalid('type must be income, expense or transfer');
+  const known = typeof type === 'string' && (TYPES.includes(type as TxnType) || (allowLoanPayment && type === 'loan_payment'));
+  if (!known) throw invalid('type must be income, expense or transfer');
   const amount = body.amount;
   if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) throw invalid('amount must be a positive whole number of Rials');
   const acct = activeAccount(state, orgId, optionalId(body, 'money_account_id'), 'money_account_id');
@@ -217,7 +230,7 @@ export function postTransaction(state: StandInState, orgId: number, body: Record
     categoryId,
     merchant: merchant.trim(),
     txnDate,
-    source: 'manual',
+    source,
     status: '',
     note: '',
     nativeAmount: optionalDecimal(body, 'native_amount'),

@@ -1,12 +1,13 @@
 /**
- * The personal ledger as the planning service sees it: the organisation's money accounts (shared
- * with the rest of the stand-in), the categories and the transactions. Every write that moves money
- * goes through `book`, which adjusts the balances and raises the change marks of the accounts and
- * transactions, so the finance mirror sees it on its next sync.
+ * The personal ledger as the planning service sees it: the organisation's money accounts, and the
+ * categories and transactions of the finance service. Every write that moves money is booked
+ * through the finance service's own posting, so balances, net worth and the change marks of
+ * "/sync/state" follow it as they follow any other transaction.
  */
-import { nextId, type MoneyAccount, type StandInState } from '../../state';
-import type { Day } from './calendar';
-import type { PlanningCategory, PlanningTxn } from './model';
+import type { StandInState, MoneyAccount } from '../../state';
+import { postTransaction } from '../finance/routes';
+import type { FinanceCategoryRecord, FinanceTxnRecord } from '../finance/state';
+import { dayOfIso, isoOfDay, type Day } from './calendar';
 
 export function accountOf(state: StandInState, orgId: number, id: number): MoneyAccount | undefined {
   return state.moneyAccounts.find((a) => a.orgId === orgId && a.id === id);
@@ -19,37 +20,61 @@ export function usableAccount(state: StandInState, orgId: number, id: unknown): 
   return a && a.isActive && a.currency === 'IRR' && a.kind !== 'loan' ? a : undefined;
 }
 
-export function categoryOf(state: StandInState, orgId: number, id: number): PlanningCategory | undefined {
-  return state.planning.categories.find((c) => c.orgId === orgId && c.id === id);
+export function categoryOf(state: StandInState, orgId: number, id: number): FinanceCategoryRecord | undefined {
+  return state.finance.categories.find((c) => c.orgId === orgId && c.id === id);
 }
 
-/** Expenses of the category (or of every category) from `from` to `to`, both included. */
+/** The organisation's transactions that stand (voided ones left out) from `from` to `to`, both included. */
+export function ledgerBetween(state: StandInState, orgId: number, from: Day, to: Day): FinanceTxnRecord[] {
+  const [first, last] = [isoOfDay(from), isoOfDay(to)];
+  return state.finance.transactions.filter((t) => t.orgId === orgId && t.status !== 'void' && t.txnDate >= first && t.txnDate <= last);
+}
+
+/** The day of a ledger row. */
+export function dayOf(t: FinanceTxnRecord): Day {
+  return dayOfIso(t.txnDate) ?? 0;
+}
+
+/**
+ * Spending of the category (or of every category) from `from` to `to`, both included: the ledger's
+ * expenses, and the part of an instalment purchase still owed, which counts as spent on its day.
+ */
 export function spentBetween(state: StandInState, orgId: number, categoryId: number | null, from: Day, to: Day): number {
   let sum = 0;
-  for (const t of state.planning.txns) {
-    if (t.orgId !== orgId || t.type !== 'expense' || t.date < from || t.date > to) continue;
-    if (categoryId !== null && t.categoryId !== categoryId) continue;
-    sum += t.amount;
+  for (const t of ledgerBetween(state, orgId, from, to)) {
+    if (t.type === 'expense' && (categoryId === null || t.categoryId === categoryId)) sum += t.amount;
+  }
+  for (const l of state.planning.loans) {
+    const p = l.purchase;
+    if (l.orgId === orgId && p && p.on >= from && p.on <= to && (categoryId === null || p.categoryId === categoryId)) sum += p.financed;
   }
   return sum;
 }
 
-export interface Move {
-  accountId: number;
-  /** Rials in (positive) or out (negative). */
-  delta: number;
+export interface Booking {
+  type: 'income' | 'expense' | 'transfer' | 'loan_payment';
+  amount: number;
+  moneyAccountId: number;
+  counterAccountId?: number;
+  categoryId: number | null;
+  merchant: string;
+  /** "recurring", "loan" or "goal". */
+  source: string;
 }
 
-/** Records a transaction and the balance moves it causes. */
-export function book(state: StandInState, txn: Omit<PlanningTxn, 'id'>, moves: readonly Move[]): PlanningTxn {
-  const row: PlanningTxn = { id: nextId(state.planning.txns), ...txn };
-  state.planning.txns.push(row);
-  for (const m of moves) {
-    const account = accountOf(state, txn.orgId, m.accountId);
-    if (account) account.balance += m.delta;
-  }
-  const marks = state.planning.marks;
-  marks.transactions = (marks.transactions ?? 0) + 1;
-  if (moves.length > 0) marks.money_accounts = (marks.money_accounts ?? 0) + 1;
-  return row;
+/** Posts a transaction of today to the finance ledger, which moves the balances and the marks. */
+export function book(state: StandInState, orgId: number, b: Booking): FinanceTxnRecord {
+  return postTransaction(
+    state,
+    orgId,
+    {
+      type: b.type,
+      amount: b.amount,
+      money_account_id: b.moneyAccountId,
+      counter_account_id: b.counterAccountId ?? null,
+      category_id: b.categoryId,
+      merchant: b.merchant,
+    },
+    { source: b.source, allowLoanPayment: b.type === 'loan_payment' },
+  );
 }

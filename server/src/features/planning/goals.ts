@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { fieldsOf } from '../../fields';
 import type { StandInState } from '../../state';
-import { accountOf, book, usableAccount } from './books';
+import { accountOf, book, ledgerBetween, usableAccount } from './books';
 import { dayOfIso, isoOfDay, sameDayMonthsLater, toJalali, today, type Day } from './calendar';
 import { conflict, idParam, invalid, isAmount, isText, notFound, personalOrg } from './http';
 import type { PlanningGoal } from './model';
@@ -24,8 +24,8 @@ export function goalJson(state: StandInState, g: PlanningGoal) {
   const account = accountOf(state, g.orgId, g.moneyAccountId);
   const balance = account?.balance ?? 0;
   const remaining = g.targetAmount - balance;
-  const saved = state.planning.txns
-    .filter((t) => t.orgId === g.orgId && t.type === 'transfer' && t.counterAccountId === g.moneyAccountId && t.date > now - PACE_DAYS)
+  const saved = ledgerBetween(state, g.orgId, now - PACE_DAYS + 1, now)
+    .filter((t) => t.type === 'transfer' && t.counterAccountId === g.moneyAccountId)
     .reduce((s, t) => s + t.amount, 0);
   const avgMonthly = Math.floor(saved / 3);
   const monthsLeft = g.targetDate === null ? null : g.targetDate < now ? 0 : monthsBetween(now, g.targetDate);
@@ -112,24 +112,15 @@ export function registerGoalRoutes(api: FastifyInstance, state: StandInState): v
     if (!isAmount(f.amount)) throw invalid('invalid_amount', 'مبلغ معتبر نیست.');
     const from = usableAccount(state, orgId, f.from_money_account_id);
     if (!from || from.id === goal.moneyAccountId) throw invalid('invalid_money_account', 'حساب مبدأ معتبر نیست.');
-    book(
-      state,
-      {
-        orgId,
-        type: 'transfer',
-        amount: f.amount,
-        moneyAccountId: from.id,
-        counterAccountId: goal.moneyAccountId,
-        categoryId: null,
-        merchant: goal.name,
-        date: today(state),
-        source: 'goal',
-      },
-      [
-        { accountId: from.id, delta: -f.amount },
-        { accountId: goal.moneyAccountId, delta: f.amount },
-      ],
-    );
+    book(state, orgId, {
+      type: 'transfer',
+      amount: f.amount,
+      moneyAccountId: from.id,
+      counterAccountId: goal.moneyAccountId,
+      categoryId: null,
+      merchant: goal.name,
+      source: 'goal',
+    });
     return goalJson(state, goal);
   });
 
@@ -138,7 +129,6 @@ export function registerGoalRoutes(api: FastifyInstance, state: StandInState): v
     const orgId = personalOrg(state, request);
     const goal = open(orgId, idParam(request));
     goal.closed = true;
-    state.planning.marks.savings_goals = (state.planning.marks.savings_goals ?? 0) + 1;
     return goalJson(state, goal);
   });
 }

@@ -96,8 +96,7 @@ function createLoan(state: StandInState, orgId: number, f: Record<string, unknow
     closed: false,
     schedule,
   };
-  const now = today(state);
-  const base = { orgId, counterAccountId: null, merchant: counterparty || name, date: now, source: 'loan' } as const;
+  const merchant = counterparty || name;
 
   if (f.existing === true) {
     // Only the debt that remains: the paid instalments are marked, no money moves.
@@ -113,12 +112,8 @@ function createLoan(state: StandInState, orgId: number, f: Record<string, unknow
     const fee = f.upfront_fee ?? 0;
     if (typeof fee !== 'number' || !Number.isSafeInteger(fee) || fee < 0 || fee >= f.principal) throw badLoan();
     loan.moneyAccountId = to.id;
-    book(state, { ...base, type: 'transfer', amount: f.principal, moneyAccountId: to.id, categoryId: null }, [
-      { accountId: to.id, delta: f.principal },
-    ]);
-    if (fee > 0) {
-      book(state, { ...base, type: 'expense', amount: fee, moneyAccountId: to.id, categoryId: null }, [{ accountId: to.id, delta: -fee }]);
-    }
+    book(state, orgId, { type: 'income', amount: f.principal, moneyAccountId: to.id, categoryId: null, merchant, source: 'loan' });
+    if (fee > 0) book(state, orgId, { type: 'expense', amount: fee, moneyAccountId: to.id, categoryId: null, merchant, source: 'loan' });
   } else {
     const category = typeof f.category_id === 'number' ? categoryOf(state, orgId, f.category_id) : undefined;
     if (!category || category.kind !== 'expense') throw invalid('invalid_category', 'دستهٔ خرید معتبر نیست.');
@@ -129,12 +124,12 @@ function createLoan(state: StandInState, orgId: number, f: Record<string, unknow
       throw invalid('invalid_money_account', 'حساب پیش‌پرداخت معتبر نیست.');
     }
     loan.moneyAccountId = downAccount?.id ?? 0;
-    // The whole price is this day's spending of the category; only the down payment leaves an account now.
-    book(
-      state,
-      { ...base, type: 'expense', amount: down + f.principal, moneyAccountId: downAccount?.id ?? 0, categoryId: category.id },
-      downAccount && down > 0 ? [{ accountId: downAccount.id, delta: -down }] : [],
-    );
+    // The whole price is this day's spending of the category: the down payment leaves its account
+    // now, the rest is owed and counts with the loan.
+    if (downAccount && down > 0) {
+      book(state, orgId, { type: 'expense', amount: down, moneyAccountId: downAccount.id, categoryId: category.id, merchant, source: 'loan' });
+    }
+    loan.purchase = { categoryId: category.id, on: today(state), financed: f.principal };
   }
   state.planning.loans.push(loan);
   return loan;
@@ -177,12 +172,8 @@ export function registerLoanRoutes(api: FastifyInstance, state: StandInState): v
     if (!from) throw invalid('invalid_money_account', 'حساب پرداخت معتبر نیست.');
     const now = today(state);
     if (f.amount > payoffAmount(loan.schedule, now)) throw invalid('loan_overpaid', 'این مبلغ از کل بدهی بیشتر است.');
+    book(state, orgId, { type: 'loan_payment', amount: f.amount, moneyAccountId: from.id, categoryId: null, merchant: loan.name, source: 'loan' });
     applyPayment(loan.schedule, f.amount, now);
-    book(
-      state,
-      { orgId, type: 'loan_payment', amount: f.amount, moneyAccountId: from.id, counterAccountId: null, categoryId: null, merchant: loan.name, date: now, source: 'loan' },
-      [{ accountId: from.id, delta: -f.amount }],
-    );
     const body = loanJson(state, loan);
     remember(state, orgId, f.uuid as string, 200, body);
     return reply.code(200).send(body);
@@ -194,7 +185,6 @@ export function registerLoanRoutes(api: FastifyInstance, state: StandInState): v
     if (loan.closed) throw conflict('loan_closed', 'این وام بایگانی شده است.');
     if (loan.schedule.some((l) => lineLeft(l) > 0)) throw conflict('loan_not_paid_off', 'بدهی این وام تسویه نشده است.');
     loan.closed = true;
-    state.planning.marks.loans = (state.planning.marks.loans ?? 0) + 1;
     return loanJson(state, loan);
   });
 }

@@ -1,27 +1,5 @@
-/** The planning service's records: budgets, savings goals, loans and recurring items, with the personal ledger they read. */
+/** The planning service's records: budgets, savings goals, loans and recurring items. Money itself lives in the finance ledger. */
 import type { Day } from './calendar';
-
-export interface PlanningCategory {
-  id: number;
-  orgId: number;
-  name: string;
-  kind: 'expense' | 'income';
-}
-
-/** One personal-finance transaction as far as planning reads or writes it. */
-export interface PlanningTxn {
-  id: number;
-  orgId: number;
-  type: 'expense' | 'income' | 'transfer' | 'loan_payment';
-  amount: number;
-  moneyAccountId: number;
-  counterAccountId: number | null;
-  categoryId: number | null;
-  merchant: string;
-  date: Day;
-  /** "manual", "recurring", "loan", "goal", ... */
-  source: string;
-}
 
 export interface PlanningBudget {
   id: number;
@@ -74,6 +52,8 @@ export interface PlanningLoan {
   moneyAccountId: number;
   closed: boolean;
   schedule: LoanLine[];
+  /** An instalment purchase: the part of the price still owed, which counts as the category's spending on the day of purchase. */
+  purchase?: { categoryId: number; on: Day; financed: number };
 }
 
 export interface PlanningRecurring {
@@ -105,14 +85,10 @@ export interface RecordedAnswer {
 }
 
 export interface PlanningState {
-  categories: PlanningCategory[];
-  txns: PlanningTxn[];
   budgets: PlanningBudget[];
   goals: PlanningGoal[];
   loans: PlanningLoan[];
   recurring: PlanningRecurring[];
   /** Keyed by organisation id, "|" and the write's uuid. */
   answeredWrites: Map<string, RecordedAnswer>;
-  /** Change counts per entity name, raised by every write that moves money. */
-  marks: Record<string, number>;
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { fieldsOf } from '../../fields';
 import type { StandInState } from '../../state';
-import { accountOf, book, categoryOf, usableAccount } from './books';
+import { accountOf, book, categoryOf, dayOf, ledgerBetween, usableAccount } from './books';
 import { dayOfIso, isoOfDay, sameDayMonthsLater, toJalali, today, type Day } from './calendar';
 import { conflict, idParam, invalid, isAmount, isText, notFound, personalOrg } from './http';
 import type { PlanningRecurring } from './model';
@@ -51,22 +51,8 @@ function countDown(r: PlanningRecurring): void {
 
 function postOccurrence(state: StandInState, r: PlanningRecurring, amount: number): void {
   if (r.postedDues.includes(r.nextDue)) throw conflict('recurring_already_posted', 'این نوبت قبلاً ثبت شده است.');
-  const sign = r.type === 'income' ? 1 : -1;
-  book(
-    state,
-    {
-      orgId: r.orgId,
-      type: r.type,
-      amount,
-      moneyAccountId: r.moneyAccountId,
-      counterAccountId: null,
-      categoryId: r.categoryId,
-      merchant: r.merchant || r.title,
-      date: today(state),
-      source: 'recurring',
-    },
-    [{ accountId: r.moneyAccountId, delta: sign * amount }],
-  );
+  if (!usableAccount(state, r.orgId, r.moneyAccountId)) throw invalid('invalid_money_account', 'حساب معتبر نیست.');
+  book(state, r.orgId, { type: r.type, amount, moneyAccountId: r.moneyAccountId, categoryId: r.categoryId, merchant: r.merchant || r.title, source: 'recurring' });
   r.postedDues.push(r.nextDue);
   r.postedCount += 1;
   advance(r);
@@ -77,7 +63,9 @@ function postOccurrence(state: StandInState, r: PlanningRecurring, amount: numbe
 function runAutoPosts(state: StandInState, orgId: number): void {
   const now = today(state);
   for (const r of state.planning.recurring) {
-    while (r.orgId === orgId && r.isActive && r.autoPost && r.nextDue <= now) postOccurrence(state, r, r.amount);
+    // An item whose account was closed waits for the user instead of failing the list.
+    if (r.orgId !== orgId || !usableAccount(state, orgId, r.moneyAccountId)) continue;
+    while (r.isActive && r.autoPost && r.nextDue <= now) postOccurrence(state, r, r.amount);
   }
 }
 
@@ -86,13 +74,13 @@ function suggestions(state: StandInState, orgId: number) {
   const now = today(state);
   const covered = new Set(state.planning.recurring.filter((r) => r.orgId === orgId && r.isActive).map((r) => r.merchant || r.title));
   const byMerchant = new Map<string, { dates: Day[]; amount: number; categoryId: number | null; accountId: number }>();
-  const rows = state.planning.txns
-    .filter((t) => t.orgId === orgId && t.type === 'expense' && t.source !== 'recurring' && t.merchant !== '' && t.date > now - SUGGEST_LOOKBACK_DAYS)
-    .sort((a, b) => a.date - b.date);
+  const rows = ledgerBetween(state, orgId, now - SUGGEST_LOOKBACK_DAYS + 1, now)
+    .filter((t) => t.type === 'expense' && t.source !== 'recurring' && t.merchant !== '')
+    .sort((a, b) => (a.txnDate < b.txnDate ? -1 : a.txnDate > b.txnDate ? 1 : a.id - b.id));
   for (const t of rows) {
     if (covered.has(t.merchant)) continue;
     const entry = byMerchant.get(t.merchant) ?? { dates: [], amount: 0, categoryId: null, accountId: 0 };
-    entry.dates.push(t.date);
+    entry.dates.push(dayOf(t));
     Object.assign(entry, { amount: t.amount, categoryId: t.categoryId, accountId: t.moneyAccountId });
     byMerchant.set(t.merchant, entry);
   }

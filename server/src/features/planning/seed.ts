@@ -1,27 +1,27 @@
 /**
  * The demo organisation's planning data, laid out around today so that it always looks lived in:
- * months of spending, budgets near and over their caps, a goal being saved for, a loan with one
+ * budgets over the finance ledger's months of spending, near and over their caps, a goal being saved for, a loan with one
  * instalment overdue, an instalment purchase, and bills that come back every month.
  */
 import { fromJalali, monthLength, sameDayMonthsLater, toJalali, type Day } from './calendar';
 import { buildSchedule } from './loanSchedule';
-import type { PlanningCategory, PlanningState, PlanningTxn } from './model';
+import type { PlanningState } from './model';
 import { DEFAULT_REMIND_DAYS } from './recurring';
 
 /** Accounts of the demo organisation (see the money accounts of the seed). */
-const CASH = 11;
 const MELLAT = 12;
 const SAMAN = 14;
 const WALLET = 15;
 
+/** Finance categories of the demo organisation the planning data points at (see the finance seed). */
 export const PLANNING_CATEGORY = {
   food: 1,
   transport: 2,
-  bills: 3,
-  rent: 4,
-  fun: 5,
-  clothes: 6,
-  salary: 7,
+  bills: 4,
+  fun: 7,
+  rent: 8,
+  clothes: 10,
+  salary: 21,
 } as const;
 
 function localToday(): Day {
@@ -35,37 +35,6 @@ export function seedPlanning(ORG: number): PlanningState {
   const [jy, jm] = toJalali(now);
   const monthStart = fromJalali(jy, jm, 1);
   const fourMonthsAgo = sameDayMonthsLater(monthStart, -4);
-
-  const categories: PlanningCategory[] = [
-    { id: PLANNING_CATEGORY.food, orgId: ORG, name: 'خوراک', kind: 'expense' },
-    { id: PLANNING_CATEGORY.transport, orgId: ORG, name: 'رفت\u200Cوآمد', kind: 'expense' },
-    { id: PLANNING_CATEGORY.bills, orgId: ORG, name: 'قبض و شارژ', kind: 'expense' },
-    { id: PLANNING_CATEGORY.rent, orgId: ORG, name: 'اجاره', kind: 'expense' },
-    { id: PLANNING_CATEGORY.fun, orgId: ORG, name: 'تفریح', kind: 'expense' },
-    { id: PLANNING_CATEGORY.clothes, orgId: ORG, name: 'پوشاک', kind: 'expense' },
-    { id: PLANNING_CATEGORY.salary, orgId: ORG, name: 'حقوق', kind: 'income' },
-  ];
-
-  const txns: PlanningTxn[] = [];
-  const add = (t: Omit<PlanningTxn, 'id' | 'orgId' | 'counterAccountId' | 'source'> & Partial<PlanningTxn>) =>
-    txns.push({ id: txns.length + 1, orgId: ORG, counterAccountId: null, source: 'manual', ...t });
-
-  // Daily life over the last four months, up to today.
-  for (let d = fourMonthsAgo, i = 0; d <= now; d++, i++) {
-    if (i % 3 === 0) add({ type: 'expense', amount: 850_000 + (i % 5) * 130_000, moneyAccountId: MELLAT, categoryId: PLANNING_CATEGORY.food, merchant: 'فروشگاه افق کوروش', date: d });
-    if (i % 2 === 0) add({ type: 'expense', amount: 240_000 + (i % 4) * 20_000, moneyAccountId: WALLET, categoryId: PLANNING_CATEGORY.transport, merchant: 'اسنپ', date: d });
-    if (i % 17 === 5) add({ type: 'expense', amount: 1_900_000, moneyAccountId: CASH, categoryId: PLANNING_CATEGORY.fun, merchant: 'سینما', date: d });
-  }
-  // A coat bought on the first of this month: more than the clothes budget allows.
-  add({ type: 'expense', amount: 4_200_000, moneyAccountId: MELLAT, categoryId: PLANNING_CATEGORY.clothes, merchant: 'پوشاک هاکوپیان', date: monthStart });
-  // Monthly bills and income, one per Jalali month, three months back.
-  for (let k = -3; k <= -1; k++) {
-    add({ type: 'expense', amount: 890_000, moneyAccountId: MELLAT, categoryId: PLANNING_CATEGORY.bills, merchant: 'همراه اول', date: sameDayMonthsLater(now, k, 8) });
-    add({ type: 'expense', amount: 1_450_000, moneyAccountId: MELLAT, categoryId: PLANNING_CATEGORY.bills, merchant: 'شاتل', date: sameDayMonthsLater(now, k, 12) });
-    add({ type: 'expense', amount: 25_000_000, moneyAccountId: MELLAT, categoryId: PLANNING_CATEGORY.rent, merchant: 'اجاره خانه', date: sameDayMonthsLater(now, k, 1), source: 'recurring' });
-    add({ type: 'income', amount: 68_000_000, moneyAccountId: MELLAT, categoryId: PLANNING_CATEGORY.salary, merchant: 'حقوق شرکت', date: sameDayMonthsLater(now, k, 25), source: 'recurring' });
-    add({ type: 'transfer', amount: 2_000_000, moneyAccountId: MELLAT, counterAccountId: SAMAN, categoryId: null, merchant: 'سفر مشهد', date: sameDayMonthsLater(now, k, 26), source: 'goal' });
-  }
 
   const budget = (id: number, name: string, categoryId: number | null, amount: number, extra: Partial<PlanningState['budgets'][number]> = {}) => ({
     id,
@@ -92,12 +61,10 @@ export function seedPlanning(ORG: number): PlanningState {
   const esfandEnd = fromJalali(jy, 12, monthLength(jy, 12));
 
   return {
-    categories,
-    txns,
     budgets: [
       budget(1, 'خوراک', PLANNING_CATEGORY.food, 12_000_000),
       budget(2, 'رفت\u200Cوآمد', PLANNING_CATEGORY.transport, 3_000_000, { alertAt: 0.9 }),
-      budget(3, 'کل خرج', null, 45_000_000, { rollover: 'both', startsOn: fourMonthsAgo }),
+      budget(3, 'کل خرج', null, 200_000_000, { rollover: 'both', startsOn: fourMonthsAgo }),
       budget(5, 'پوشاک', PLANNING_CATEGORY.clothes, 3_000_000),
       budget(4, 'تفریح', PLANNING_CATEGORY.fun, 30_000_000, { period: 'jalali_year', isActive: false }),
     ],
@@ -116,13 +83,12 @@ export function seedPlanning(ORG: number): PlanningState {
       },
     ],
     recurring: [
-      recurringSeed(ORG, 1, 'expense', 'اجاره خانه', 25_000_000, 1, sameDayMonthsLater(now, 1, 1), { merchant: 'اجاره خانه', categoryId: PLANNING_CATEGORY.rent, postedCount: 3 }),
-      recurringSeed(ORG, 2, 'income', 'حقوق', 68_000_000, 25, sameDayMonthsLater(now, jalaliDay(now) > 25 ? 1 : 0, 25), { merchant: 'حقوق شرکت', categoryId: PLANNING_CATEGORY.salary, autoPost: true, postedCount: 3 }),
+      recurringSeed(ORG, 1, 'expense', 'اجاره خانه', 150_000_000, 1, sameDayMonthsLater(now, 1, 1), { merchant: 'صاحبخانه', categoryId: PLANNING_CATEGORY.rent, postedCount: 3 }),
+      recurringSeed(ORG, 2, 'income', 'حقوق', 380_000_000, 25, sameDayMonthsLater(now, jalaliDay(now) > 25 ? 1 : 0, 25), { merchant: 'شرکت نمونه', categoryId: PLANNING_CATEGORY.salary, autoPost: true, postedCount: 3 }),
       recurringSeed(ORG, 3, 'expense', 'بیمهٔ خودرو', 4_800_000, jalaliDay(now + 2), now + 2, { everyMonths: 12, categoryId: null, postedCount: 1 }),
       recurringSeed(ORG, 4, 'expense', 'باشگاه', 1_200_000, 1, esfandEnd, { isActive: false, postedCount: 6, remaining: 0 }),
     ],
     answeredWrites: new Map(),
-    marks: {},
   };
 }
 

@@ -21,8 +21,8 @@ describe('reading', () => {
     const { store } = await repo();
     const list = dataOf(await settledValue(store, budgetsProvider));
     expect(list.map((b) => [b.id, b.displayName, b.isActive])).toEqual([
-      [1, 'خوراک', true],
-      [2, 'رفت\u200Cوآمد', true],
+      [1, 'خوراک و خواربار', true],
+      [2, 'حمل\u200Cونقل', true],
       [3, 'کل خرج', true],
       [5, 'پوشاک', true],
       [4, 'تفریح', false],
@@ -43,7 +43,7 @@ describe('reading', () => {
     for (let i = 1; i <= b.history.length; i++) {
       const prev = b.history[i - 1]!;
       const cur = i < b.history.length ? b.history[i]! : b.current!;
-      expect(cur.limit).toBe(Math.max(0, 45_000_000 + prev.remaining));
+      expect(cur.limit).toBe(Math.max(0, 200_000_000 + prev.remaining));
     }
   });
 
@@ -82,7 +82,7 @@ describe('writing', () => {
   test.each([
     ['another active monthly budget for the same category', [null, 'jalali_month', 1, 'none', 0.8], 'budget_overlap'],
     ['a one-off period', [1, 'custom', 1, 'none', 0.8], 'budget_period_invalid'],
-    ['an income category', [7, 'jalali_year', 1, 'none', 0.8], 'invalid_category'],
+    ['an income category', [21, 'jalali_year', 1, 'none', 0.8], 'invalid_category'],
     ['an unknown rollover', [6, 'jalali_year', 1, 'all', 0.8], 'invalid_rollover'],
   ] as const)('the server refuses %s', async (_, [categoryId, period, amount, rollover, alertAt], code) => {
     const { budgets } = await repo();

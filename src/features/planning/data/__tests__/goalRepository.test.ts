@@ -51,7 +51,7 @@ test('a contribution is a transfer into the goal account; the ledger marks chang
   await goals.contribute(1, 3_000_000, 12);
   expect(JSON.stringify(lastBody('/savings-goals/1/contribute'))).toBe(JSON.stringify({ from_money_account_id: 12, amount: 3_000_000 }));
   expect([balance(12), balance(14)]).toEqual([before12 - 3_000_000, before14 + 3_000_000]);
-  expect(standIn.state.planning.marks).toMatchObject({ money_accounts: 1, transactions: 1 });
+  expect(standIn.state.finance.transactions.at(-1)).toMatchObject({ type: 'transfer', amount: 3_000_000, moneyAccountId: 12, counterAccountId: 14, source: 'goal' });
   expect((await goals.list())[0]).toMatchObject({ balance: 4_250_000, remaining: 15_750_000 });
   expect(await failureOf(goals.contribute(1, 5, 14))).toEqual({ status: 422, code: 'invalid_money_account' });
   expect(await failureOf(goals.contribute(1, 0, 12))).toEqual({ status: 422, code: 'invalid_amount' });

@@ -41,10 +41,14 @@ test('the list asks for every item, finished ones included; the seeded bill due 
 test('suggestions: monthly payments no item covers yet, with their account', async () => {
   const { store } = await repo();
   const s = dataOf(await settledValue(store, recurringSuggestionsProvider));
-  expect(s.map((x) => [x.merchant, x.occurrences, x.amount, x.moneyAccountId, x.categoryId])).toEqual([
-    ['همراه اول', 3, 890_000, 12, 3],
-    ['شاتل', 3, 1_450_000, 12, 3],
+  const seen = s.map((x) => [x.merchant, x.occurrences, x.amount, x.moneyAccountId, x.categoryId]);
+  expect(seen.filter(([m]) => m === 'همراه اول' || m === 'شاتل')).toEqual([
+    ['همراه اول', 3, 890_000, 12, 4],
+    ['شاتل', 3, 1_450_000, 12, 4],
   ]);
+  // rent and salary are covered by the seeded items; the daily shops come more than once a month
+  expect(seen.map(([m]) => m)).not.toEqual(expect.arrayContaining(['صاحبخانه']));
+  expect(seen.map(([m]) => m)).not.toEqual(expect.arrayContaining(['اسنپ']));
   expect(s.every((x) => x.nextDueDate >= isoDate(new Date()))).toBe(true);
 });
 
@@ -75,7 +79,7 @@ test('create sends its keys in order, with "category_id" null; the server keeps 
 
 test.each([
   ['an interval of two months', { everyMonths: 2 }, 'invalid_frequency'],
-  ['an income category for an expense', { categoryId: 7 }, 'invalid_category'],
+  ['an income category for an expense', { categoryId: 21 }, 'invalid_category'],
   ['no account', { moneyAccountId: 0 }, 'invalid_money_account'],
   ['no title', { title: ' ' }, 'missing_title'],
 ])('the server refuses %s', async (_, over, code) => {
@@ -107,10 +111,10 @@ test('post, post with another amount, skip and stop: their bodies and what they 
 test('a posted expense counts against the budget of its category', async () => {
   const { store, recurring } = await repo();
   const budgets = new BudgetRepository(store.get(dioProvider));
-  const spent = async () => (await budgets.list()).find((b) => b.categoryId === 3)?.current?.spent;
-  await budgets.create('قبض و شارژ', 3, 'jalali_month', 5_000_000, 'none', 0.8);
+  const spent = async () => (await budgets.list()).find((b) => b.categoryId === 4)?.current?.spent;
+  await budgets.create('قبوض', 4, 'jalali_month', 5_000_000, 'none', 0.8);
   const before = (await spent())!;
-  await recurring.create(bill({ categoryId: 3 }));
+  await recurring.create(bill({ categoryId: 4 }));
   await recurring.post((await recurring.list()).at(-1)!.id, 650_000);
   expect(await spent()).toBe(before + 650_000);
 });

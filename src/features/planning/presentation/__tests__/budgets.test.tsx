@@ -93,7 +93,7 @@ describe('the sheet', () => {
     await fireEvent.press(screen.getByTestId('budget-save'));
     await expect(result).resolves.toBe(true);
     expect(JSON.stringify(sent(standIn, 'POST', '/budgets')[0]!.body)).toBe(
-      JSON.stringify({ name: 'تفریح', category_id: 5, period: 'jalali_year', amount: 25_000_000, rollover: 'surplus', alert_at: '0.85', is_active: true }),
+      JSON.stringify({ name: 'تفریح', category_id: 7, period: 'jalali_year', amount: 25_000_000, rollover: 'surplus', alert_at: '0.85', is_active: true }),
     );
   });
 
@@ -120,7 +120,7 @@ describe('the detail', () => {
   test('shows the summary and the periods newest first; the outlined button deactivates and closes the screen', async () => {
     const { router } = await showSigned(standIn, device, <BudgetDetailView id={3} />);
     const summary = await screen.findByTestId('budget-summary');
-    expect(summary).toHaveTextContent('ماهانه · سقف 45٬000٬000 ریال · مانده و کسری هر دوره به بعدی می\u200Cرود · هشدار در 80٪');
+    expect(summary).toHaveTextContent('ماهانه · سقف 200٬000٬000 ریال · مانده و کسری هر دوره به بعدی می\u200Cرود · هشدار در 80٪');
     expect(screen.getByText('دوره\u200Cهای اخیر')).toBeOnTheScreen();
     const rows = screen.getAllByTestId(/^budget-period-/).map((r) => String(r.props.testID));
     expect(rows.length).toBeGreaterThanOrEqual(2);
@@ -128,7 +128,7 @@ describe('the detail', () => {
 
     await fireEvent.press(screen.getByText('غیرفعال کردن بودجه'));
     const [put] = await waitSent(standIn, 'PUT', '/budgets/3');
-    expect(put!.body).toMatchObject({ is_active: false, rollover: 'both', amount: 45_000_000 });
+    expect(put!.body).toMatchObject({ is_active: false, rollover: 'both', amount: 200_000_000 });
     await waitFor(() => expect(router.backs).toBe(1));
   });
 });

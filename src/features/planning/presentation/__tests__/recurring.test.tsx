@@ -124,8 +124,8 @@ describe('the sheet', () => {
   });
 
   test('switching to income clears the category and keeps the account', async () => {
-    await open(new RecurringSuggestion('شاتل', 1_450_000, 3, '2099-01-12', 3, 12));
-    await waitFor(() => expect(screen.getByTestId('recurring-category')).toHaveTextContent(/قبض و شارژ/));
+    await open(new RecurringSuggestion('شاتل', 1_450_000, 3, '2099-01-12', 4, 12));
+    await waitFor(() => expect(screen.getByTestId('recurring-category')).toHaveTextContent(/قبوض/));
     await fireEvent.press(screen.getByTestId('recurring-type-income'));
     await waitFor(() => expect(screen.getByTestId('recurring-category')).toHaveTextContent(/بدون دسته/));
     expect(screen.getByTestId('recurring-account')).toHaveTextContent(/بانک ملت/);
