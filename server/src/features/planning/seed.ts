@@ -1,7 +1,7 @@
 /**
  * The demo organisation's planning data, laid out around today so that it always looks lived in:
- * budgets over the finance ledger's months of spending, near and over their caps, a goal being saved for, a loan with one
- * instalment overdue, an instalment purchase, and bills that come back every month.
+ * budgets over the finance seed's months of spending, near and over their caps, a goal being saved
+ * for, a loan with one instalment overdue, an instalment purchase, and bills that come back every month.
  */
 import { fromJalali, monthLength, sameDayMonthsLater, toJalali, type Day } from './calendar';
 import { buildSchedule } from './loanSchedule';
