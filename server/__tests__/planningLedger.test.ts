@@ -48,6 +48,10 @@ test('a loan instalment is a finance transaction: the balance, net worth and the
   expect(await c.marks()).toEqual(marks1);
   // an instalment is not spending: the all-categories budget does not count it
   expect(await c.spent(3)).toBe(all0);
+  // the ledger row cannot be voided behind the loan's back: the schedule would stay paid
+  const row = await c.latestTxn();
+  expect(await c.send('POST', `/transactions/${row.id as number}/void`)).toMatchObject({ status: 422, json: { error: { code: 'loan_transaction' } } });
+  expect(await c.balance(12)).toBe(balance0 - amount);
 });
 
 test('a recurring post counts against its budget until the transaction is voided in the finance ledger', async () => {

@@ -358,6 +358,8 @@ export function registerFinanceRoutes(api: FastifyInstance, { state }: RouteCont
     const t = txnOf(state, orgId, request.params.id);
     if (t.status === 'void') throw new ApiError(409, 'already_void', 'این تراکنش قبلاً باطل شده است.');
     if (t.source === 'dang') throw new ApiError(422, 'group_transaction', 'تراکنش حساب گروهی را از همان گروه باطل کنید.');
+    // Taking back a loan's money here would leave its schedule paid (or its debt) as it was.
+    if (t.source === 'loan') throw new ApiError(422, 'loan_transaction', 'تراکنش وام را از همان وام مدیریت کنید.');
     t.status = 'void';
     apply(state, t, -1);
     touch(state, orgId, 'transactions', 'money_accounts');
