@@ -102,3 +102,16 @@ test('an instalment purchase: the down payment is a transaction, the whole price
   // budget 5 is the clothes budget
   expect(await c.spent(5)).toBe(spent0 + 70_000_000);
 });
+
+test('a contribution is a transfer into the goal account; once that account is closed it is refused and nothing moves', async () => {
+  const c = client();
+  const [from0, goal0] = [await c.balance(12), await c.balance(14)];
+  expect((await c.send('POST', '/savings-goals/1/contribute', { from_money_account_id: 12, amount: 3_000_000 })).status).toBe(200);
+  expect(await c.latestTxn()).toMatchObject({ type: 'transfer', amount: 3_000_000, money_account_id: 12, counter_account_id: 14, source: 'goal' });
+  expect([await c.balance(12), await c.balance(14)]).toEqual([from0 - 3_000_000, goal0 + 3_000_000]);
+
+  standIn.state.moneyAccounts.find((a) => a.id === 14)!.isActive = false;
+  const refused = await c.send('POST', '/savings-goals/1/contribute', { from_money_account_id: 12, amount: 1_000 });
+  expect(refused).toMatchObject({ status: 422, json: { error: { code: 'invalid_money_account' } } });
+  expect(await c.balance(12)).toBe(from0 - 3_000_000);
+});

@@ -112,6 +112,7 @@ export function registerGoalRoutes(api: FastifyInstance, state: StandInState): v
     if (!isAmount(f.amount)) throw invalid('invalid_amount', 'مبلغ معتبر نیست.');
     const from = usableAccount(state, orgId, f.from_money_account_id);
     if (!from || from.id === goal.moneyAccountId) throw invalid('invalid_money_account', 'حساب مبدأ معتبر نیست.');
+    if (!usableAccount(state, orgId, goal.moneyAccountId)) throw invalid('invalid_money_account', 'حساب این هدف دیگر فعال نیست.');
     book(state, orgId, {
       type: 'transfer',
       amount: f.amount,
