@@ -5,6 +5,7 @@ import { seedTrade } from './features/trade/tradeState';
 import { seedExpenseGroups } from './features/groups/seed';
 import { seedFinance, seedFinanceAccounts } from './features/finance/seed';
 import { seedSms } from './features/sms/smsState';
+import { seedPlanning } from './features/planning';
 import type { StandInState } from './state';
 
 /** The demo sign-in, printed by the CLI and used by tests. */
@@ -125,5 +126,6 @@ export function seedState(): StandInState {
     expenseGroups: seedExpenseGroups(),
     finance: seedFinance(),
     sms: seedSms(),
+    planning: seedPlanning(DEMO_SHOP_ORG_ID),
   };
 }

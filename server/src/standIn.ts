@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { API_PREFIX } from './apiPath';
 import { registerControlRoutes } from './control';
 import { installErrorHandler } from './errors';
+import { registerPlanningRoutes } from './features/planning';
 import { Faults } from './faults';
 import { registerDriveRoutes } from './features/drive/driveRoutes';
 import { registerTaskRoutes } from './features/tasks/tasksRoutes';
@@ -103,6 +104,7 @@ function registerApiRoutes(api: FastifyInstance, ctx: RouteContext): void {
   registerTradeRoutes(api, ctx);
   registerSmsRoutes(api, ctx);
   registerExpenseGroupRoutes(api, ctx);
+  registerPlanningRoutes(api, ctx);
   registerTestCookieRoutes(api);
   registerTestWriteRoutes(api, ctx);
 }

@@ -10,6 +10,7 @@ import type { TradeState } from './features/trade/tradeState';
 import type { ExpenseGroupsState } from './features/groups/state';
 import type { FinanceState } from './features/finance/state';
 import type { SmsState } from './features/sms/smsState';
+import type { PlanningState } from './features/planning';
 import { seedState } from './seed';
 
 export interface User {
@@ -139,6 +140,8 @@ export interface StandInState {
   finance: FinanceState;
   /** The SMS inbox and the bank reconciliation imports. */
   sms: SmsState;
+  /** Budgets, savings goals, loans and recurring items, with the personal ledger they read. */
+  planning: PlanningState;
 }
 
 export function resetState(state: StandInState): void {

@@ -181,14 +181,27 @@ function activeAccount(state: StandInState, orgId: number, id: number | null, ke
   return a;
 }
 
-export function postTransaction(state: StandInState, orgId: number, body: Record<string, unknown>): FinanceTxnRecord {
+export interface PostOptions {
+  /** Where the write comes from ("recurring", "loan", "goal"); the app's own writes are "manual". */
+  source?: string;
+  /** The other services of the stand-in may book a loan instalment, which the app cannot post itself. */
+  allowLoanPayment?: boolean;
+}
+
+export function postTransaction(
+  state: StandInState,
+  orgId: number,
+  body: Record<string, unknown>,
+  { source = 'manual', allowLoanPayment = false }: PostOptions = {},
+): FinanceTxnRecord {
   const uuid = body.uuid;
   if (uuid !== undefined && uuid !== null && (typeof uuid !== 'string' || uuid.trim() === '')) throw invalid('uuid must be a text');
   const key = typeof uuid === 'string' ? `${orgId}:${uuid}` : null;
   if (key !== null && state.finance.uuids.has(key)) throw new ApiError(409, 'duplicate_uuid', 'این تراکنش قبلاً ثبت شده است.');
 
   const type = body.type;
-  if (typeof type !== 'string' || !TYPES.includes(type as TxnType)) throw invalid('type must be income, expense or transfer');
+  const known = typeof type === 'string' && (TYPES.includes(type as TxnType) || (allowLoanPayment && type === 'loan_payment'));
+  if (!known) throw invalid('type must be income, expense or transfer');
   const given = body.amount;
   const nativeAmount = optionalDecimal(body, 'native_amount');
   const fxRate = optionalDecimal(body, 'fx_rate');
@@ -224,7 +237,7 @@ export function postTransaction(state: StandInState, orgId: number, body: Record
     categoryId,
     merchant: merchant.trim(),
     txnDate,
-    source: 'manual',
+    source,
     status: '',
     note: '',
     nativeAmount,
@@ -352,6 +365,8 @@ export function registerFinanceRoutes(api: FastifyInstance, { state }: RouteCont
     const t = txnOf(state, orgId, request.params.id);
     if (t.status === 'void') throw new ApiError(409, 'already_void', 'این تراکنش قبلاً باطل شده است.');
     if (t.source === 'dang') throw new ApiError(422, 'group_transaction', 'تراکنش حساب گروهی را از همان گروه باطل کنید.');
+    // Taking back a loan's money here would leave its schedule paid (or its debt) as it was.
+    if (t.source === 'loan') throw new ApiError(422, 'loan_transaction', 'تراکنش وام را از همان وام مدیریت کنید.');
     t.status = 'void';
     apply(state, t, -1);
     touch(state, orgId, 'transactions', 'money_accounts');

@@ -1,6 +1,7 @@
 /**
  * Demo data of personal finance: the shop organisation's own accounts of every kind (a card, savings,
- * dollars, gold, coins, a loan), its categories and about three months of everyday transactions.
+ * dollars, gold, coins, a loan), its categories and about three months of everyday transactions,
+ * monthly bills and savings towards a goal.
  */
 import type { MoneyAccount } from '../../state';
 import type { FinanceCategoryRecord, FinanceState, FinanceTxnRecord, TxnType } from './state';
@@ -48,6 +49,7 @@ function seedCategories(): FinanceCategoryRecord[] {
     c(7, 'تفریح', 'expense', 'movie'),
     c(8, 'اجاره', 'expense', 'home'),
     c(9, 'ورزش (قدیمی)', 'expense', 'dumbbell', true),
+    c(10, 'پوشاک', 'expense', 'tshirt'),
     c(21, 'حقوق', 'income', 'cash'),
     c(22, 'فروش', 'income', 'store'),
     c(23, 'سود سپرده', 'income', 'bank'),
@@ -58,7 +60,7 @@ function seedCategories(): FinanceCategoryRecord[] {
 const pad = (n: number) => String(n).padStart(2, '0');
 const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
-/** About three months of transactions ending today, oldest first. */
+/** About three months of transactions ending today. */
 function seedTransactions(today: Date): FinanceTxnRecord[] {
   const rows: FinanceTxnRecord[] = [];
   const add = (daysAgo: number, type: TxnType, amount: number, moneyAccountId: number, extra: Partial<FinanceTxnRecord> = {}) => {
@@ -99,12 +101,21 @@ function seedTransactions(today: Date): FinanceTxnRecord[] {
     if (day % 30 === 5) add(day, 'expense', 150_000_000, 12, { categoryId: 8, merchant: 'صاحبخانه', note: 'اجاره‌ی ماه' });
     if (day % 30 === 10) add(day, 'expense', 1_850_000, 31, { categoryId: 4, merchant: 'قبض برق', source: 'sms' });
     if (day % 30 === 20) add(day, 'transfer', 40_000_000, 12, { counterAccountId: 32, note: 'پس‌انداز ماهانه' });
+    if (day % 30 === 26) add(day, 'transfer', 2_000_000, 12, { counterAccountId: 14, merchant: 'سفر مشهد', source: 'goal' });
     if (day % 45 === 7) add(day, 'income', 6_500_000, 32, { categoryId: 23, merchant: 'بلوبانک', source: 'recurring' });
     if (day % 2 === 0) {
       const [merchant, categoryId, amount] = shops[(day / 2) % shops.length]!;
       add(day, 'expense', amount + (day % 7) * 10_000, day % 4 === 0 ? 31 : 15, { categoryId, merchant });
     }
   }
+  // Bills on the same day of each of the last three months, one a month, so they read as repeating.
+  for (let k = 1; k <= 3; k++) {
+    const on = (day: number) => ({ txnDate: ymd(new Date(today.getFullYear(), today.getMonth() - k, day)) });
+    add(0, 'expense', 890_000, 12, { categoryId: 4, merchant: 'همراه اول', ...on(8) });
+    add(0, 'expense', 1_450_000, 12, { categoryId: 4, merchant: 'شاتل', ...on(12) });
+  }
+  // A coat bought today: more than the clothes budget allows.
+  add(0, 'expense', 4_200_000, 12, { categoryId: 10, merchant: 'پوشاک هاکوپیان' });
   add(12, 'income', 52_000_000, 33, { categoryId: 22, merchant: 'فروش دلار', nativeAmount: '50', fxRate: '1040000' });
   add(1, 'expense', 2_200_000, 15, { categoryId: 3, merchant: 'شام دورهمی', source: 'dang' });
   return rows;

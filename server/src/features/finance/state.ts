@@ -14,7 +14,8 @@ export interface FinanceCategoryRecord {
   isArchived: boolean;
 }
 
-export type TxnType = 'income' | 'expense' | 'transfer';
+/** "loan_payment": an instalment of a loan leaving an account; booked by the planning service only. */
+export type TxnType = 'income' | 'expense' | 'transfer' | 'loan_payment';
 
 export interface FinanceTxnRecord {
   id: number;

@@ -1,11 +1,11 @@
-import { ModulePlaceholderScreen } from '@/features/modules/presentation/ModulePlaceholderScreen';
+import { BudgetDetailView } from '@/features/planning/presentation/BudgetViews';
 
 export interface FinanceBudgetDetailScreenProps {
   /** From the path; 0 when the path segment is not a whole number. */
   id: number;
 }
 
-/** One budget: not built yet, the module's placeholder stands in. */
-export function FinanceBudgetDetailScreen(_props: FinanceBudgetDetailScreenProps) {
-  return <ModulePlaceholderScreen moduleKey="finance" />;
+/** One budget with its periods. */
+export function FinanceBudgetDetailScreen({ id }: FinanceBudgetDetailScreenProps) {
+  return <BudgetDetailView id={id} />;
 }

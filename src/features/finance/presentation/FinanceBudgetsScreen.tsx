@@ -1,6 +1,6 @@
-import { ModulePlaceholderScreen } from '@/features/modules/presentation/ModulePlaceholderScreen';
+import { BudgetsScreenView } from '@/features/planning/presentation/BudgetViews';
 
-/** The budgets: not built yet, the module's placeholder stands in. */
+/** The budgets: active ones first, then the inactive section. */
 export function FinanceBudgetsScreen() {
-  return <ModulePlaceholderScreen moduleKey="finance" />;
+  return <BudgetsScreenView />;
 }

@@ -1,6 +1,6 @@
-import { ModulePlaceholderScreen } from '@/features/modules/presentation/ModulePlaceholderScreen';
+import { GoalsScreenView } from '@/features/planning/presentation/GoalViews';
 
-/** The savings goals: not built yet, the module's placeholder stands in. */
+/** The savings goals, open, reached and closed. */
 export function FinanceGoalsScreen() {
-  return <ModulePlaceholderScreen moduleKey="finance" />;
+  return <GoalsScreenView />;
 }

@@ -1,11 +1,11 @@
-import { ModulePlaceholderScreen } from '@/features/modules/presentation/ModulePlaceholderScreen';
+import { LoanDetailView } from '@/features/planning/presentation/LoanViews';
 
 export interface FinanceLoanDetailScreenProps {
   /** From the path; 0 when the path segment is not a whole number. */
   id: number;
 }
 
-/** One loan: not built yet, the module's placeholder stands in. */
-export function FinanceLoanDetailScreen(_props: FinanceLoanDetailScreenProps) {
-  return <ModulePlaceholderScreen moduleKey="finance" />;
+/** One loan with its instalment schedule. */
+export function FinanceLoanDetailScreen({ id }: FinanceLoanDetailScreenProps) {
+  return <LoanDetailView id={id} />;
 }

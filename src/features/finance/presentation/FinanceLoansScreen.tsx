@@ -1,6 +1,6 @@
-import { ModulePlaceholderScreen } from '@/features/modules/presentation/ModulePlaceholderScreen';
+import { LoansScreenView } from '@/features/planning/presentation/LoanViews';
 
-/** The loans: not built yet, the module's placeholder stands in. */
+/** Every loan and instalment purchase, in the server's order. */
 export function FinanceLoansScreen() {
-  return <ModulePlaceholderScreen moduleKey="finance" />;
+  return <LoansScreenView />;
 }

@@ -1,6 +1,6 @@
-import { ModulePlaceholderScreen } from '@/features/modules/presentation/ModulePlaceholderScreen';
+import { RecurringScreenView } from '@/features/planning/presentation/RecurringViews';
 
-/** The recurring items: not built yet, the module's placeholder stands in. */
+/** Recurring incomes and expenses, with suggestions and the finished ones. */
 export function FinanceRecurringScreen() {
-  return <ModulePlaceholderScreen moduleKey="finance" />;
+  return <RecurringScreenView />;
 }

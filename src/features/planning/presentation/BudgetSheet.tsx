@@ -1,0 +1,138 @@
+/** The add-or-edit sheet of a budget. */
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { roundHalfAwayFromZero } from '@/core/format';
+import { useRialInput } from '@/core/money_input';
+import { apiErrorMessage } from '@/core/network/apiErrors';
+import { HttpFailure } from '@/core/network/httpFailure';
+import { colors } from '@/core/theme/colors';
+import { showSheet } from '@/core/widgets/sheetHost';
+
+import { budgetRepositoryProvider } from '../data/budgetRepository';
+import { ALL_SPENDING, type Budget } from '../domain/budget';
+import { listOrEmpty, planningCategoriesProvider } from '../application/financeSources';
+import { ChoiceField, ErrorLine, HintText, RialField, Segmented, SheetBody, SheetButton, useBusy, useMounted } from './planningParts';
+
+export const BUDGET_CAP_MISSING = 'سقف بودجه را وارد کن';
+export const BUDGET_SAVE_FAILED = 'ذخیره نشد؛ به اینترنت نیاز است';
+
+const ROLLOVER_HELP: Record<string, string> = {
+  surplus: 'آنچه خرج نکنی، به سقف دورهٔ بعد اضافه می\u200Cشود.',
+  both: 'مانده به دورهٔ بعد اضافه و زیاده\u200Cروی از آن کم می\u200Cشود.',
+  none: 'هر دوره با همان سقف شروع می\u200Cشود.',
+};
+
+/** The alert steps of the threshold choice: 0.50, 0.55, ... 0.95. */
+export const ALERT_STEPS: readonly number[] = Array.from({ length: 10 }, (_, i) => (50 + i * 5) / 100);
+
+/** Opens the budget sheet; true when the budget was saved, none when dismissed. */
+export function showBudgetSheet({ editing }: { editing?: Budget } = {}): Promise<boolean | undefined> {
+  return showSheet<boolean>((close) => <BudgetSheet editing={editing ?? null} onSaved={() => close(true)} />, { testID: 'budget-sheet' });
+}
+
+export function BudgetSheet({ editing, onSaved }: { editing: Budget | null; onSaved: () => void }) {
+  const store = useStore();
+  const theme = useTheme();
+  const categories = listOrEmpty(useAtomValue(planningCategoriesProvider('expense')));
+  const cap = useRialInput(editing?.amount ?? 0);
+  const [categoryId, setCategoryId] = useState<number | null>(null);
+  const [period, setPeriod] = useState<string>(editing?.period ?? 'jalali_month');
+  const [rollover, setRollover] = useState<string>(editing?.rollover ?? 'none');
+  const [alertAt, setAlertAt] = useState<number>(editing?.alertAt ?? 0.8);
+  const [error, setError] = useState<string | null>(null);
+  const { busy, run } = useBusy();
+  const mounted = useMounted();
+
+  const save = () =>
+    run(async () => {
+      const amount = cap.value;
+      if (amount <= 0) {
+        setError(BUDGET_CAP_MISSING);
+        return;
+      }
+      setError(null);
+      const repo = store.get(budgetRepositoryProvider);
+      try {
+        if (editing === null) {
+          const name = categoryId === null ? ALL_SPENDING : (categories.find((c) => c.id === categoryId)?.name ?? ALL_SPENDING);
+          await repo.create(name, categoryId, period, amount, rollover, alertAt);
+        } else {
+          await repo.update(editing, amount, rollover, alertAt);
+        }
+      } catch (e) {
+        if (!(e instanceof HttpFailure)) throw e;
+        if (mounted.current) setError(apiErrorMessage(e, BUDGET_SAVE_FAILED));
+        return;
+      }
+      if (mounted.current) onSaved();
+    });
+
+  const title = editing === null ? 'بودجهٔ تازه' : `ویرایش بودجهٔ «${editing.displayName}»`;
+  const percent = roundHalfAwayFromZero(alertAt * 100);
+  const step = Math.min(ALERT_STEPS.length - 1, Math.max(0, Math.round((alertAt - 0.5) / 0.05)));
+  return (
+    <SheetBody title={title} testID="budget-form">
+      {editing === null ? (
+        <>
+          <ChoiceField
+            label="برای"
+            choices={[{ value: null, label: ALL_SPENDING }, ...categories.map((c) => ({ value: c.id as number | null, label: c.name }))]}
+            selected={categoryId}
+            onChoose={setCategoryId}
+            testID="budget-category"
+          />
+          <Segmented
+            value={period}
+            choices={[
+              { value: 'jalali_month', label: 'ماهانه' },
+              { value: 'jalali_year', label: 'سالانه' },
+            ]}
+            onChange={setPeriod}
+            testID="budget-period"
+          />
+        </>
+      ) : null}
+      <RialField
+        label={period === 'jalali_year' ? 'سقف هر سال' : 'سقف هر ماه'}
+        input={cap}
+        autoFocus={editing === null}
+        large
+        testID="budget-cap"
+      />
+      <Text variant="labelLarge">ماندهٔ هر دوره</Text>
+      <Segmented
+        value={rollover}
+        choices={[
+          { value: 'none', label: 'صفر شود' },
+          { value: 'surplus', label: 'اضافه به بعدی' },
+          { value: 'both', label: 'اضافه و کسری' },
+        ]}
+        onChange={setRollover}
+        testID="budget-rollover"
+      />
+      <HintText>{ROLLOVER_HELP[rollover] ?? ROLLOVER_HELP.none}</HintText>
+      <Text variant="labelLarge" testID="budget-alert-text">{`هشدار وقتی ${percent}٪ خرج شد`}</Text>
+      <View style={styles.steps} accessibilityRole="adjustable" accessibilityValue={{ text: `${percent}٪` }}>
+        {ALERT_STEPS.map((v, i) => (
+          <Pressable
+            key={v}
+            style={[styles.step, { backgroundColor: i <= step ? theme.colors.primary : colors.surfaceContainerHighest }]}
+            onPress={() => setAlertAt(v)}
+            accessibilityLabel={`${roundHalfAwayFromZero(v * 100)}٪`}
+            testID={`budget-alert-step-${i}`}
+          />
+        ))}
+      </View>
+      <ErrorLine text={error} testID="budget-error" />
+      <SheetButton label="ذخیره" busy={busy} onPress={() => void save()} testID="budget-save" />
+    </SheetBody>
+  );
+}
+
+const styles = StyleSheet.create({
+  steps: { flexDirection: 'row', gap: 4, height: 24, alignItems: 'stretch' },
+  step: { flex: 1, borderRadius: 4 },
+});

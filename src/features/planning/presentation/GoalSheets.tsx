@@ -1,0 +1,191 @@
+/** The goal sheet (new or edited goal) and the contribute sheet. */
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { formatRial, groupDigits } from '@/core/format';
+import { gregorianToJalali, isoDate, jalaliFromIso, jalaliMonthLength, jalaliMonthNames, jalaliToGregorian } from '@/core/jalali';
+import { useRialInput } from '@/core/money_input';
+import { apiErrorMessage } from '@/core/network/apiErrors';
+import { HttpFailure } from '@/core/network/httpFailure';
+import { clock } from '@/core/time/clock';
+import { AppTextField } from '@/core/widgets/AppTextField';
+import { showSheet } from '@/core/widgets/sheetHost';
+
+import { listOrEmpty, planningRialAccountsProvider, type PlanningAccount } from '../application/financeSources';
+import { goalRepositoryProvider } from '../data/goalRepository';
+import type { SavingsGoal } from '../domain/goal';
+import { ChoiceField, ErrorLine, HintText, RialField, SheetBody, SheetButton, useBusy, useMounted, type Choice } from './planningParts';
+
+export const GOAL_INPUT_MISSING = 'نام، مبلغ هدف و حساب را وارد کن';
+export const CONTRIBUTE_INPUT_MISSING = 'مبلغ و حساب مبدأ را وارد کن';
+export const GOAL_ACCOUNT_NOTE =
+  'هر هدف یک حساب جدا: پیشرفت هدف همان موجودی حساب است. اگر بانکت اجازه بدهد، برای هر هدف یک زیرحساب پس\u200Cانداز بساز.';
+const SAVE_FAILED = 'ذخیره نشد؛ به اینترنت نیاز است';
+
+/** "name · balance", as every account entry reads. */
+export function accountChoice(a: PlanningAccount): Choice<number> {
+  return { value: a.id, label: `${a.name} · ${formatRial(a.balance)}` };
+}
+
+/** Jalali (year, month) `i` months after the month of `now`. */
+function monthAfter(i: number, now: Date): [number, number] {
+  const [y, m] = gregorianToJalali(now);
+  const n = 12 * y + (m - 1) + i;
+  const year = Math.floor(n / 12);
+  return [year, n - year * 12 + 1];
+}
+
+/** The last day of the Jalali month `i` months after the current one (0: this month), local midnight. */
+export function endOfJalaliMonth(i: number, now: Date = clock.now()): Date {
+  const [year, month] = monthAfter(i, now);
+  return jalaliToGregorian(year, month, jalaliMonthLength(year, month));
+}
+
+/** "تا پایان دی 1405": entry `i` of the deadline choice. */
+export function deadlineLabel(i: number, now: Date = clock.now()): string {
+  const [jy, jm] = gregorianToJalali(endOfJalaliMonth(i, now));
+  return `تا پایان ${jalaliMonthNames[jm - 1]} ${groupDigits(jy).replace(/\u066C/g, '')}`;
+}
+
+/** The deadline entries: the kept date (value −1, only while kept), none, then sixty months. */
+export function deadlineChoices(keptDate: string | null, now: Date): Choice<number | null>[] {
+  const out: Choice<number | null>[] = [];
+  if (keptDate !== null) out.push({ value: -1, label: jalaliFromIso(keptDate) });
+  out.push({ value: null, label: 'بدون موعد' });
+  for (let i = 0; i < 60; i++) out.push({ value: i, label: deadlineLabel(i, now) });
+  return out;
+}
+
+export function showGoalSheet({ editing }: { editing?: SavingsGoal } = {}): Promise<boolean | undefined> {
+  return showSheet<boolean>((close) => <GoalSheet editing={editing ?? null} onSaved={() => close(true)} />, { testID: 'goal-sheet' });
+}
+
+export function GoalSheet({ editing, onSaved }: { editing: SavingsGoal | null; onSaved: () => void }) {
+  const store = useStore();
+  const accounts = listOrEmpty(useAtomValue(planningRialAccountsProvider)).filter((a) => !a.isCard);
+  const [name, setName] = useState(editing?.name ?? '');
+  const target = useRialInput(editing?.targetAmount ?? 0);
+  const [accountId, setAccountId] = useState<number | null>(editing?.moneyAccountId ?? null);
+  const [keep, setKeep] = useState(editing !== null && editing.targetDate !== null);
+  const [month, setMonth] = useState<number | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const { busy, run } = useBusy();
+  const mounted = useMounted();
+
+  const save = () =>
+    run(async () => {
+      const trimmed = name.trim();
+      const amount = target.value;
+      if (trimmed === '' || amount <= 0 || accountId === null) {
+        setError(GOAL_INPUT_MISSING);
+        return;
+      }
+      setError(null);
+      const date = keep ? (editing?.targetDate ?? null) : month === null ? null : isoDate(endOfJalaliMonth(month));
+      const repo = store.get(goalRepositoryProvider);
+      try {
+        if (editing === null) await repo.create(accountId, trimmed, amount, date);
+        else await repo.update(editing, trimmed, amount, date);
+      } catch (e) {
+        if (!(e instanceof HttpFailure)) throw e;
+        if (mounted.current) setError(apiErrorMessage(e, SAVE_FAILED));
+        return;
+      }
+      if (mounted.current) onSaved();
+    });
+
+  return (
+    <SheetBody title={editing === null ? 'هدف تازه' : 'ویرایش هدف'} testID="goal-form">
+      <AppTextField
+        label="برای چه؟"
+        placeholder={'مثلاً سفر، ماشین، پس\u200Cانداز اضطراری'}
+        value={name}
+        onChangeText={setName}
+        autoFocus={editing === null}
+        testID="goal-name"
+      />
+      <RialField label="مبلغ هدف" input={target} large testID="goal-target" />
+      {editing === null ? (
+        <>
+          <View style={styles.row}>
+            <ChoiceField
+              label="حساب این هدف"
+              choices={accounts.map(accountChoice)}
+              selected={accountId ?? undefined}
+              onChoose={setAccountId}
+              style={styles.grow}
+              testID="goal-account"
+            />
+          </View>
+          <HintText>{GOAL_ACCOUNT_NOTE}</HintText>
+        </>
+      ) : null}
+      <ChoiceField
+        label="تا کی؟"
+        choices={deadlineChoices(keep ? (editing?.targetDate ?? null) : null, clock.now())}
+        selected={keep ? -1 : month}
+        onChoose={(v) => {
+          if (v === -1) {
+            setKeep(true);
+            setMonth(null);
+          } else {
+            setKeep(false);
+            setMonth(v);
+          }
+        }}
+        testID="goal-deadline"
+      />
+      <ErrorLine text={error} testID="goal-error" />
+      <SheetButton label="ذخیره" busy={busy} onPress={() => void save()} testID="goal-save" />
+    </SheetBody>
+  );
+}
+
+export function showContributeSheet(goal: SavingsGoal): Promise<boolean | undefined> {
+  return showSheet<boolean>((close) => <ContributeSheet goal={goal} onDone={() => close(true)} />, { testID: 'contribute-sheet' });
+}
+
+export function ContributeSheet({ goal, onDone }: { goal: SavingsGoal; onDone: () => void }) {
+  const store = useStore();
+  const accounts = listOrEmpty(useAtomValue(planningRialAccountsProvider)).filter((a) => a.id !== goal.moneyAccountId);
+  const amount = useRialInput(goal.monthlyNeeded !== null && goal.monthlyNeeded >= 1 ? goal.monthlyNeeded : 0);
+  const [from, setFrom] = useState<number | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const { busy, run } = useBusy();
+  const mounted = useMounted();
+
+  const save = () =>
+    run(async () => {
+      const value = amount.value;
+      if (value < 1 || from === null) {
+        setError(CONTRIBUTE_INPUT_MISSING);
+        return;
+      }
+      setError(null);
+      try {
+        await store.get(goalRepositoryProvider).contribute(goal.id, value, from);
+      } catch (e) {
+        if (!(e instanceof HttpFailure)) throw e;
+        if (mounted.current) setError(apiErrorMessage(e, 'واریز نشد'));
+        return;
+      }
+      if (mounted.current) onDone();
+    });
+
+  return (
+    <SheetBody title={`واریز به «${goal.name}»`} testID="contribute-form">
+      <RialField label="مبلغ" input={amount} autoFocus large testID="contribute-amount" />
+      <ChoiceField label="از حساب" choices={accounts.map(accountChoice)} selected={from ?? undefined} onChoose={setFrom} testID="contribute-from" />
+      <HintText>{`یک انتقال عادی به حساب «${goal.moneyAccountName}» ثبت می\u200Cشود.`}</HintText>
+      <ErrorLine text={error} testID="contribute-error" />
+      <SheetButton label="واریز" busy={busy} onPress={() => void save()} testID="contribute-save" />
+    </SheetBody>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  grow: { flex: 1 },
+});
+

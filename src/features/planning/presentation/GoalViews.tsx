@@ -1,0 +1,179 @@
+/** Savings goals: the tile with its actions, the home card and the goals screen. */
+import { useAtomValue, useStore, type Store } from 'jotai';
+import { StyleSheet, View } from 'react-native';
+import { Divider, List, Text, useTheme } from 'react-native-paper';
+
+import { formatRial } from '@/core/format';
+import { apiErrorMessage } from '@/core/network/apiErrors';
+import { HttpFailure } from '@/core/network/httpFailure';
+import { pushAndReturn } from '@/core/router/pushAndReturn';
+import { showSheet } from '@/core/widgets/sheetHost';
+import { showSnackBar } from '@/core/widgets/snackBarHost';
+
+import { refreshFinanceMirrorAfterWrite } from '../application/financeRefresh';
+import { goalRepositoryProvider, goalsProvider } from '../data/goalRepository';
+import { goalOnTrack, goalSentence, openGoalsByRatio, type SavingsGoal } from '../domain/goal';
+import { planningTones } from '../domain/tones';
+import { showContributeSheet, showGoalSheet } from './GoalSheets';
+import { AsyncList, HomeCard, PlanningAppBar, PlanningFab, planningStyles, ProgressBar, useMounted } from './planningParts';
+
+export const GOALS_TITLE = 'اهداف پس\u200Cانداز';
+export const GOALS_LOAD_FAILED = 'برای دیدن اهداف به اینترنت نیاز است';
+export const GOALS_EMPTY =
+  'برای سفر، ماشین یا پس\u200Cانداز اضطراری هدف بگذار.\nهر هدف یک حساب پس\u200Cانداز جدا دارد و پیشرفتش موجودی همان حساب است.';
+export const GOALS_CARD_SUBTITLE = 'برای سفر یا خرید بزرگ هدف بگذار';
+export const GOAL_CLOSED = 'هدف بسته شد.';
+
+type GoalAction = 'contribute' | 'edit' | 'close';
+
+/** Goals whose close request is on its way: a second close of the same goal meanwhile is ignored. */
+const closing = new Set<number>();
+
+function GoalActionsSheet({ goal, close }: { goal: SavingsGoal; close: (a: GoalAction) => void }) {
+  const theme = useTheme();
+  const avg = goal.avgMonthly >= 1 ? ` · میانگین ماهی ${formatRial(goal.avgMonthly)} در سه ماه اخیر` : '';
+  return (
+    <View testID="goal-actions">
+      <View style={styles.actionsHeader}>
+        <Text variant="titleMedium">{goal.name}</Text>
+        <Text variant="bodySmall" style={planningStyles.hint}>{`حساب «${goal.moneyAccountName}»${avg}`}</Text>
+      </View>
+      <Divider />
+      <List.Item
+        title="واریز به این هدف"
+        description={"انتقال از یکی از حساب\u200Cهایت"}
+        left={(p) => <List.Icon {...p} icon="plus-circle-outline" />}
+        onPress={() => close('contribute')}
+        testID="goal-action-contribute"
+      />
+      <List.Item title="ویرایش مبلغ یا موعد" left={(p) => <List.Icon {...p} icon="pencil-outline" />} onPress={() => close('edit')} testID="goal-action-edit" />
+      <List.Item
+        title="بستن هدف"
+        description={"پول در حساب می\u200Cماند و حساب برای هدف دیگری آزاد می\u200Cشود"}
+        left={(p) => <List.Icon {...p} icon="flag-outline" color={theme.colors.error} />}
+        onPress={() => close('close')}
+        testID="goal-action-close"
+      />
+    </View>
+  );
+}
+
+/** The actions of one goal and what follows the chosen one. */
+export async function showGoalActions(store: Store, goal: SavingsGoal, mounted: { readonly current: boolean }): Promise<void> {
+  const action = await showSheet<GoalAction>((close) => <GoalActionsSheet goal={goal} close={close} />, { testID: 'goal-actions-sheet' });
+  if (!mounted.current || action === undefined) return;
+  if (action === 'contribute') {
+    if ((await showContributeSheet(goal)) === true) {
+      refreshFinanceMirrorAfterWrite(store);
+      goalsProvider.invalidate(store);
+    }
+  } else if (action === 'edit') {
+    if ((await showGoalSheet({ editing: goal })) === true) goalsProvider.invalidate(store);
+  } else {
+    if (closing.has(goal.id)) return;
+    closing.add(goal.id);
+    try {
+      await store.get(goalRepositoryProvider).close(goal.id);
+      refreshFinanceMirrorAfterWrite(store);
+      goalsProvider.invalidate(store);
+      if (mounted.current) showSnackBar(GOAL_CLOSED);
+    } catch (e) {
+      if (!(e instanceof HttpFailure)) throw e;
+      if (mounted.current) showSnackBar(apiErrorMessage(e, 'انجام نشد'));
+    } finally {
+      closing.delete(goal.id);
+    }
+  }
+}
+
+function goalColor(goal: SavingsGoal, primary: string): string {
+  if (goal.status === 'reached') return planningTones.green;
+  return goalOnTrack(goal) ? primary : planningTones.orange;
+}
+
+export function GoalTile({ goal, compact }: { goal: SavingsGoal; compact: boolean }) {
+  const store = useStore();
+  const theme = useTheme();
+  const mounted = useMounted();
+  const color = goalColor(goal, theme.colors.primary);
+  return (
+    <List.Item
+      style={{ paddingVertical: compact ? 8 : 12, paddingHorizontal: 16 }}
+      onPress={() => void showGoalActions(store, goal, mounted)}
+      testID={`goal-tile-${goal.id}`}
+      title={() => (
+        <View style={styles.tile}>
+          <View style={planningStyles.row}>
+            <Text variant="titleSmall" style={planningStyles.grow1}>
+              {goal.name}
+            </Text>
+            <Text variant="titleSmall" style={{ color }}>{`${goal.percent}٪`}</Text>
+          </View>
+          <ProgressBar ratio={goal.ratio} color={color} />
+          <View style={planningStyles.row}>
+            <Text variant="bodySmall" style={[planningStyles.hint, planningStyles.grow1]}>
+              {goalSentence(goal)}
+            </Text>
+            <Text variant="bodySmall" style={planningStyles.hint} testID={`goal-balance-${goal.id}`}>
+              {`${formatRial(goal.balance)} از ${formatRial(goal.targetAmount)}`}
+            </Text>
+          </View>
+        </View>
+      )}
+    />
+  );
+}
+
+export function GoalsHomeCard() {
+  const store = useStore();
+  const v = useAtomValue(goalsProvider.atom);
+  if (v.status !== 'data') return null;
+  const open = openGoalsByRatio(v.value);
+  return (
+    <HomeCard
+      icon="piggy-bank-outline"
+      title={GOALS_TITLE}
+      subtitle={open.length === 0 ? GOALS_CARD_SUBTITLE : null}
+      onPress={() => void pushAndReturn('/module/finance/goals').then(() => goalsProvider.invalidate(store))}
+      testID="goals-home-card"
+    >
+      {open.slice(0, 2).map((g) => (
+        <GoalTile key={g.id} goal={g} compact />
+      ))}
+    </HomeCard>
+  );
+}
+
+export function GoalsScreenView() {
+  const store = useStore();
+  const v = useAtomValue(goalsProvider.atom);
+  return (
+    <View style={planningStyles.page} testID="goals-screen">
+      <PlanningAppBar title={GOALS_TITLE} />
+      <AsyncList
+        value={v}
+        onRefresh={() => goalsProvider.refresh(store)}
+        onRetry={() => goalsProvider.invalidate(store)}
+        errorText={GOALS_LOAD_FAILED}
+        empty={{ when: (list) => list.length === 0, icon: 'piggy-bank-outline', text: GOALS_EMPTY }}
+        testID="goals-list"
+      >
+        {(list) => list.map((g) => <GoalTile key={g.id} goal={g} compact={false} />)}
+      </AsyncList>
+      <PlanningFab
+        label="هدف تازه"
+        onPress={() => {
+          void showGoalSheet().then((saved) => {
+            if (saved === true) goalsProvider.invalidate(store);
+          });
+        }}
+        testID="goals-add"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { gap: 6 },
+  actionsHeader: { paddingHorizontal: 16, paddingBottom: 12, gap: 4 },
+});

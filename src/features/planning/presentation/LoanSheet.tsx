@@ -1,0 +1,264 @@
+/** The loan sheet: a new bank loan, interest-free loan or instalment purchase, or one that already runs. */
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { List, Switch, Text, TextInput } from 'react-native-paper';
+
+import { formatRial, groupDigits } from '@/core/format';
+import { gregorianToJalali } from '@/core/jalali';
+import { useRialInput } from '@/core/money_input';
+import { apiErrorMessage } from '@/core/network/apiErrors';
+import { HttpFailure } from '@/core/network/httpFailure';
+import { uuidV4 } from '@/core/ids/uuid';
+import { clock } from '@/core/time/clock';
+import { colors } from '@/core/theme/colors';
+import { AppTextField } from '@/core/widgets/AppTextField';
+import { showSheet } from '@/core/widgets/sheetHost';
+
+import { refreshFinanceMirrorAfterWrite } from '../application/financeRefresh';
+import { listOrEmpty, planningCategoriesProvider, planningRialAccountsProvider } from '../application/financeSources';
+import { loanRepositoryProvider } from '../data/loanRepository';
+import { LOAN_KINDS, loanKindLabel, type LoanKind } from '../domain/loan';
+import {
+  existingMonthOffset,
+  loanDraftBody,
+  loanDraftProblem,
+  loanMonthDay,
+  loanMonthLabel,
+  loanPaymentHint,
+  parseLoanRate,
+  parseLoanTerm,
+  suggestPaidCount,
+  type LoanDraft,
+} from '../domain/loanDraft';
+import { accountChoice } from './GoalSheets';
+import { ChoiceField, ErrorLine, HintText, RialField, Segmented, SheetBody, SheetButton, useBusy, useMounted } from './planningParts';
+
+export const LOAN_SAVE_FAILED = 'ذخیره نشد؛ به اینترنت نیاز است';
+
+const DEFAULT_RATE: Record<LoanKind, string> = { bank_loan: '18', qard_hasan: '4', installment: '0' };
+
+/** The first-instalment entries: 36 months back to 12 ahead. */
+const MONTH_OFFSETS: readonly number[] = Array.from({ length: 49 }, (_, i) => i - 36);
+const DAYS: readonly number[] = Array.from({ length: 31 }, (_, i) => i + 1);
+
+export function showLoanSheet(): Promise<boolean | undefined> {
+  return showSheet<boolean>((close) => <LoanSheet onSaved={() => close(true)} />, { testID: 'loan-sheet' });
+}
+
+export function LoanSheet({ onSaved }: { onSaved: () => void }) {
+  const store = useStore();
+  const accounts = listOrEmpty(useAtomValue(planningRialAccountsProvider));
+  const categories = listOrEmpty(useAtomValue(planningCategoriesProvider('expense')));
+  // One identity for every attempt from this opened sheet.
+  const [uuid] = useState(() => uuidV4());
+  const [kind, setKind] = useState<LoanKind>('bank_loan');
+  const [name, setName] = useState('');
+  const [counterparty, setCounterparty] = useState('');
+  const amount = useRialInput();
+  const [rateText, setRateText] = useState('18');
+  const [termText, setTermText] = useState('12');
+  const upfront = useRialInput();
+  const down = useRialInput();
+  const [paidText, setPaidText] = useState('0');
+  const [existing, setExisting] = useState(false);
+  const [monthOffset, setMonthOffset] = useState(1);
+  const [dueDay, setDueDay] = useState(() => gregorianToJalali(clock.now())[2]);
+  const [toAccountId, setToAccountId] = useState<number | null>(null);
+  const [downAccountId, setDownAccountId] = useState<number | null>(null);
+  const [categoryId, setCategoryId] = useState<number | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const { busy, run } = useBusy();
+  const mounted = useMounted();
+
+  const purchase = kind === 'installment';
+
+  /** Refills the paid count from the due dates that have come, while the loan already runs. */
+  const suggest = (s: { existing: boolean; monthOffset: number; dueDay: number; termText: string }) => {
+    if (!s.existing) return;
+    setPaidText(String(suggestPaidCount(s.monthOffset, s.dueDay, parseLoanTerm(s.termText), clock.now())));
+  };
+  const current = { existing, monthOffset, dueDay, termText };
+
+  const hint = loanPaymentHint(amount.value, parseLoanRate(rateText), parseLoanTerm(termText));
+
+  const save = () =>
+    run(async () => {
+      const draft: LoanDraft = {
+        uuid,
+        kind,
+        name,
+        counterparty,
+        amount: amount.value,
+        rateText,
+        termText,
+        existing,
+        paidText,
+        firstDue: loanMonthDay(monthOffset, dueDay, clock.now()),
+        toMoneyAccountId: toAccountId,
+        upfrontFee: upfront.value,
+        categoryId,
+        downPayment: down.value,
+        downPaymentAccountId: downAccountId,
+      };
+      const problem = loanDraftProblem(draft);
+      if (problem !== null) {
+        setError(problem);
+        return;
+      }
+      setError(null);
+      try {
+        await store.get(loanRepositoryProvider).create(loanDraftBody(draft));
+      } catch (e) {
+        if (!(e instanceof HttpFailure)) throw e;
+        if (mounted.current) setError(apiErrorMessage(e, LOAN_SAVE_FAILED));
+        return;
+      }
+      refreshFinanceMirrorAfterWrite(store);
+      if (mounted.current) onSaved();
+    });
+
+  const now = clock.now();
+  return (
+    <SheetBody title="وام یا خرید قسطی" testID="loan-form">
+      <Segmented
+        value={kind}
+        choices={LOAN_KINDS.map((k) => ({ value: k, label: loanKindLabel(k) }))}
+        onChange={(k) => {
+          setKind(k);
+          setRateText(DEFAULT_RATE[k]);
+        }}
+        testID="loan-kind"
+      />
+      <AppTextField
+        label="نام"
+        placeholder={purchase ? 'مثلاً گوشی، یخچال' : 'مثلاً وام مسکن، وام ازدواج'}
+        value={name}
+        onChangeText={setName}
+        testID="loan-name"
+      />
+      <AppTextField label={purchase ? 'فروشگاه' : 'بانک یا صندوق'} value={counterparty} onChangeText={setCounterparty} testID="loan-counterparty" />
+      <RialField label={purchase ? 'مبلغ قسطی (بدون پیش\u200Cپرداخت)' : 'مبلغ وام'} input={amount} testID="loan-amount" />
+      <View style={styles.row}>
+        <AppTextField
+          label={kind === 'qard_hasan' ? 'کارمزد سالانه' : 'سود سالانه'}
+          value={rateText}
+          onChangeText={setRateText}
+          keyboardType="decimal-pad"
+          right={<TextInput.Affix text="٪" />}
+          style={styles.grow}
+          testID="loan-rate"
+        />
+        <AppTextField
+          label="تعداد اقساط"
+          value={termText}
+          onChangeText={(t) => {
+            setTermText(t);
+            suggest({ ...current, termText: t });
+          }}
+          keyboardType="number-pad"
+          right={<TextInput.Affix text="ماه" />}
+          style={styles.grow}
+          testID="loan-term"
+        />
+      </View>
+      <View style={styles.row}>
+        <ChoiceField
+          label="قسط اول"
+          choices={MONTH_OFFSETS.map((o) => ({ value: o, label: loanMonthLabel(o, now) }))}
+          selected={monthOffset}
+          onChoose={(o) => {
+            setMonthOffset(o);
+            suggest({ ...current, monthOffset: o });
+          }}
+          style={styles.grow3}
+          testID="loan-first-month"
+        />
+        <ChoiceField
+          label="روز"
+          choices={DAYS.map((d) => ({ value: d, label: groupDigits(d) }))}
+          selected={dueDay}
+          onChoose={(d) => {
+            setDueDay(d);
+            suggest({ ...current, dueDay: d });
+          }}
+          style={styles.grow2}
+          testID="loan-due-day"
+        />
+      </View>
+      {hint > 0 ? (
+        <Text variant="bodySmall" style={styles.hint} testID="loan-hint">
+          {`قسط ماهانه حدود ${formatRial(hint)}`}
+        </Text>
+      ) : null}
+      <List.Item
+        title="از قبل دارم و چند قسطش را داده‌ام"
+        description="فقط بدهی باقی‌مانده ثبت می‌شود، بدون واریز"
+        right={() => (
+          <Switch
+            value={existing}
+            onValueChange={(on) => {
+              const offset = on ? existingMonthOffset(monthOffset, parseLoanTerm(termText)) : monthOffset;
+              setExisting(on);
+              setMonthOffset(offset);
+              suggest({ ...current, existing: on, monthOffset: offset });
+            }}
+            testID="loan-existing"
+          />
+        )}
+      />
+      {existing ? (
+        <AppTextField
+          label="قسط‌های پرداخت‌شده"
+          value={paidText}
+          onChangeText={setPaidText}
+          keyboardType="number-pad"
+          right={<TextInput.Affix text="قسط" />}
+          testID="loan-paid"
+        />
+      ) : purchase ? (
+        <>
+          <ChoiceField
+            label="دستهٔ خرید"
+            choices={categories.map((c) => ({ value: c.id, label: c.name }))}
+            selected={categoryId ?? undefined}
+            onChoose={setCategoryId}
+            testID="loan-category"
+          />
+          <RialField label="پیش‌پرداخت" input={down} testID="loan-down" />
+          {down.value > 0 || downAccountId !== null ? (
+            <ChoiceField
+              label="پیش‌پرداخت از"
+              choices={accounts.map(accountChoice)}
+              selected={downAccountId ?? undefined}
+              onChoose={setDownAccountId}
+              testID="loan-down-account"
+            />
+          ) : null}
+          <HintText>کل قیمت (پیش‌پرداخت + اقساط) همان روز خرج این دسته حساب می‌شود.</HintText>
+        </>
+      ) : (
+        <>
+          <ChoiceField
+            label="پول وام به کدام حساب آمد؟"
+            choices={accounts.filter((a) => !a.isCard).map(accountChoice)}
+            selected={toAccountId ?? undefined}
+            onChoose={setToAccountId}
+            testID="loan-to-account"
+          />
+          <RialField label="کارمزد یکجا (اگر کسر شد)" input={upfront} testID="loan-upfront" />
+        </>
+      )}
+      <ErrorLine text={error} testID="loan-error" />
+      <SheetButton label="ساخت جدول اقساط" busy={busy} onPress={() => void save()} testID="loan-save" />
+    </SheetBody>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 8, alignItems: 'center' },
+  grow: { flex: 1 },
+  grow3: { flex: 3 },
+  grow2: { flex: 2 },
+  hint: { color: colors.hint },
+});

@@ -1,0 +1,343 @@
+/** Loans: the list with its rows, the detail with its schedule, the payment sheet and the home entry. */
+import { useAtomValue, useStore } from 'jotai';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Divider, List, Text, useTheme, type MD3Theme } from 'react-native-paper';
+
+import { formatRial, groupDigits } from '@/core/format';
+import { uuidV4 } from '@/core/ids/uuid';
+import { jalaliFromIso } from '@/core/jalali';
+import { useRialInput } from '@/core/money_input';
+import { apiErrorMessage } from '@/core/network/apiErrors';
+import { HttpFailure } from '@/core/network/httpFailure';
+import { routerProvider } from '@/core/router/appRouter';
+import { pushAndReturn } from '@/core/router/pushAndReturn';
+import { AppTheme } from '@/core/theme/appTheme';
+import { colors } from '@/core/theme/colors';
+import { showSheet } from '@/core/widgets/sheetHost';
+import { showSnackBar } from '@/core/widgets/snackBarHost';
+
+import { refreshFinanceMirrorAfterWrite } from '../application/financeRefresh';
+import { listOrEmpty, planningRialAccountsProvider } from '../application/financeSources';
+import { loanProvider, loanRepositoryProvider, loansProvider } from '../data/loanRepository';
+import { loanKindLabel, loanNextLine, type Loan, type LoanInstalment } from '../domain/loan';
+import { planningTones } from '../domain/tones';
+import { accountChoice } from './GoalSheets';
+import { showLoanSheet } from './LoanSheet';
+import {
+  AsyncList,
+  ChoiceField,
+  ErrorLine,
+  HintText,
+  HomeCard,
+  PlanningAppBar,
+  PlanningFab,
+  planningStyles,
+  ProgressBar,
+  RialField,
+  SheetBody,
+  SheetButton,
+  useBusy,
+  useMounted,
+} from './planningParts';
+
+export const LOANS_TITLE = 'وام و اقساط';
+export const LOANS_LOAD_FAILED = 'برای دیدن وام\u200Cها به اینترنت نیاز است';
+export const LOAN_LOAD_FAILED = 'برای دیدن این وام به اینترنت نیاز است';
+export const LOANS_EMPTY =
+  'وام بانکی، قرض\u200Cالحسنه یا خریدی که قسطی گرفته\u200Cای را اضافه کن.\nتاورسک جدول اقساط را می\u200Cسازد، سررسید را یادت می\u200Cاندازد و فقط سود را خرج حساب می\u200Cکند.';
+export const LOANS_INVITE = 'وام یا خرید قسطی را اضافه کن تا سررسیدها را یادت بیندازیم';
+export const LOAN_SETTLED = 'این وام تسویه شده است.';
+export const PAY_INPUT_MISSING = 'مبلغ و حساب را وارد کن';
+
+export function LoanTile({ loan }: { loan: Loan }) {
+  const store = useStore();
+  const theme = useTheme();
+  const sub = loan.counterparty === '' ? loanKindLabel(loan.kind) : `${loanKindLabel(loan.kind)} · ${loan.counterparty}`;
+  return (
+    <List.Item
+      style={styles.tile}
+      onPress={() => void pushAndReturn(`/module/finance/loans/${loan.id}`).then(() => loansProvider.invalidate(store))}
+      testID={`loan-tile-${loan.id}`}
+      title={() => (
+        <View style={styles.tileBody}>
+          <View style={planningStyles.row}>
+            <Text variant="titleSmall" style={planningStyles.grow1}>
+              {loan.name}
+            </Text>
+            <Text variant="titleSmall">{`${formatRial(loan.owed)} مانده`}</Text>
+          </View>
+          <Text variant="bodySmall" style={planningStyles.hint}>
+            {sub}
+          </Text>
+          <ProgressBar ratio={loan.progress} color={loan.paidOff ? planningTones.green : theme.colors.primary} />
+          <View style={planningStyles.row}>
+            <Text variant="bodySmall" style={[planningStyles.grow1, { color: loan.overdueAmount >= 1 ? theme.colors.error : colors.hint }]}>
+              {loanNextLine(loan)}
+            </Text>
+            <Text variant="bodySmall" style={planningStyles.hint}>
+              {`${groupDigits(loan.paidCount)} از ${groupDigits(loan.termMonths)} قسط`}
+            </Text>
+          </View>
+        </View>
+      )}
+    />
+  );
+}
+
+export function LoansScreenView() {
+  const store = useStore();
+  const v = useAtomValue(loansProvider.atom);
+  return (
+    <View style={planningStyles.page} testID="loans-screen">
+      <PlanningAppBar title={LOANS_TITLE} />
+      <AsyncList
+        value={v}
+        onRefresh={() => loansProvider.refresh(store)}
+        onRetry={() => loansProvider.invalidate(store)}
+        errorText={LOANS_LOAD_FAILED}
+        empty={{ when: (list) => list.length === 0, icon: 'bank-outline', text: LOANS_EMPTY }}
+        testID="loans-list"
+      >
+        {(list) => list.map((l) => <LoanTile key={l.id} loan={l} />)}
+      </AsyncList>
+      <PlanningFab
+        label="وام یا قسط تازه"
+        onPress={() => {
+          void showLoanSheet().then((saved) => {
+            if (saved === true) loansProvider.invalidate(store);
+          });
+        }}
+        testID="loans-add"
+      />
+    </View>
+  );
+}
+
+function instalmentLook(status: string, theme: MD3Theme): { label: string | null; color: string } {
+  if (status === 'paid') return { label: 'پرداخت شد', color: planningTones.green };
+  if (status === 'overdue') return { label: 'عقب\u200Cافتاده', color: theme.colors.error };
+  if (status === 'due') return { label: 'قسط بعدی', color: theme.colors.primary };
+  return { label: null, color: colors.hint };
+}
+
+export function InstalmentRow({ item }: { item: LoanInstalment }) {
+  const theme = useTheme();
+  const look = instalmentLook(item.status, theme);
+  let sub = `اصل ${formatRial(item.principal)}`;
+  if (item.interest >= 1) sub += ` · سود ${formatRial(item.interest)}`;
+  if (item.paid >= 1 && item.left >= 1) sub += ` · ${formatRial(item.left)} مانده`;
+  return (
+    <List.Item
+      style={styles.dense}
+      title={jalaliFromIso(item.dueOn)}
+      description={sub}
+      left={() => (
+        <View style={[styles.seq, { backgroundColor: `${look.color}26` }]}>
+          <Text variant="labelSmall" style={{ color: look.color }}>
+            {groupDigits(item.seq)}
+          </Text>
+        </View>
+      )}
+      right={() => (
+        <View style={styles.trailing}>
+          <Text variant="bodyMedium">{formatRial(item.principal + item.interest)}</Text>
+          {look.label !== null ? (
+            <Text variant="labelSmall" style={{ color: look.color }}>
+              {look.label}
+            </Text>
+          ) : null}
+        </View>
+      )}
+      testID={`instalment-${item.seq}`}
+    />
+  );
+}
+
+export function showLoanPaySheet(loan: Loan, suggested: number): Promise<boolean | undefined> {
+  return showSheet<boolean>((close) => <LoanPaySheet loan={loan} suggested={suggested} onPaid={() => close(true)} />, { testID: 'loan-pay-sheet' });
+}
+
+export function LoanPaySheet({ loan, suggested, onPaid }: { loan: Loan; suggested: number; onPaid: () => void }) {
+  const store = useStore();
+  const accounts = listOrEmpty(useAtomValue(planningRialAccountsProvider));
+  const amount = useRialInput(suggested >= 1 ? suggested : 0);
+  const [uuid] = useState(() => uuidV4());
+  const [accountId, setAccountId] = useState<number | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const { busy, run } = useBusy();
+  const mounted = useMounted();
+
+  const save = () =>
+    run(async () => {
+      const value = amount.value;
+      if (value < 1 || accountId === null) {
+        setError(PAY_INPUT_MISSING);
+        return;
+      }
+      setError(null);
+      try {
+        await store.get(loanRepositoryProvider).pay(loan.id, value, accountId, uuid);
+      } catch (e) {
+        if (!(e instanceof HttpFailure)) throw e;
+        if (mounted.current) setError(apiErrorMessage(e, 'پرداخت ثبت نشد'));
+        return;
+      }
+      if (mounted.current) onPaid();
+    });
+
+  return (
+    <SheetBody title={`پرداخت «${loan.name}»`} testID="loan-pay-form">
+      <RialField label="مبلغ" input={amount} large testID="loan-pay-amount" />
+      <ChoiceField label="از حساب" choices={accounts.map(accountChoice)} selected={accountId ?? undefined} onChoose={setAccountId} testID="loan-pay-account" />
+      <HintText>
+        {'اول سود قسط\u200Cهای قدیمی\u200Cتر، بعد اصل. بیشتر از قسط، از اصل آخرین اقساط کم می\u200Cشود و وام کوتاه\u200Cتر می\u200Cشود.'}
+      </HintText>
+      <ErrorLine text={error} testID="loan-pay-error" />
+      <SheetButton label="پرداخت" busy={busy} onPress={() => void save()} testID="loan-pay-save" />
+    </SheetBody>
+  );
+}
+
+export function LoanDetailView({ id }: { id: number }) {
+  const store = useStore();
+  const router = useAtomValue(routerProvider);
+  const res = loanProvider(id);
+  const v = useAtomValue(res.atom);
+  const mounted = useMounted();
+  const archiving = useRef(false);
+  const loan = v.status === 'data' ? v.value : null;
+
+  const pay = async (l: Loan, suggested: number) => {
+    if ((await showLoanPaySheet(l, suggested)) !== true) return;
+    res.invalidate(store);
+    loansProvider.invalidate(store);
+    refreshFinanceMirrorAfterWrite(store);
+  };
+
+  const archive = async (l: Loan) => {
+    // A second tap while the request runs is ignored.
+    if (archiving.current) return;
+    archiving.current = true;
+    try {
+      await store.get(loanRepositoryProvider).close(l.id);
+      refreshFinanceMirrorAfterWrite(store);
+      if (mounted.current) router.back();
+    } catch (e) {
+      if (!(e instanceof HttpFailure)) throw e;
+      if (mounted.current) showSnackBar(apiErrorMessage(e, 'بسته نشد'));
+    } finally {
+      archiving.current = false;
+    }
+  };
+
+  return (
+    <View style={planningStyles.page} testID="loan-detail-screen">
+      <PlanningAppBar title={loan?.name ?? 'وام'}>
+        {loan !== null && loan.paidOff && !loan.isClosed ? (
+          <Button mode="text" textColor={AppTheme.components.appBarForeground} onPress={() => void archive(loan)} testID="loan-archive">
+            بایگانی
+          </Button>
+        ) : null}
+      </PlanningAppBar>
+      <AsyncList value={v} onRefresh={() => res.refresh(store)} onRetry={() => res.invalidate(store)} errorText={LOAN_LOAD_FAILED} fabRoom={false} testID="loan-detail">
+        {(l) => <LoanDetailBody loan={l} onPay={(s) => void pay(l, s)} />}
+      </AsyncList>
+    </View>
+  );
+}
+
+function LoanDetailBody({ loan, onPay }: { loan: Loan; onPay: (suggested: number) => void }) {
+  let line = loanKindLabel(loan.kind);
+  if (loan.counterparty !== '') line += ` · ${loan.counterparty}`;
+  line += ` · قسط ${formatRial(loan.paymentAmount)}`;
+  if (loan.annualRate !== '0') line += ` · نرخ ${loan.annualRate}٪`;
+  return (
+    <View>
+      <View style={styles.header}>
+        <Text variant="bodySmall" style={planningStyles.hint}>
+          بدهی باقی‌مانده
+        </Text>
+        <Text variant="headlineLarge" testID="loan-owed">
+          {formatRial(loan.owed)}
+        </Text>
+        <Text variant="bodySmall" style={planningStyles.hint} testID="loan-line">
+          {line}
+        </Text>
+        {loan.interestTotal >= 1 ? (
+          <Text variant="bodySmall" style={planningStyles.hint}>
+            {`سود و کارمزد کل ${formatRial(loan.interestTotal)} · پرداخت\u200Cشده ${formatRial(loan.interestPaid)}`}
+          </Text>
+        ) : null}
+        {!loan.paidOff && loan.status !== 'closed' ? (
+          <View style={[planningStyles.row, styles.buttons]}>
+            <Button
+              mode="contained"
+              style={planningStyles.grow1}
+              disabled={loan.nextAmount === null}
+              onPress={() => onPay(loan.overdueAmount >= 1 ? loan.overdueAmount : (loan.nextAmount ?? 0))}
+              testID="loan-pay"
+            >
+              {loan.overdueAmount < 1 ? 'پرداخت قسط' : 'پرداخت عقب\u200Cافتاده\u200Cها'}
+            </Button>
+            <Button mode="outlined" onPress={() => onPay(loan.payoffAmount)} testID="loan-payoff">
+              تسویهٔ کامل
+            </Button>
+          </View>
+        ) : null}
+        {loan.paidOff ? (
+          <Text variant="bodyMedium" style={{ color: planningTones.green700 }} testID="loan-settled">
+            {LOAN_SETTLED}
+          </Text>
+        ) : null}
+      </View>
+      <Divider />
+      {loan.schedule.map((i) => (
+        <InstalmentRow key={i.seq} item={i} />
+      ))}
+    </View>
+  );
+}
+
+/** The home entry's line and whether it speaks of money overdue. */
+export function loansHomeSubtitle(loans: readonly Loan[]): { text: string; overdue: boolean } {
+  const active = loans.filter((l) => !l.paidOff);
+  const overdue = active.reduce((sum, l) => sum + l.overdueAmount, 0);
+  if (overdue >= 1) return { text: `${formatRial(overdue)} قسط عقب\u200Cافتاده`, overdue: true };
+  const upcoming = active
+    .filter((l): l is Loan & { nextDueOn: string } => l.nextDueOn !== null)
+    .sort((a, b) => (a.nextDueOn < b.nextDueOn ? -1 : a.nextDueOn > b.nextDueOn ? 1 : 0));
+  const first = upcoming[0];
+  if (first !== undefined) {
+    return { text: `«${first.name}» ${formatRial(first.nextAmount ?? 0)} \u2014 ${jalaliFromIso(first.nextDueOn)}`, overdue: false };
+  }
+  return { text: LOANS_INVITE, overdue: false };
+}
+
+export function LoansHomeEntry() {
+  const store = useStore();
+  const theme = useTheme();
+  const v = useAtomValue(loansProvider.atom);
+  if (v.status !== 'data') return null;
+  const sub = loansHomeSubtitle(v.value);
+  return (
+    <HomeCard
+      icon="bank-outline"
+      title={LOANS_TITLE}
+      subtitle={sub.text}
+      subtitleColor={sub.overdue ? theme.colors.error : undefined}
+      onPress={() => void pushAndReturn('/module/finance/loans').then(() => loansProvider.invalidate(store))}
+      testID="loans-home-entry"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { paddingVertical: 12, paddingHorizontal: 16 },
+  tileBody: { gap: 6 },
+  dense: { paddingVertical: 2 },
+  seq: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
+  trailing: { alignItems: 'flex-end', justifyContent: 'center' },
+  header: { padding: 16, gap: 4 },
+  buttons: { marginTop: 12 },
+});
