@@ -241,3 +241,18 @@ describe('retry back-off while the server cannot be reached', () => {
     }
   });
 });
+
+describe('the end of the queue', () => {
+  test('a queue disposed before its first pump looks nothing up', async () => {
+    const first = await run();
+    first.queue.scan('GONE-1');
+    await until(() => entries(first.store)[0]?.[1] === 'notFound');
+    await first.prefs.setString(KEY, JSON.stringify([{ id: 'w', barcode: 'LATE-1', at: '2026-01-01T10:00:00.000', status: 'waiting' }]));
+    await first.prefs.flush();
+    device.shutdown();
+    const r = await signedInStore(standIn, device);
+    scanQueueNotifier(r.store).dispose();
+    await new Promise((res) => setTimeout(res, 300));
+    expect(searches().filter((s) => s.query.q === 'LATE-1')).toEqual([]);
+  });
+});
