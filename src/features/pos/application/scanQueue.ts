@@ -200,6 +200,8 @@ export class ScanQueueNotifier {
       }
     } finally {
       this.busy = false;
+      // A rebuild while this pump waited could not start its own: start it now.
+      if (!current() && this.entries.some((e) => e.status === 'waiting')) void this.pump();
     }
   }
 

@@ -256,3 +256,19 @@ describe('the end of the queue', () => {
     expect(searches().filter((s) => s.query.q === 'LATE-1')).toEqual([]);
   });
 });
+
+describe('an organisation change while a search is out', () => {
+  test('the new organisation waiting codes are looked up once the old search ends', async () => {
+    const { store, queue, prefs, auth } = await run();
+    await prefs.setString('pos_scan_queue_2', JSON.stringify([{ id: 'w', barcode: 'OFFICE-1', at: '2026-01-01T10:00:00.000', status: 'waiting' }]));
+    standIn.faults.add({ path: '/products', kind: 'delay', ms: 1200 }); // the shop's search
+    standIn.faults.add({ path: '/products', kind: 'status', status: 503 }); // the office catalog refresh
+    queue.scan('SHOP-1');
+    await until(() => searches().length === 1, 'the shop search');
+    await auth.switchOrg(102);
+    expect(entries(store)).toEqual([['OFFICE-1', 'waiting']]);
+    await until(() => searches().some((r) => r.query.q === 'OFFICE-1'), 'the office search', 4_000);
+    await until(() => entries(store)[0]?.[1] === 'notFound', 'the office answer');
+    expect(cart(store)).toEqual([]);
+  });
+});
