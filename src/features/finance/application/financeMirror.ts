@@ -53,6 +53,7 @@ export class FinanceMirrorNotifier {
   private inFlightOrg = 0;
   private pendingForce = false;
   private stopListening: (() => void) | null = null;
+  private loadTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly stopWatching: () => void;
 
   constructor(private readonly store: Store) {
@@ -77,10 +78,12 @@ export class FinanceMirrorNotifier {
       void this.refresh();
     });
     this.state = INITIAL;
-    if (id !== 0) setTimeout(() => void this.initialLoad(id), 0);
+    if (this.loadTimer !== null) clearTimeout(this.loadTimer);
+    this.loadTimer = id === 0 ? null : setTimeout(() => void this.initialLoad(id), 0);
   }
 
   private async initialLoad(id: number): Promise<void> {
+    this.loadTimer = null;
     const saved = await loadSnapshot(this.store.get(appFilesProvider), mirrorFileName(id));
     if (this.orgId !== id) return;
     // A pull that finished meanwhile holds a newer copy than the file.
@@ -132,6 +135,8 @@ export class FinanceMirrorNotifier {
   }
 
   dispose(): void {
+    if (this.loadTimer !== null) clearTimeout(this.loadTimer);
+    this.loadTimer = null;
     this.stopWatching();
     this.stopListening?.();
     this.stopListening = null;

@@ -81,8 +81,11 @@ export class FinanceSyncNotifier {
     this.store.set(stateAtom, next);
   }
 
-  private outbox(): Promise<FinanceOutbox | null> {
-    return this.store.get(financeOutboxProvider);
+  /** The current outbox, read: a read that failed before is tried again here (a failure again leaves it unread). */
+  private async outbox(): Promise<FinanceOutbox | null> {
+    const box = await this.store.get(financeOutboxProvider);
+    await box?.load().catch(() => undefined);
+    return box;
   }
 
   private async refreshFigures(): Promise<void> {

@@ -97,7 +97,8 @@ export class PosCatalogNotifier {
       if (text !== null) {
         const snapshot = PosCatalogSnapshot.fromJson(JSON.parse(text));
         if (this.build !== build) return;
-        this.set({ snapshot });
+        // A refresh that ended meanwhile holds a newer list than the file.
+        if (this.state.snapshot === null) this.set({ snapshot });
       }
     } catch {
       // a missing, torn or mistyped file is ignored as a whole: the refresh below replaces it

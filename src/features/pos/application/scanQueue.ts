@@ -50,6 +50,7 @@ export class ScanQueueNotifier {
   /** Grows with every build; a wait compares it so that a late answer of an earlier build is dropped. */
   private build = 0;
   private busy = false;
+  private disposed = false;
   private failures = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private seq = 0;
@@ -133,6 +134,7 @@ export class ScanQueueNotifier {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.build += 1;
     this.cancelTimer();
     this.unsubscribe();
@@ -161,7 +163,7 @@ export class ScanQueueNotifier {
   }
 
   private async pump(): Promise<void> {
-    if (this.busy) return;
+    if (this.busy || this.disposed) return;
     this.busy = true;
     const build = this.build;
     const current = () => this.build === build;
@@ -198,6 +200,8 @@ export class ScanQueueNotifier {
       }
     } finally {
       this.busy = false;
+      // A rebuild while this pump waited could not start its own: start it now.
+      if (!current() && this.entries.some((e) => e.status === 'waiting')) void this.pump();
     }
   }
 

@@ -200,3 +200,12 @@ test('coming back to the foreground syncs', async () => {
   expect(syncs()).toBe(before + 1);
   expect(listeners.size).toBe(1);
 });
+
+test('a mirror ended before its first load reads and asks nothing', async () => {
+  const { store } = await signedInStore(standIn, device);
+  const before = syncs();
+  financeMirrorController(store).dispose();
+  await new Promise((r) => setTimeout(r, 300));
+  expect(syncs()).toBe(before);
+  expect(store.get(financeMirrorProvider).loaded).toBe(false);
+});

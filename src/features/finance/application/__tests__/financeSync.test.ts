@@ -2,10 +2,11 @@
 import { AppState } from 'react-native';
 
 import { AppFiles, memoryFileBackend, overrideAppFiles } from '@/core/files';
+import { orgIdAtom } from '@/core/session/orgId';
 import { signedInStore, useTestDevice, type AppStore } from '@/testing/appHarness';
 import { useStandIn } from '@/testing/standInSuite';
 
-import { financeOutboxProvider } from '../../data/financeOutbox';
+import { FinanceOutbox, financeOutboxProvider, outboxFileName } from '../../data/financeOutbox';
 import { financeMirrorController } from '../financeMirror';
 import { financeSyncController, financeSyncProvider, retryDelayMs } from '../financeSync';
 
@@ -176,4 +177,27 @@ test('the provider starts the controller and shows its figures', async () => {
   await sync.whenIdle();
   off();
   expect(store.get(financeSyncProvider)).toMatchObject({ pending: 1, draining: false, lastError: 'خطای سرور' });
+});
+
+test('writes left by an earlier run go out although the first read of their file failed', async () => {
+  const backend = memoryFileBackend();
+  const files = new AppFiles(backend);
+  const { store } = await signedInStore(standIn, device, { beforeStart: ({ store: s }) => overrideAppFiles(s, files) });
+  const path = outboxFileName(store.get(orgIdAtom));
+  const earlier = new FinanceOutbox(store.get(orgIdAtom), files);
+  await earlier.enqueue(body(1));
+  await earlier.enqueue(body(2));
+  let failures = 1;
+  const read = backend.read;
+  backend.read = async (p) => {
+    if (p === path && failures-- > 0) throw new Error('storage busy');
+    return read(p);
+  };
+  const sync = financeSyncController(store);
+  for (let i = 0; i < 5; i++) await turn();
+  await sync.whenIdle();
+  sync.drainNow();
+  await sync.whenIdle();
+  expect(posts()).toBe(2);
+  expect(sync.state.pending).toBe(0);
 });

@@ -1,11 +1,13 @@
 /** @jest-environment node */
 import { DEMO_SHOP_ORG_ID } from '../../../../../server/src/standIn';
-import { AppFiles, overrideAppFiles } from '@/core/files';
+import { AppFiles, memoryFileBackend, overrideAppFiles } from '@/core/files';
 import { orgIdAtom } from '@/core/session/orgId';
 import { signedInStore, useTestDevice, type AppStore } from '@/testing/appHarness';
+import { deferred } from '@/testing/deferred';
 import { useStandIn } from '@/testing/standInSuite';
 
 import { catalogFileName, PosCatalogSnapshot } from '../../domain/catalogSnapshot';
+import { PosProduct } from '../../domain/models';
 import { cuttableFiles, until } from '../../testing/posTesting';
 import { posCatalogNotifier, posCatalogProvider } from '../posCatalog';
 
@@ -124,4 +126,28 @@ test('organisation 0 reads and writes no catalog, and refresh asks nothing', asy
   await catalog.refresh();
   expect(standIn.log.length).toBe(before);
   expect(state(store).snapshot).toBeNull();
+});
+
+test('a slow read of the file at start never replaces the newer list a refresh put in meanwhile', async () => {
+  const backend = memoryFileBackend();
+  const files = new AppFiles(backend);
+  const old = new PosCatalogSnapshot([new PosProduct(1, 'OLD', 'قدیمی', 'OLD-1', 10, 5, 'عدد', 0, true)], new Date());
+  await files.writeAtomic(SHOP_FILE, JSON.stringify(old.toJson()));
+  const gate = deferred<void>();
+  const read = backend.read;
+  backend.read = async (path) => {
+    const text = await read(path);
+    if (path === SHOP_FILE) await gate.promise;
+    return text;
+  };
+  const r = await signedInStore(standIn, device, { beforeStart: ({ store }) => overrideAppFiles(store, files) });
+  const catalog = posCatalogNotifier(r.store);
+  await new Promise((res) => setTimeout(res, 20)); // the read at start is under way
+  const refreshed = catalog.refresh(); // its write waits behind the read
+  await until(() => count(r.store) === SEED_COUNT, 'the refresh');
+  standIn.faults.add({ path: '/products', kind: 'drop', times: 'always' }); // the refresh after the read fails
+  gate.resolve();
+  await refreshed;
+  await until(() => state(r.store).syncFailed, 'the refresh after the read');
+  expect(count(r.store)).toBe(SEED_COUNT);
 });

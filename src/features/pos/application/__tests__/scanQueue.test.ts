@@ -241,3 +241,34 @@ describe('retry back-off while the server cannot be reached', () => {
     }
   });
 });
+
+describe('the end of the queue', () => {
+  test('a queue disposed before its first pump looks nothing up', async () => {
+    const first = await run();
+    first.queue.scan('GONE-1');
+    await until(() => entries(first.store)[0]?.[1] === 'notFound');
+    await first.prefs.setString(KEY, JSON.stringify([{ id: 'w', barcode: 'LATE-1', at: '2026-01-01T10:00:00.000', status: 'waiting' }]));
+    await first.prefs.flush();
+    device.shutdown();
+    const r = await signedInStore(standIn, device);
+    scanQueueNotifier(r.store).dispose();
+    await new Promise((res) => setTimeout(res, 300));
+    expect(searches().filter((s) => s.query.q === 'LATE-1')).toEqual([]);
+  });
+});
+
+describe('an organisation change while a search is out', () => {
+  test('the new organisation waiting codes are looked up once the old search ends', async () => {
+    const { store, queue, prefs, auth } = await run();
+    await prefs.setString('pos_scan_queue_2', JSON.stringify([{ id: 'w', barcode: 'OFFICE-1', at: '2026-01-01T10:00:00.000', status: 'waiting' }]));
+    standIn.faults.add({ path: '/products', kind: 'delay', ms: 1200 }); // the shop's search
+    standIn.faults.add({ path: '/products', kind: 'status', status: 503 }); // the office catalog refresh
+    queue.scan('SHOP-1');
+    await until(() => searches().length === 1, 'the shop search');
+    await auth.switchOrg(102);
+    expect(entries(store)).toEqual([['OFFICE-1', 'waiting']]);
+    await until(() => searches().some((r) => r.query.q === 'OFFICE-1'), 'the office search', 4_000);
+    await until(() => entries(store)[0]?.[1] === 'notFound', 'the office answer');
+    expect(cart(store)).toEqual([]);
+  });
+});
