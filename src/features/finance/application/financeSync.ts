@@ -84,7 +84,7 @@ export class FinanceSyncNotifier {
   /** The current outbox, read: a read that failed before is tried again here (a failure again leaves it unread). */
   private async outbox(): Promise<FinanceOutbox | null> {
     const box = await this.store.get(financeOutboxProvider);
-    await box?.load().catch(() => undefined);
+    if (box && !box.isRead) await box.load().catch(() => undefined);
     return box;
   }
 

@@ -117,6 +117,7 @@ export class FinanceOutbox {
   private queue: OutboxEntry[] = [];
   private rejectedList: OutboxEntry[] = [];
   private loading: Promise<void> | null = null;
+  private readDone = false;
   private running: Promise<number> | null = null;
   private pendingSave: { promise: Promise<void>; rollbacks: Array<() => void> } | null = null;
   private lastSave: Promise<void> = Promise.resolve();
@@ -147,6 +148,12 @@ export class FinanceOutbox {
       this.queue = r.value.entries;
       this.rejectedList = r.value.rejected;
     }
+    this.readDone = true;
+  }
+
+  /** True once the file has been read (or found missing or moved aside). */
+  get isRead(): boolean {
+    return this.readDone;
   }
 
   get entries(): readonly OutboxEntry[] {
