@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
 
@@ -36,7 +36,14 @@ export function PosCart() {
   const { lines, cart } = useCart();
   const catalog = useController(posCatalogNotifier);
   const shown = useShown();
-  const [text, setText] = useState('');
+  const [text, setTextState] = useState('');
+  // The text as last typed, also before the next render: a barcode reader that types as a keyboard
+  // sends its Enter right after the digits.
+  const typed = useRef('');
+  const setText = (t: string) => {
+    typed.current = t;
+    setTextState(t);
+  };
   const [searching, setSearching] = useState(false);
 
   useEffect(() => {
@@ -56,7 +63,7 @@ export function PosCart() {
   };
 
   const runSearch = async (): Promise<void> => {
-    const q = text.trim();
+    const q = typed.current.trim();
     if (q === '') return;
     const hits = store.get(posCatalogProvider).snapshot?.search(q) ?? [];
     if (hits.length > 0) {
@@ -93,12 +100,13 @@ export function PosCart() {
           onSubmitEditing={() => {
             void runSearch();
           }}
-          left={<AppTextFieldIcon icon="magnify" />}
+          left={<TextInput.Icon icon="magnify" />}
           right={
+            // Paper draws an adornment only when it is its own TextInput.Icon element.
             searching ? (
-              <AppTextFieldIcon icon="progress" spinner />
+              <TextInput.Icon icon={SearchingMark} testID="pos-searching" />
             ) : (
-              <AppTextFieldIcon icon="plus" onPress={() => void runSearch()} testID="pos-search-add" />
+              <TextInput.Icon icon="plus" onPress={() => void runSearch()} testID="pos-search-add" />
             )
           }
           testID="pos-search"
@@ -157,9 +165,8 @@ export function PosCart() {
   );
 }
 
-function AppTextFieldIcon({ icon, onPress, spinner, testID }: { icon: string; onPress?: () => void; spinner?: boolean; testID?: string }) {
-  if (spinner) return <TextInput.Icon icon={() => <ActivityIndicator size={18} color={colors.primary} />} testID="pos-searching" />;
-  return <TextInput.Icon icon={icon} onPress={onPress} testID={testID} />;
+function SearchingMark() {
+  return <ActivityIndicator size={18} color={colors.primary} />;
 }
 
 function CartTile({ line }: { line: CartLine }) {

@@ -95,7 +95,7 @@ describe('search', () => {
     expect(screen.getByTestId('pos-search').props.value).toBe('شیر');
     expect(sounds.played).toEqual([]);
 
-    await search('شیر');
+    await fireEvent.press(screen.getByTestId('pos-search-add'));
     await fireEvent.press(await screen.findByTestId(`result-${HONEY}`));
     await waitFor(() => expect(quantities(store)).toEqual([[HONEY, 1]]));
     expect(screen.getByTestId('pos-search').props.value).toBe('');
