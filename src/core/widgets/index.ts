@@ -20,3 +20,5 @@ export {
   type SnackBarOptions,
 } from './snackBarHost';
 export { UiHosts } from './UiHosts';
+export { ScreenBackAction } from './ScreenBackAction';
+export { useMounted } from './useMounted';

@@ -8,8 +8,7 @@ import { jalaliFromIso } from '@/core/jalali';
 import { apiErrorMessage } from '@/core/network/apiErrors';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
-import { AppTextField, EmptyState, ErrorRetry, showDialog, showSheet, showSnackBar } from '@/core/widgets';
-import { ScreenBackAction } from '@/features/pos/presentation/posParts';
+import { AppTextField, EmptyState, ErrorRetry, ScreenBackAction, showDialog, showSheet, showSnackBar } from '@/core/widgets';
 
 import { orderQueryProvider, ordersProvider, orderStatusFilterProvider } from '../application/orderProviders';
 import { orderRepositoryProvider } from '../data/orderRepository';

@@ -6,12 +6,11 @@ import { useController } from '@/core/async/controller';
 import { clock } from '@/core/time/clock';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
-import { showSnackBar } from '@/core/widgets';
+import { showSnackBar, useMounted } from '@/core/widgets';
 import { showProductQuickForm } from '@/features/products/presentation/ProductQuickForm';
 
 import { posCatalogNotifier, posCatalogProvider } from '../application/posCatalog';
 import { scanQueueNotifier, scanQueueProvider } from '../application/scanQueue';
-import { useShown } from './PosScreen';
 
 export const REFRESH_CATALOG = 'به‌روزرسانی کالاها';
 export const RETRY_SCANS = 'تلاش دوباره';
@@ -82,7 +81,8 @@ export async function definePendingProduct(store: Store, code: string, isShown: 
 export function PendingScansSection() {
   const entries = useAtomValue(scanQueueProvider);
   const queue = useController(scanQueueNotifier);
-  const shown = useShown();
+  const mounted = useMounted();
+  const shown = () => mounted.current;
   const store = useStore();
   if (entries.length === 0) return null;
   return (

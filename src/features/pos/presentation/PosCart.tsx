@@ -8,7 +8,7 @@ import { formatRial } from '@/core/format';
 import { ScanFeedback } from '@/core/scan';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
-import { AppTextField, EmptyState, showPage, showSheet, showSnackBar } from '@/core/widgets';
+import { AppTextField, EmptyState, showPage, showSheet, showSnackBar, useMounted } from '@/core/widgets';
 
 import { cartItemCount, cartTotal, useCart, type CartLine } from '../application/cart';
 import { posCatalogNotifier, posCatalogProvider } from '../application/posCatalog';
@@ -16,7 +16,6 @@ import { posRepositoryProvider } from '../data/posRepository';
 import type { PosProduct } from '../domain/models';
 import { CatalogStatusBar, PendingScansSection } from './CatalogStrips';
 import { PosScannerScreen } from './PosScannerScreen';
-import { useShown } from './PosScreen';
 
 export const NOT_FOUND = 'کالایی یافت نشد';
 export const SEARCH_OFFLINE = 'شبکه در دسترس نیست و کالا در فهرست ذخیره‌شده نبود';
@@ -35,7 +34,8 @@ export function PosCart() {
   const store = useStore();
   const { lines, cart } = useCart();
   const catalog = useController(posCatalogNotifier);
-  const shown = useShown();
+  const mounted = useMounted();
+  const shown = () => mounted.current;
   const [text, setTextState] = useState('');
   // The text as last typed, also before the next render: a barcode reader that types as a keyboard
   // sends its Enter right after the digits.

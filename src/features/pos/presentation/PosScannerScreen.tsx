@@ -9,6 +9,7 @@ import { BarcodeCamera, useScannerController, type BarcodeCapture } from '@/core
 import { clock } from '@/core/time/clock';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
+import { useMounted } from '@/core/widgets';
 import { showProductQuickForm } from '@/features/products/presentation/ProductQuickForm';
 
 import { cartItemCount, cartNotifier, cartProvider, cartTotal } from '../application/cart';
@@ -16,7 +17,6 @@ import { posCatalogNotifier } from '../application/posCatalog';
 import { scanQueueNotifier, scanQueueProvider } from '../application/scanQueue';
 import { ScanAdded, ScanQueued, type ScanOutcome } from '../domain/pendingScan';
 import { DEFINE_PRODUCT } from './CatalogStrips';
-import { useShown } from './PosScreen';
 
 export const SCANNER_TITLE = 'اسکن پیوسته';
 /** A code in view is taken again once this long has passed since it was last taken. */
@@ -32,7 +32,8 @@ export function PosScannerScreen({ onClose }: { onClose: () => void }) {
   const queue = useController(scanQueueNotifier);
   const lines = useAtomValue(cartProvider);
   const entries = useAtomValue(scanQueueProvider);
-  const shown = useShown();
+  const mounted = useMounted();
+  const shown = () => mounted.current;
   const lastSeen = useRef(new Map<string, number>());
   const [last, setLast] = useState<ScanOutcome | null>(null);
 

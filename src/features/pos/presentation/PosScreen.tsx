@@ -1,5 +1,4 @@
 import { useAtomValue, useSetAtom, useStore, type Store } from 'jotai';
-import { useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Icon, Text, Tooltip } from 'react-native-paper';
 
@@ -8,7 +7,7 @@ import { formatRial } from '@/core/format';
 import { apiErrorMessage } from '@/core/network/apiErrors';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
-import { EmptyState, ErrorRetry, showSnackBar } from '@/core/widgets';
+import { EmptyState, ErrorRetry, ScreenBackAction, showSnackBar, useMounted } from '@/core/widgets';
 import { sessionAtom } from '@/features/auth/application/authController';
 
 import { cartNotifier } from '../application/cart';
@@ -16,7 +15,7 @@ import { activeShiftProvider, cashBoxesProvider, selectedCashBoxProvider } from 
 import { posRepositoryProvider } from '../data/posRepository';
 import type { CashierShift, MoneyAccount } from '../domain/models';
 import { PosCart } from './PosCart';
-import { ScreenBackAction, shiftCallBusy, showAmountDialog } from './posParts';
+import { shiftCallBusy, showAmountDialog } from './posParts';
 import { closeShiftFlow } from './ShiftClosing';
 
 export const POS_TITLE = 'صندوق و بارکدخوان';
@@ -169,7 +168,7 @@ export async function openShiftFlow(store: Store, box: MoneyAccount, shift: Cash
 
 function OpenShift({ shift }: { shift: CashierShift }) {
   const store = useStore();
-  const shown = useShown();
+  const mounted = useMounted();
   const cashier = shift.openedByName ?? shift.cashierName ?? '—';
   return (
     <View style={styles.grow} testID="pos-open-shift-view">
@@ -183,7 +182,7 @@ function OpenShift({ shift }: { shift: CashierShift }) {
           icon="lock-outline"
           textColor={colors.onPrimaryContainer}
           onPress={() => {
-            void closeShiftFlow(store, shift, shown);
+            void closeShiftFlow(store, shift, () => mounted.current);
           }}
           testID="pos-close-shift"
         >
@@ -193,18 +192,6 @@ function OpenShift({ shift }: { shift: CashierShift }) {
       <PosCart />
     </View>
   );
-}
-
-/** Whether the component is still on screen, for work that ends after an await. */
-export function useShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useRef(() => shown.current).current;
 }
 
 function Centred() {

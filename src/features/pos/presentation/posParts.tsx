@@ -1,25 +1,12 @@
-/** Pieces shared by the point-of-sale screens: the app bar back action, the amount dialog, the busy mark of shift calls. */
-import { atom, useAtomValue } from 'jotai';
+/** Pieces shared by the point-of-sale screens: the amount dialog and the busy mark of shift calls. */
+import { atom } from 'jotai';
 import { useState } from 'react';
-import { Appbar, Button, Dialog } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import { asciiDigitsOnly, parseRial } from '@/core/money_input';
-import { routerProvider } from '@/core/router/appRouter';
-import { AppTheme } from '@/core/theme/appTheme';
 import { AppTextField, showDialog } from '@/core/widgets';
 
 export const CANCEL = 'انصراف';
-
-/** Back to where the user came from, or home when the screen was opened straight from a link. */
-export function ScreenBackAction() {
-  const router = useAtomValue(routerProvider);
-  return (
-    <Appbar.BackAction
-      color={AppTheme.components.appBarForeground}
-      onPress={() => (router.canGoBack() ? router.back() : router.go('/home'))}
-    />
-  );
-}
 
 /**
  * Set while a shift is being opened or closed (from the tap to the end of its calls): a second tap

@@ -9,9 +9,7 @@ import { apiErrorMessage } from '@/core/network/apiErrors';
 import { scanBarcode } from '@/core/scan';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
-import { AppTextField, EmptyState, ErrorRetry, showDialog, showSnackBar } from '@/core/widgets';
-import { useShown } from '@/features/pos/presentation/PosScreen';
-import { ScreenBackAction } from '@/features/pos/presentation/posParts';
+import { AppTextField, EmptyState, ErrorRetry, ScreenBackAction, showDialog, showSnackBar, useMounted } from '@/core/widgets';
 import { showProductQuickForm } from '@/features/products/presentation/ProductQuickForm';
 
 import { stockLevelsProvider, stockRepositoryProvider } from '../data/stockRepository';
@@ -32,7 +30,8 @@ export function matchesSearch(level: StockLevel, text: string): boolean {
 export function StocktakingScreen() {
   const store = useStore();
   const levels = useAtomValue(stockLevelsProvider.atom);
-  const shown = useShown();
+  const mounted = useMounted();
+  const shown = () => mounted.current;
   const [field, setField] = useState('');
   const search = field.trim();
   // Products whose last count has not been followed by a reloaded list yet, with that reload.
