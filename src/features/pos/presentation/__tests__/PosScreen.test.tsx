@@ -75,6 +75,24 @@ describe('cash box and shift', () => {
     expect(requests('POST', /\/open$/).map((r) => r.body)).toEqual([{ opening_float: 2501 }]);
   });
 
+  test.each<[string, object, string]>([
+    ['no cash box', { kind: 'status', status: 200, body: { items: [] } }, 'هیچ صندوق نقدی فعالی در این سازمان نیست'],
+    ['a failed list', { kind: 'status', status: 500 }, 'خطا در دریافت صندوق‌ها'],
+  ])('%s: the picker says so', async (_name, fault, message) => {
+    standIn.faults.add({ method: 'GET', path: '/money-accounts', ...fault } as never);
+    await openPos();
+    await screen.findByText(message);
+  });
+
+  test('a failed shift fetch offers a retry that fetches again', async () => {
+    standIn.faults.add({ method: 'GET', path: '/cashier-shifts/active', kind: 'status', status: 500 });
+    await openPos();
+    await chooseBox(FIRST_BOX);
+    await screen.findByText('خطا در دریافت شیفت');
+    await fireEvent.press(screen.getByTestId('error-retry-button'));
+    await screen.findByTestId('pos-open-shift-view');
+  });
+
   test.each([
     ['more than fifteen digits are not taken', '12345678901234567890', 123456789012345],
     ['an empty field opens with 0', '', 0],

@@ -81,6 +81,30 @@ describe('creation', () => {
     expect(product).toMatchObject({ code: '8880001', name: 'دفتر ۸۰ برگ', unitName: 'عدد', salePrice: 150000, stockQty: 2.5, isActive: true });
   });
 
+  test('the first unit is chosen at start; another chosen from the drop-down goes into the product', async () => {
+    const onClose = await openForm('8880006');
+    expect(screen.getByTestId('qf-unit')).toHaveTextContent(/عدد/);
+    await fireEvent.press(screen.getByTestId('qf-unit'));
+    await fireEvent.press(await screen.findByTestId('qf-unit-2'));
+    expect(screen.getByTestId('qf-unit')).toHaveTextContent(/کیلوگرم/);
+    await type({ name: 'برنج' });
+    await submit();
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(posts('/products')[0]?.body).toMatchObject({ unit_id: 2 });
+    expect(onClose.mock.calls[0]![0]!.unitName).toBe('کیلوگرم');
+  });
+
+  test.each<[string, object, string]>([
+    ['no units', { kind: 'status', status: 200, body: { items: [] } }, 'هیچ واحد کالایی تعریف نشده — ابتدا در پنل یک واحد بسازید'],
+    ['units that fail', { kind: 'status', status: 500 }, 'دریافت واحدهای کالا ناموفق بود'],
+  ])('%s: no form is shown', async (_name, fault, message) => {
+    standIn.faults.add({ method: 'GET', path: '/units', ...fault } as never);
+    const { store } = await signedInStore(standIn, device);
+    await render(screenRoot(store, <ProductQuickFormScreen code="1" onClose={() => undefined} />));
+    await screen.findByText(message);
+    expect(screen.queryByTestId('qf-submit')).toBeNull();
+  });
+
   test('no opening stock sends no adjustment; a failed adjustment is reported and the product comes back with 0', async () => {
     const onClose = await openForm('8880002');
     await type({ name: 'الف' });
