@@ -1,6 +1,6 @@
 import { useAtomValue, useStore, type Store } from 'jotai';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Card, Icon, IconButton, Text } from 'react-native-paper';
+import { Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { useController } from '@/core/async/controller';
 import { clock } from '@/core/time/clock';
@@ -49,17 +49,19 @@ export function CatalogStatusBar() {
       {syncing ? (
         <ActivityIndicator size={16} color={colors.primary} testID="catalog-syncing" />
       ) : (
-        <IconButton
-          icon="refresh"
-          size={18}
-          style={styles.compact}
-          accessibilityLabel={REFRESH_CATALOG}
-          onPress={() => {
-            void catalog.refresh();
-            queue.retryNow();
-          }}
-          testID="catalog-refresh"
-        />
+        <Tooltip title={REFRESH_CATALOG}>
+          <IconButton
+            icon="refresh"
+            size={18}
+            style={styles.compact}
+            accessibilityLabel={REFRESH_CATALOG}
+            onPress={() => {
+              void catalog.refresh();
+              queue.retryNow();
+            }}
+            testID="catalog-refresh"
+          />
+        </Tooltip>
       )}
     </View>
   );
@@ -90,14 +92,16 @@ export function PendingScansSection() {
       <View style={styles.headRow}>
         <Icon source="timer-sand" size={20} color={colors.tertiary} />
         <Text variant="titleSmall" style={styles.grow}>{`اسکن‌های در انتظار (${entries.length})`}</Text>
-        <IconButton
-          icon="sync"
-          size={18}
-          style={styles.compact}
-          accessibilityLabel={RETRY_SCANS}
-          onPress={() => queue.retryNow()}
-          testID="pending-retry"
-        />
+        <Tooltip title={RETRY_SCANS}>
+          <IconButton
+            icon="sync"
+            size={18}
+            style={styles.compact}
+            accessibilityLabel={RETRY_SCANS}
+            onPress={() => queue.retryNow()}
+            testID="pending-retry"
+          />
+        </Tooltip>
       </View>
       {entries.map((e) => (
         <View key={e.id} style={styles.row} testID={`pending-${e.barcode}`}>
@@ -109,16 +113,18 @@ export function PendingScansSection() {
           <Text variant="bodySmall" numberOfLines={1} style={[styles.grow, styles.code]}>
             {e.status === 'waiting' ? e.barcode : `${e.barcode} — کالا یافت نشد`}
           </Text>
-          <IconButton
-            icon="plus-box-outline"
-            size={18}
-            style={styles.compact}
-            accessibilityLabel={DEFINE_PRODUCT}
-            onPress={() => {
-              void definePendingProduct(store, e.barcode, shown);
-            }}
-            testID={`pending-define-${e.id}`}
-          />
+          <Tooltip title={DEFINE_PRODUCT}>
+            <IconButton
+              icon="plus-box-outline"
+              size={18}
+              style={styles.compact}
+              accessibilityLabel={DEFINE_PRODUCT}
+              onPress={() => {
+                void definePendingProduct(store, e.barcode, shown);
+              }}
+              testID={`pending-define-${e.id}`}
+            />
+          </Tooltip>
           <IconButton
             icon="close"
             size={18}
