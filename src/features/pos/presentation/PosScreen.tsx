@@ -1,4 +1,5 @@
 import { useAtomValue, useSetAtom, useStore, type Store } from 'jotai';
+import { useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Icon, Text, Tooltip } from 'react-native-paper';
 
@@ -29,6 +30,9 @@ export function PosScreen() {
   const box = useAtomValue(selectedCashBoxProvider);
   const setBox = useSetAtom(selectedCashBoxProvider);
   const cart = useController(cartNotifier);
+  // The shift views come and go as the shift changes; work that ends later asks about the screen.
+  const mounted = useMounted();
+  const isShown = useRef(() => mounted.current).current;
   return (
     <View style={styles.page} testID="pos-screen">
       <Appbar.Header {...AppTheme.components.appBar}>
@@ -49,7 +53,7 @@ export function PosScreen() {
           </Tooltip>
         ) : null}
       </Appbar.Header>
-      {box === null ? <CashBoxPicker /> : <ShiftView box={box} />}
+      {box === null ? <CashBoxPicker /> : <ShiftView box={box} isShown={isShown} />}
     </View>
   );
 }
@@ -89,7 +93,7 @@ function CashBoxPicker() {
   );
 }
 
-function ShiftView({ box }: { box: MoneyAccount }) {
+function ShiftView({ box, isShown }: { box: MoneyAccount; isShown: () => boolean }) {
   const store = useStore();
   const shift = useAtomValue(activeShiftProvider.atom);
   return (
@@ -106,7 +110,7 @@ function ShiftView({ box }: { box: MoneyAccount }) {
       ) : shift.status === 'error' ? (
         <ErrorRetry message="خطا در دریافت شیفت" error={shift.error} onRetry={() => activeShiftProvider.invalidate(store)} />
       ) : shift.value !== null && shift.value.isOpen ? (
-        <OpenShift shift={shift.value} />
+        <OpenShift shift={shift.value} isShown={isShown} />
       ) : (
         <ClosedShift box={box} shift={shift.value} />
       )}
@@ -166,9 +170,8 @@ export async function openShiftFlow(store: Store, box: MoneyAccount, shift: Cash
   }
 }
 
-function OpenShift({ shift }: { shift: CashierShift }) {
+function OpenShift({ shift, isShown }: { shift: CashierShift; isShown: () => boolean }) {
   const store = useStore();
-  const mounted = useMounted();
   const cashier = shift.openedByName ?? shift.cashierName ?? '—';
   return (
     <View style={styles.grow} testID="pos-open-shift-view">
@@ -182,7 +185,7 @@ function OpenShift({ shift }: { shift: CashierShift }) {
           icon="lock-outline"
           textColor={colors.onPrimaryContainer}
           onPress={() => {
-            void closeShiftFlow(store, shift, () => mounted.current);
+            void closeShiftFlow(store, shift, isShown);
           }}
           testID="pos-close-shift"
         >

@@ -157,6 +157,8 @@ describe('closing the shift', () => {
   }
 
   test('a short count: the summary shows the shortage and the Z report, the cart is empty, the panel is back', async () => {
+    // The report comes after the reloaded shift view: the summary still shows over the closed panel.
+    standIn.faults.add({ method: 'GET', path: '/cashier-shifts/2', kind: 'delay', ms: 400 });
     const store = await openPos();
     await chooseBox(FIRST_BOX);
     await screen.findByTestId('pos-open-shift-view');
