@@ -7,7 +7,6 @@ import { appUrl, newAppPage, standIn, useBrowser } from './support';
 
 const WAIT = { timeout: 30_000 };
 const COMING_SOON = 'این ماژول به‌زودی فعال می‌شود';
-const UNDER_CONSTRUCTION = 'این بخش در حال ساخت است.';
 
 /** The seed's two organisations of the demo user and the cards their module codes give. */
 const SHOP_CARDS = ['finance', 'trade', 'invoice_scan', 'tasks', 'pos', 'cheques', 'bank_sms', 'stocktaking', 'online_orders', 'drive'];
@@ -72,7 +71,7 @@ describe('the home grid', () => {
     await standIn.reset();
   });
 
-  test('a ready card opens its placeholder, and back returns home', async () => {
+  test('a ready card opens its screen, and back returns home', async () => {
     const { context, page, pageErrors } = await newAppPage(browser());
     try {
       await standIn.signIn(context);
@@ -80,9 +79,10 @@ describe('the home grid', () => {
       await waitForPath(page, '/home');
       await page.getByTestId('module-card-stocktaking').click();
       await waitForPath(page, '/module/stocktaking');
-      const placeholder = page.getByTestId('module-placeholder');
-      await placeholder.getByText(UNDER_CONSTRUCTION).waitFor({ state: 'visible', ...WAIT });
-      assert.ok((await placeholder.getByText('انبارگردانی', { exact: true }).count()) >= 1);
+      const screen = page.getByTestId('stocktaking-screen');
+      await screen.waitFor({ state: 'visible', ...WAIT });
+      assert.ok((await screen.getByText('انبارگردانی', { exact: true }).count()) >= 1);
+      assert.equal(await page.getByTestId('module-placeholder').count(), 0);
 
       await page.goBack();
       await waitForPath(page, '/home');

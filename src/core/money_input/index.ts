@@ -1,6 +1,10 @@
 /** Amount and quantity entry: digit normalisation, readers and the amount field formatter. */
 export {
+  asciiDecimalOnly,
+  asciiDigitsOnly,
+  MAX_AMOUNT_DIGITS,
   normalizeDigits,
+  parseAsciiQty,
   parseRial,
   parseQty,
   rialInputFormat,

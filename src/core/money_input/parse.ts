@@ -72,3 +72,32 @@ export const RialInputFormatter = {
     return rialInputFormat(typeof newValue === 'string' ? newValue : newValue.text);
   },
 } as const;
+
+/**
+ * Most digits the ASCII-only amount fields take. Fifteen digits always fit a safe integer, so an
+ * amount typed there is never read as 0 or rounded.
+ */
+export const MAX_AMOUNT_DIGITS = 15;
+
+/** Input filter of the ASCII-only amount fields: the digits 0–9 of the text, at most `max` of them. */
+export function asciiDigitsOnly(text: string, max: number = MAX_AMOUNT_DIGITS): string {
+  return text.replace(/[^0-9]/g, '').slice(0, max);
+}
+
+/** Input filter of the ASCII-only quantity fields: the digits 0–9 and the point; everything else is dropped. */
+export function asciiDecimalOnly(text: string): string {
+  return text.replace(/[^0-9.]/g, '');
+}
+
+const ASCII_DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
+
+/**
+ * A quantity typed with ASCII digits and at most one point, trimmed: a finite number of at least
+ * 0, or undefined ("", "1.2.3", a sign, Persian digits, or a run of digits too long to be finite).
+ */
+export function parseAsciiQty(text: string): number | undefined {
+  const t = text.trim();
+  if (!ASCII_DECIMAL.test(t)) return undefined;
+  const value = Number(t); // safe: the pattern admits only plain decimal notation
+  return Number.isFinite(value) ? value : undefined;
+}

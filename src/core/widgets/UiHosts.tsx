@@ -4,17 +4,19 @@ import { StyleSheet, View } from 'react-native';
 import { RouteTracker } from '../router/pushAndReturn';
 import { useOnSessionEnd } from '../session/useSessionEnd';
 import { DialogHost, dismissAllDialogs } from './dialogHost';
+import { dismissAllPages, PageHost } from './pageHost';
 import { dismissAllSheets, SheetHost } from './sheetHost';
 import { SnackBarHost } from './snackBarHost';
 
 /**
- * The root's single sheet, dialog and snack bar hosts and the route tracker of `pushAndReturn`,
+ * The root's single page, sheet, dialog and snack bar hosts and the route tracker of `pushAndReturn`,
  * around the routes. Mount it once, inside the Paper provider (and the state store's provider, so
- * that sheet content can read atoms). When the session ends, every sheet and dialog closes as
+ * that sheet content can read atoms). When the session ends, every page, sheet and dialog closes as
  * dismissed: the screen that opened it is gone.
  */
 export function UiHosts({ children }: { children: ReactNode }) {
   useOnSessionEnd(() => {
+    dismissAllPages();
     dismissAllSheets();
     dismissAllDialogs();
   });
@@ -22,6 +24,7 @@ export function UiHosts({ children }: { children: ReactNode }) {
     <View style={styles.fill}>
       <RouteTracker />
       {children}
+      <PageHost />
       <SnackBarHost />
       <SheetHost />
       <DialogHost />

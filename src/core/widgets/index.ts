@@ -10,6 +10,7 @@ export {
 export { BrandMark, type BrandMarkProps } from './BrandMark';
 export { confirm, dismissAllDialogs, showDialog, type ConfirmOptions, type DialogOptions } from './dialogHost';
 export type { AppIconName } from './icons';
+export { dismissAllPages, PageHost, showPage, type PageOptions } from './pageHost';
 export { dismissAllSheets, showSheet, type SheetOptions } from './sheetHost';
 export {
   hideSnackBar,
@@ -19,3 +20,5 @@ export {
   type SnackBarOptions,
 } from './snackBarHost';
 export { UiHosts } from './UiHosts';
+export { ScreenBackAction } from './ScreenBackAction';
+export { useMounted } from './useMounted';

@@ -1,4 +1,4 @@
-import { normalizeDigits, parseQty, parseRial, RialInputFormatter, rialInputFormat } from '..';
+import { asciiDecimalOnly, asciiDigitsOnly, normalizeDigits, parseAsciiQty, parseQty, parseRial, RialInputFormatter, rialInputFormat } from '..';
 import { finishes } from '@/testing/finishes';
 
 describe('normalizeDigits', () => {
@@ -141,5 +141,43 @@ describe('RialInputFormatter', () => {
   test('ignores the old value and accepts a bare text', () => {
     expect(RialInputFormatter.format(undefined, '1000')).toEqual(rialInputFormat('1000'));
     expect(RialInputFormatter.format(at('999'), '1000').text).toBe('1٬000');
+  });
+});
+
+describe('ASCII-only entry', () => {
+  test.each([
+    ['12٬345', '12345'],
+    ['۱۲3', '3'],
+    ['-5+', '5'],
+    ['1234567890123456789', '123456789012345'],
+  ])('amount field %j keeps %j', (typed, kept) => {
+    expect(asciiDigitsOnly(typed)).toBe(kept);
+  });
+
+  test('fifteen digits read back exactly', () => {
+    expect(parseRial(asciiDigitsOnly('9'.repeat(20)))).toBe(999_999_999_999_999);
+  });
+
+  test.each([
+    ['۱2,5.a7-', '25.7'],
+    ['1.2.3', '1.2.3'],
+  ])('quantity field %j keeps %j', (typed, kept) => {
+    expect(asciiDecimalOnly(typed)).toBe(kept);
+  });
+
+  test.each<[string, number | undefined]>([
+    ['0', 0],
+    [' 2.5 ', 2.5],
+    ['.5', 0.5],
+    ['7.', 7],
+    ['', undefined],
+    ['.', undefined],
+    ['1.2.3', undefined],
+    ['-1', undefined],
+    ['1e3', undefined],
+    ['۲', undefined],
+    ['9'.repeat(400), undefined],
+  ])('quantity %j reads as %p', (text, value) => {
+    expect(parseAsciiQty(text)).toBe(value);
   });
 });

@@ -6,6 +6,7 @@ import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { AppTextField } from '@/core/widgets/AppTextField';
+import { useMounted } from '@/core/widgets/useMounted';
 import { UNEXPECTED_ERROR } from '../application/authController';
 
 /**
@@ -75,17 +76,7 @@ export function FieldError({ text, testID }: { text: string | null; testID?: str
   );
 }
 
-/** True while the component is shown; answers that arrive later change nothing. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
+export { useMounted };
 
 export interface StepCall {
   /** True from the start of a call until its answer is in (state, for drawing). */

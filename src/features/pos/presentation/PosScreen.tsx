@@ -1,6 +1,226 @@
-import { ModulePlaceholderScreen } from '@/features/modules/presentation/ModulePlaceholderScreen';
+import { useAtomValue, useSetAtom, useStore, type Store } from 'jotai';
+import { useRef } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Card, Icon, Text, Tooltip } from 'react-native-paper';
 
-/** The point of sale: not built yet, the module's placeholder stands in. */
+import { useController } from '@/core/async/controller';
+import { formatRial } from '@/core/format';
+import { apiErrorMessage } from '@/core/network/apiErrors';
+import { AppTheme } from '@/core/theme/appTheme';
+import { colors } from '@/core/theme/colors';
+import { EmptyState, ErrorRetry, ScreenBackAction, showSnackBar, useMounted } from '@/core/widgets';
+import { sessionAtom } from '@/features/auth/application/authController';
+
+import { cartNotifier } from '../application/cart';
+import { activeShiftProvider, cashBoxesProvider, selectedCashBoxProvider } from '../application/posProviders';
+import { posRepositoryProvider } from '../data/posRepository';
+import type { CashierShift, MoneyAccount } from '../domain/models';
+import { PosCart } from './PosCart';
+import { shiftCallBusy, showAmountDialog } from './posParts';
+import { closeShiftFlow } from './ShiftClosing';
+
+export const POS_TITLE = 'صندوق و بارکدخوان';
+export const SWAP_BOX = 'تغییر صندوق';
+export const OPEN_SHIFT = 'باز کردن شیفت';
+export const SHIFT_OPENED = 'شیفت باز شد';
+export const OPEN_FAILED = 'باز کردن شیفت ناموفق بود';
+
+/** The point of sale: choose a cash box, open a shift on it, sell from the cart, close the shift. */
 export function PosScreen() {
-  return <ModulePlaceholderScreen moduleKey="pos" />;
+  const box = useAtomValue(selectedCashBoxProvider);
+  const setBox = useSetAtom(selectedCashBoxProvider);
+  const cart = useController(cartNotifier);
+  // The shift views come and go as the shift changes; work that ends later asks about the screen.
+  const mounted = useMounted();
+  const isShown = useRef(() => mounted.current).current;
+  return (
+    <View style={styles.page} testID="pos-screen">
+      <Appbar.Header {...AppTheme.components.appBar}>
+        <ScreenBackAction />
+        <Appbar.Content title={POS_TITLE} color={AppTheme.components.appBarForeground} />
+        {box !== null ? (
+          <Tooltip title={SWAP_BOX}>
+            <Appbar.Action
+              icon="swap-horizontal"
+              accessibilityLabel={SWAP_BOX}
+              color={AppTheme.components.appBarForeground}
+              onPress={() => {
+                cart.clear();
+                setBox(null);
+              }}
+              testID="pos-swap-box"
+            />
+          </Tooltip>
+        ) : null}
+      </Appbar.Header>
+      {box === null ? <CashBoxPicker /> : <ShiftView box={box} isShown={isShown} />}
+    </View>
+  );
 }
+
+function CashBoxPicker() {
+  const store = useStore();
+  const boxes = useAtomValue(cashBoxesProvider.atom);
+  const choose = useSetAtom(selectedCashBoxProvider);
+  if (boxes.status === 'loading') return <Centred />;
+  if (boxes.status === 'error') {
+    return (
+      <ErrorRetry message="خطا در دریافت صندوق‌ها" error={boxes.error} onRetry={() => cashBoxesProvider.invalidate(store)} />
+    );
+  }
+  if (boxes.value.length === 0) return <EmptyState icon="point-of-sale" message="هیچ صندوق نقدی فعالی در این سازمان نیست" />;
+  return (
+    <FlatList
+      data={boxes.value}
+      keyExtractor={(b) => String(b.id)}
+      contentContainerStyle={styles.list}
+      ListHeaderComponent={<Text variant="titleMedium">یک صندوق را انتخاب کنید</Text>}
+      renderItem={({ item }) => (
+        <Card {...AppTheme.components.card} onPress={() => choose(item)} testID={`pos-box-${item.id}`}>
+          <View style={styles.boxRow}>
+            <Icon source="piggy-bank-outline" size={28} color={colors.primary} />
+            <View style={styles.grow}>
+              <Text variant="titleMedium">{item.name}</Text>
+              <Text variant="bodySmall" style={styles.hint}>
+                {'موجودی: ' + formatRial(item.balance)}
+              </Text>
+            </View>
+            <Icon source="chevron-left" size={24} color={colors.hint} />
+          </View>
+        </Card>
+      )}
+    />
+  );
+}
+
+function ShiftView({ box, isShown }: { box: MoneyAccount; isShown: () => boolean }) {
+  const store = useStore();
+  const shift = useAtomValue(activeShiftProvider.atom);
+  return (
+    <View style={styles.grow}>
+      <View style={styles.band} testID="pos-box-header">
+        <Icon source="piggy-bank-outline" size={22} color={colors.primary} />
+        <Text variant="titleSmall" style={styles.grow} numberOfLines={1}>
+          {box.name}
+        </Text>
+        <Text variant="titleSmall">{formatRial(box.balance)}</Text>
+      </View>
+      {shift.status === 'loading' ? (
+        <Centred />
+      ) : shift.status === 'error' ? (
+        <ErrorRetry message="خطا در دریافت شیفت" error={shift.error} onRetry={() => activeShiftProvider.invalidate(store)} />
+      ) : shift.value !== null && shift.value.isOpen ? (
+        <OpenShift shift={shift.value} isShown={isShown} />
+      ) : (
+        <ClosedShift box={box} shift={shift.value} />
+      )}
+    </View>
+  );
+}
+
+function ClosedShift({ box, shift }: { box: MoneyAccount; shift: CashierShift | null }) {
+  const store = useStore();
+  return (
+    <View style={styles.closed} testID="pos-closed-shift">
+      <Icon source="lock-clock" size={56} color={colors.primary} />
+      <Text variant="titleMedium" style={styles.centredText}>
+        {shift !== null && shift.isScheduled ? 'شیفت آماده‌ی باز شدن است' : 'شیفتی باز نیست'}
+      </Text>
+      <Text variant="bodySmall" style={[styles.centredText, styles.hint]}>
+        برای شروع فروش، شیفت صندوق را باز کنید.
+      </Text>
+      <Button
+        {...AppTheme.components.filledButton}
+        icon="lock-open-variant-outline"
+        onPress={() => {
+          void openShiftFlow(store, box, shift);
+        }}
+        testID="pos-open-shift"
+      >
+        {OPEN_SHIFT}
+      </Button>
+    </View>
+  );
+}
+
+/**
+ * Opens a shift on the box with the float the cashier types: the view's scheduled (or other not
+ * open) shift, else a new one. After a failure the shift view is reloaded before another tap is
+ * taken, so a shift whose creation answer was lost is opened next time rather than created again.
+ */
+export async function openShiftFlow(store: Store, box: MoneyAccount, shift: CashierShift | null): Promise<void> {
+  if (store.get(shiftCallBusy)) return;
+  store.set(shiftCallBusy, true);
+  try {
+    const float = await showAmountDialog({ title: OPEN_SHIFT, label: 'موجودی اولیه صندوق (ریال)', confirmLabel: 'باز کن' });
+    if (float === undefined) return;
+    const repo = store.get(posRepositoryProvider);
+    try {
+      const id = shift !== null ? shift.id : await repo.createShift(box.id, store.get(sessionAtom)?.user.id ?? 0);
+      await repo.openShift(id, float);
+    } catch (e) {
+      showSnackBar(apiErrorMessage(e, OPEN_FAILED));
+      await activeShiftProvider.refresh(store);
+      return;
+    }
+    activeShiftProvider.invalidate(store);
+    showSnackBar(SHIFT_OPENED);
+  } finally {
+    store.set(shiftCallBusy, false);
+  }
+}
+
+function OpenShift({ shift, isShown }: { shift: CashierShift; isShown: () => boolean }) {
+  const store = useStore();
+  const cashier = shift.openedByName ?? shift.cashierName ?? '—';
+  return (
+    <View style={styles.grow} testID="pos-open-shift-view">
+      <View style={[styles.band, styles.openBand]}>
+        <Icon source="lock-open-variant-outline" size={20} color={colors.onPrimaryContainer} />
+        <Text variant="bodyMedium" style={[styles.grow, { color: colors.onPrimaryContainer }]} numberOfLines={1}>
+          {'شیفت باز • صندوقدار: ' + cashier}
+        </Text>
+        <Button
+          mode="text"
+          icon="lock-outline"
+          textColor={colors.onPrimaryContainer}
+          onPress={() => {
+            void closeShiftFlow(store, shift, isShown);
+          }}
+          testID="pos-close-shift"
+        >
+          بستن
+        </Button>
+      </View>
+      <PosCart />
+    </View>
+  );
+}
+
+function Centred() {
+  return (
+    <View style={styles.centred}>
+      <ActivityIndicator color={colors.primary} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  grow: { flex: 1 },
+  list: { padding: 16, gap: 10 },
+  boxRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  hint: { color: colors.hint },
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: colors.surfaceContainerHigh,
+  },
+  openBand: { backgroundColor: colors.primaryContainer, paddingVertical: 2 },
+  closed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
+  centredText: { textAlign: 'center' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,6 +1,273 @@
-import { ModulePlaceholderScreen } from '@/features/modules/presentation/ModulePlaceholderScreen';
+import { useAtomValue, useStore, type Store } from 'jotai';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Card, Dialog, Icon, Text, TextInput, Tooltip } from 'react-native-paper';
 
-/** Stocktaking: not built yet, the module's placeholder stands in. */
-export function StocktakingScreen() {
-  return <ModulePlaceholderScreen moduleKey="stocktaking" />;
+import { formatQty } from '@/core/format';
+import { asciiDecimalOnly, parseAsciiQty } from '@/core/money_input';
+import { apiErrorMessage } from '@/core/network/apiErrors';
+import { scanBarcode } from '@/core/scan';
+import { AppTheme } from '@/core/theme/appTheme';
+import { colors } from '@/core/theme/colors';
+import { AppTextField, EmptyState, ErrorRetry, ScreenBackAction, showDialog, showSnackBar, useMounted } from '@/core/widgets';
+import { showProductQuickForm } from '@/features/products/presentation/ProductQuickForm';
+
+import { stockLevelsProvider, stockRepositoryProvider } from '../data/stockRepository';
+import { countDifference, type StockLevel } from '../domain/stockModels';
+
+export const STOCK_TITLE = 'انبارگردانی';
+export const EQUAL_COUNT = 'شمارش با موجودی سیستم برابر بود';
+export const COUNT_FAILED = 'ثبت مغایرت ناموفق بود';
+export const SEARCH_FAILED = 'خطا در جستجوی کالا';
+const MINUS = '\u2212';
+
+/** Whether a level matches the search text: its name as typed, or its code in any case. */
+export function matchesSearch(level: StockLevel, text: string): boolean {
+  return level.name.includes(text) || level.code.toLowerCase().includes(text.toLowerCase());
 }
+
+/** The stock levels, found by name, code or camera; a count posts its difference as one adjustment. */
+export function StocktakingScreen() {
+  const store = useStore();
+  const levels = useAtomValue(stockLevelsProvider.atom);
+  const mounted = useMounted();
+  const shown = () => mounted.current;
+  const [field, setField] = useState('');
+  const search = field.trim();
+  // Products whose last count has not been followed by a reloaded list yet, with that reload.
+  const reloads = useRef(new Map<number, Promise<unknown>>());
+
+  const reloadAfterCount = (productId: number): void => {
+    const reload = stockLevelsProvider.refresh(store).catch(() => undefined);
+    reloads.current.set(productId, reload);
+    void reload.then(() => {
+      if (reloads.current.get(productId) === reload) reloads.current.delete(productId);
+    });
+  };
+
+  const countFlow = async (given: StockLevel): Promise<void> => {
+    let level = given;
+    const pending = reloads.current.get(level.productId);
+    if (pending) {
+      // The quantity on screen predates the last count of this product: wait for the fresh one.
+      await pending;
+      if (!shown()) return;
+      const fresh = store.get(stockLevelsProvider.atom);
+      const found = fresh.status === 'data' ? fresh.value.find((l) => l.productId === level.productId) : undefined;
+      if (found) level = found;
+    }
+    const counted = await showDialog<number>((close) => <CountDialog level={level} close={close} />, { testID: 'count-dialog' });
+    if (counted === undefined || !shown()) return;
+    let sent: boolean;
+    try {
+      sent = await store.get(stockRepositoryProvider).recordCount(level.productId, counted, level.stockQty);
+    } catch (e) {
+      if (!shown()) return;
+      // A lost answer may hide an adjustment that was booked: the list is fetched again either way.
+      reloadAfterCount(level.productId);
+      showSnackBar(apiErrorMessage(e, COUNT_FAILED));
+      return;
+    }
+    if (!shown()) return;
+    if (sent) reloadAfterCount(level.productId);
+    if (!sent) {
+      showSnackBar(EQUAL_COUNT);
+      return;
+    }
+    const delta = countDifference(counted, level.stockQty);
+    showSnackBar(`مغایرت ثبت شد: ${delta > 0 ? '+' : MINUS}${formatQty(Math.abs(delta))} ${level.unitName}`);
+  };
+
+  const scanFlow = async (): Promise<void> => {
+    const code = await scanBarcode();
+    if (code === undefined) return;
+    try {
+      const level = await store.get(stockRepositoryProvider).findByCode(code);
+      if (!shown()) return;
+      if (level) {
+        await countFlow(level);
+        return;
+      }
+      await defineUnknown(store, code, shown);
+    } catch (e) {
+      if (shown()) showSnackBar(apiErrorMessage(e, SEARCH_FAILED));
+    }
+  };
+
+  let body;
+  if (levels.status === 'loading') {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={colors.primary} />
+      </View>
+    );
+  } else if (levels.status === 'error') {
+    body = <ErrorRetry message="خطا در دریافت موجودی" error={levels.error} onRetry={() => stockLevelsProvider.invalidate(store)} />;
+  } else {
+    const list = search === '' ? levels.value : levels.value.filter((l) => matchesSearch(l, search));
+    body =
+      list.length === 0 ? (
+        <EmptyState icon="package-variant" message={levels.value.length === 0 ? 'کالای انباری فعالی نیست' : 'کالایی با این جستجو نیست'} />
+      ) : (
+        <FlatList
+          data={list}
+          keyExtractor={(l) => String(l.productId)}
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={() => stockLevelsProvider.invalidate(store)} />}
+          renderItem={({ item }) => (
+            <StockCard
+              level={item}
+              onPress={() => {
+                void countFlow(item);
+              }}
+            />
+          )}
+        />
+      );
+  }
+
+  return (
+    <View style={styles.page} testID="stocktaking-screen">
+      <Appbar.Header {...AppTheme.components.appBar}>
+        <ScreenBackAction />
+        <Appbar.Content title={STOCK_TITLE} color={AppTheme.components.appBarForeground} />
+        <Tooltip title="اسکن بارکد">
+          <Appbar.Action
+            icon="qrcode-scan"
+            accessibilityLabel="اسکن بارکد"
+            color={AppTheme.components.appBarForeground}
+            onPress={() => {
+              void scanFlow();
+            }}
+            testID="stock-scan"
+          />
+        </Tooltip>
+      </Appbar.Header>
+      <View style={styles.search}>
+        <AppTextField
+          placeholder="نام یا کد کالا"
+          value={field}
+          onChangeText={setField}
+          left={<TextInput.Icon icon="magnify" />}
+          right={search !== '' ? <TextInput.Icon icon="close" onPress={() => setField('')} testID="stock-search-clear" /> : undefined}
+          testID="stock-search"
+        />
+      </View>
+      {body}
+    </View>
+  );
+}
+
+/** A scanned code no product carries: offer to define it, then reload the levels. */
+async function defineUnknown(store: Store, code: string, shown: () => boolean): Promise<void> {
+  const yes = await showDialog<boolean>(
+    (close) => (
+      <>
+        <Dialog.Title>کالای ناشناس</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{`کالایی با بارکد «${code}» پیدا نشد. تعریفش کنیم؟`}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => close(false)} testID="unknown-cancel">
+            انصراف
+          </Button>
+          <Button onPress={() => close(true)} testID="unknown-define">
+            تعریف کالای جدید
+          </Button>
+        </Dialog.Actions>
+      </>
+    ),
+    { testID: 'unknown-dialog' },
+  );
+  if (yes !== true || !shown()) return;
+  const product = await showProductQuickForm(code);
+  if (!product || !shown()) return;
+  stockLevelsProvider.invalidate(store);
+  showSnackBar(`«${product.name}» ثبت شد`);
+}
+
+function StockCard({ level, onPress }: { level: StockLevel; onPress: () => void }) {
+  const low = level.belowMinimum;
+  return (
+    <Card {...AppTheme.components.card} onPress={onPress} testID={`stock-${level.productId}`}>
+      <View style={styles.card}>
+        <View style={styles.fill}>
+          <Text variant="titleSmall" numberOfLines={1}>
+            {level.name}
+          </Text>
+          <View style={styles.row}>
+            {level.code !== '' ? (
+              <Text variant="bodySmall" style={styles.hint}>
+                {level.code}
+              </Text>
+            ) : null}
+            {low ? (
+              <View style={styles.row} testID={`stock-low-${level.productId}`}>
+                <Icon source="alert-outline" size={14} color={colors.error} />
+                <Text variant="bodySmall" style={{ color: colors.error }}>
+                  زیر حداقل
+                </Text>
+              </View>
+            ) : null}
+          </View>
+        </View>
+        <View style={styles.qty}>
+          <Text variant="titleMedium" style={{ color: low ? colors.error : colors.primary }} testID={`stock-qty-${level.productId}`}>
+            {formatQty(level.stockQty)}
+          </Text>
+          <Text variant="bodySmall" style={styles.hint}>
+            {level.unitName}
+          </Text>
+        </View>
+        <Icon source="chevron-left" size={22} color={colors.hint} />
+      </View>
+    </Card>
+  );
+}
+
+function CountDialog({ level, close }: { level: StockLevel; close: (value?: number) => void }) {
+  const [text, setText] = useState('');
+  return (
+    <>
+      <Dialog.Title>{level.name}</Dialog.Title>
+      <Dialog.Content style={styles.gap}>
+        <Text variant="bodySmall">{`موجودی سیستم: ${formatQty(level.stockQty)} ${level.unitName}`}</Text>
+        <AppTextField
+          label="شمارش فیزیکی"
+          value={text}
+          onChangeText={(t) => setText(asciiDecimalOnly(t))}
+          keyboardType="decimal-pad"
+          autoFocus
+          testID="count-field"
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(undefined)} testID="count-cancel">
+          انصراف
+        </Button>
+        <Button
+          onPress={() => {
+            const value = parseAsciiQty(text);
+            if (value !== undefined) close(value);
+          }}
+          testID="count-confirm"
+        >
+          ثبت شمارش
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  search: { paddingHorizontal: 12, paddingVertical: 6 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 12, gap: 8 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12 },
+  fill: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  hint: { color: colors.hint },
+  qty: { alignItems: 'center' },
+  gap: { gap: 12 },
+});

@@ -1,0 +1,150 @@
+import { useAtomValue, useStore, type Store } from 'jotai';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+
+import { useController } from '@/core/async/controller';
+import { clock } from '@/core/time/clock';
+import { AppTheme } from '@/core/theme/appTheme';
+import { colors } from '@/core/theme/colors';
+import { showSnackBar, useMounted } from '@/core/widgets';
+import { showProductQuickForm } from '@/features/products/presentation/ProductQuickForm';
+
+import { posCatalogNotifier, posCatalogProvider } from '../application/posCatalog';
+import { scanQueueNotifier, scanQueueProvider } from '../application/scanQueue';
+
+export const REFRESH_CATALOG = 'به‌روزرسانی کالاها';
+export const RETRY_SCANS = 'تلاش دوباره';
+export const DEFINE_PRODUCT = 'تعریف کالای جدید';
+
+/** How long ago `t` was, in Persian, in whole minutes, hours or days (a time ahead of now is "به‌روز"). */
+export function agoLabel(t: Date, now: Date = clock.now()): string {
+  const ms = now.getTime() - t.getTime();
+  const minutes = Math.trunc(ms / 60_000);
+  if (minutes < 1) return 'به‌روز';
+  if (minutes < 60) return `${minutes} دقیقه پیش`;
+  const hours = Math.trunc(ms / 3_600_000);
+  if (hours >= 24) return `${Math.trunc(ms / 86_400_000)} روز پیش`;
+  return `${hours} ساعت پیش`;
+}
+
+/** How fresh the offline catalog is, whether its last refresh failed, and a refresh on demand. */
+export function CatalogStatusBar() {
+  const state = useAtomValue(posCatalogProvider);
+  const catalog = useController(posCatalogNotifier);
+  const queue = useController(scanQueueNotifier);
+  const { snapshot, syncing, syncFailed } = state;
+  const text =
+    snapshot === null
+      ? syncing
+        ? 'در حال دریافت فهرست کالاها…'
+        : 'فهرست کالاها هنوز دریافت نشده'
+      : `${snapshot.items.length} کالای ذخیره‌شده · ${agoLabel(snapshot.syncedAt)}${syncFailed ? ' · آفلاین' : ''}`;
+  const tint = syncFailed ? colors.tertiary : colors.hint;
+  return (
+    <View style={styles.bar} testID="catalog-status">
+      <Icon source={syncFailed ? 'cloud-off-outline' : 'cloud-check-outline'} size={16} color={tint} />
+      <Text variant="bodySmall" style={[styles.grow, { color: syncFailed ? colors.tertiary : undefined }]} testID="catalog-status-text">
+        {text}
+      </Text>
+      {syncing ? (
+        <ActivityIndicator size={16} color={colors.primary} testID="catalog-syncing" />
+      ) : (
+        <Tooltip title={REFRESH_CATALOG}>
+          <IconButton
+            icon="refresh"
+            size={18}
+            style={styles.compact}
+            accessibilityLabel={REFRESH_CATALOG}
+            onPress={() => {
+              void catalog.refresh();
+              queue.retryNow();
+            }}
+            testID="catalog-refresh"
+          />
+        </Tooltip>
+      )}
+    </View>
+  );
+}
+
+/**
+ * Defines the product of a queued code through the quick form; every queued entry of the code then
+ * goes into the cart. `isShown` says whether the caller is still on screen.
+ */
+export async function definePendingProduct(store: Store, code: string, isShown: () => boolean) {
+  const product = await showProductQuickForm(code);
+  if (!product) return;
+  scanQueueNotifier(store).resolveWithProduct(code, product);
+  void posCatalogNotifier(store).refresh();
+  if (isShown()) showSnackBar(`«${product.name}» ثبت و به سبد اضافه شد`);
+}
+
+/** The scanned codes the catalog did not know, with a retry for all and define or drop per code. */
+export function PendingScansSection() {
+  const entries = useAtomValue(scanQueueProvider);
+  const queue = useController(scanQueueNotifier);
+  const mounted = useMounted();
+  const shown = () => mounted.current;
+  const store = useStore();
+  if (entries.length === 0) return null;
+  return (
+    <Card {...AppTheme.components.card} style={[AppTheme.components.card.style, styles.card]} testID="pending-scans">
+      <View style={styles.headRow}>
+        <Icon source="timer-sand" size={20} color={colors.tertiary} />
+        <Text variant="titleSmall" style={styles.grow}>{`اسکن‌های در انتظار (${entries.length})`}</Text>
+        <Tooltip title={RETRY_SCANS}>
+          <IconButton
+            icon="sync"
+            size={18}
+            style={styles.compact}
+            accessibilityLabel={RETRY_SCANS}
+            onPress={() => queue.retryNow()}
+            testID="pending-retry"
+          />
+        </Tooltip>
+      </View>
+      {entries.map((e) => (
+        <View key={e.id} style={styles.row} testID={`pending-${e.barcode}`}>
+          {e.status === 'waiting' ? (
+            <ActivityIndicator size={14} color={colors.tertiary} />
+          ) : (
+            <Icon source="alert-circle-outline" size={16} color={colors.error} />
+          )}
+          <Text variant="bodySmall" numberOfLines={1} style={[styles.grow, styles.code]}>
+            {e.status === 'waiting' ? e.barcode : `${e.barcode} — کالا یافت نشد`}
+          </Text>
+          <Tooltip title={DEFINE_PRODUCT}>
+            <IconButton
+              icon="plus-box-outline"
+              size={18}
+              style={styles.compact}
+              accessibilityLabel={DEFINE_PRODUCT}
+              onPress={() => {
+                void definePendingProduct(store, e.barcode, shown);
+              }}
+              testID={`pending-define-${e.id}`}
+            />
+          </Tooltip>
+          <IconButton
+            icon="close"
+            size={18}
+            style={styles.compact}
+            onPress={() => queue.remove(e.id)}
+            testID={`pending-remove-${e.id}`}
+          />
+        </View>
+      ))}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 16, minHeight: 36 },
+  grow: { flex: 1 },
+  compact: { margin: 0 },
+  card: { marginHorizontal: 12, marginVertical: 4, paddingHorizontal: 12, paddingVertical: 4 },
+  headRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // Codes read left to right; "left" is the start, the right edge, under RTL.
+  code: { writingDirection: 'ltr', textAlign: 'left' },
+});

@@ -1,0 +1,241 @@
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Card, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+
+import { useController } from '@/core/async/controller';
+import { formatRial } from '@/core/format';
+import { ScanFeedback } from '@/core/scan';
+import { AppTheme } from '@/core/theme/appTheme';
+import { colors } from '@/core/theme/colors';
+import { AppTextField, EmptyState, showPage, showSheet, showSnackBar, useMounted } from '@/core/widgets';
+
+import { cartItemCount, cartTotal, useCart, type CartLine } from '../application/cart';
+import { posCatalogNotifier, posCatalogProvider } from '../application/posCatalog';
+import { posRepositoryProvider } from '../data/posRepository';
+import type { PosProduct } from '../domain/models';
+import { CatalogStatusBar, PendingScansSection } from './CatalogStrips';
+import { PosScannerScreen } from './PosScannerScreen';
+
+export const NOT_FOUND = 'کالایی یافت نشد';
+export const SEARCH_OFFLINE = 'شبکه در دسترس نیست و کالا در فهرست ذخیره‌شده نبود';
+export const EMPTY_CART = 'سبد خالی است. اسکن کنید یا نام/بارکد کالا را وارد کنید.';
+export const CHECKOUT = 'تسویه (به‌زودی)';
+export const CHECKOUT_LATER = 'تسویه و ثبت فاکتور در نسخه بعد';
+export const SCAN_TOOLTIP = 'اسکن پیوسته با دوربین';
+
+/** Opens the continuous scanner as a full-screen page; what it scans reaches the cart and the queue. */
+export function openPosScanner(): Promise<void> {
+  return showPage<void>((close) => <PosScannerScreen onClose={() => close()} />, { testID: 'pos-scanner' }).then(() => undefined);
+}
+
+/** The selling surface of an open shift: search and scan, catalog state, pending scans, lines and totals. */
+export function PosCart() {
+  const store = useStore();
+  const { lines, cart } = useCart();
+  const catalog = useController(posCatalogNotifier);
+  const mounted = useMounted();
+  const shown = () => mounted.current;
+  const [text, setTextState] = useState('');
+  // The text as last typed, also before the next render: a barcode reader that types as a keyboard
+  // sends its Enter right after the digits.
+  const typed = useRef('');
+  const setText = (t: string) => {
+    typed.current = t;
+    setTextState(t);
+  };
+  const [searching, setSearching] = useState(false);
+
+  useEffect(() => {
+    queueMicrotask(() => void catalog.refresh());
+  }, [catalog]);
+
+  const pickAndAdd = async (products: readonly PosProduct[]): Promise<void> => {
+    let product: PosProduct | undefined = products[0];
+    if (products.length > 1) {
+      product = await showSheet<PosProduct>((close) => <ResultsSheet products={products} onPick={close} />, { testID: 'results-sheet' });
+      if (product === undefined) return;
+    }
+    if (product === undefined) return;
+    cart.addProduct(product);
+    void ScanFeedback.ok();
+    if (shown()) setText('');
+  };
+
+  const runSearch = async (): Promise<void> => {
+    const q = typed.current.trim();
+    if (q === '') return;
+    const hits = store.get(posCatalogProvider).snapshot?.search(q) ?? [];
+    if (hits.length > 0) {
+      await pickAndAdd(hits);
+      return;
+    }
+    setSearching(true);
+    let found: PosProduct[];
+    try {
+      found = await store.get(posRepositoryProvider).searchProducts(q);
+    } catch {
+      if (shown()) {
+        setSearching(false);
+        showSnackBar(SEARCH_OFFLINE);
+      }
+      return;
+    }
+    if (!shown()) return;
+    setSearching(false);
+    if (found.length === 0) showSnackBar(NOT_FOUND);
+    else await pickAndAdd(found);
+  };
+
+  const empty = lines.length === 0;
+  return (
+    <View style={styles.fill} testID="pos-cart">
+      <View style={styles.searchRow}>
+        <AppTextField
+          style={styles.fill}
+          placeholder="بارکد یا نام کالا"
+          value={text}
+          onChangeText={setText}
+          returnKeyType="search"
+          onSubmitEditing={() => {
+            void runSearch();
+          }}
+          left={<TextInput.Icon icon="magnify" />}
+          right={
+            // Paper draws an adornment only when it is its own TextInput.Icon element.
+            searching ? (
+              <TextInput.Icon icon={SearchingMark} testID="pos-searching" />
+            ) : (
+              <TextInput.Icon icon="plus" onPress={() => void runSearch()} testID="pos-search-add" />
+            )
+          }
+          testID="pos-search"
+        />
+        <Tooltip title={SCAN_TOOLTIP}>
+          <IconButton
+            mode="contained-tonal"
+            icon="barcode-scan"
+            accessibilityLabel={SCAN_TOOLTIP}
+            onPress={() => {
+              void openPosScanner();
+            }}
+            testID="pos-open-scanner"
+          />
+        </Tooltip>
+      </View>
+      <CatalogStatusBar />
+      <PendingScansSection />
+      {empty ? (
+        <View style={styles.fill}>
+          <EmptyState icon="cart-outline" message={EMPTY_CART} />
+        </View>
+      ) : (
+        <FlatList
+          style={styles.fill}
+          data={lines}
+          keyExtractor={(l) => String(l.product.id)}
+          contentContainerStyle={styles.lines}
+          renderItem={({ item }) => <CartTile line={item} />}
+        />
+      )}
+      <View style={styles.footer}>
+        <View style={styles.totals}>
+          <Text variant="titleMedium" testID="pos-item-count">{`${cartItemCount(lines)} قلم`}</Text>
+          <Text variant="headlineSmall" style={styles.total} testID="pos-total">
+            {formatRial(cartTotal(lines))}
+          </Text>
+        </View>
+        <View style={styles.buttons}>
+          <Button mode="outlined" icon="delete-outline" disabled={empty} onPress={() => cart.clear()} style={styles.one} testID="pos-clear">
+            خالی کردن
+          </Button>
+          <Button
+            mode="contained"
+            icon="point-of-sale"
+            disabled={empty}
+            onPress={() => showSnackBar(CHECKOUT_LATER)}
+            style={styles.two}
+            testID="pos-checkout"
+          >
+            {CHECKOUT}
+          </Button>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function SearchingMark() {
+  return <ActivityIndicator size={18} color={colors.primary} />;
+}
+
+function CartTile({ line }: { line: CartLine }) {
+  const { cart } = useCart();
+  const p = line.product;
+  return (
+    <Card {...AppTheme.components.card} testID={`cart-line-${p.id}`}>
+      <View style={styles.tile}>
+        <View style={styles.fill}>
+          <Text variant="titleSmall" numberOfLines={1}>
+            {p.name}
+          </Text>
+          <Text variant="bodySmall" style={styles.hint}>
+            {`${formatRial(p.salePrice)}  ·  ${formatRial(p.salePrice * line.quantity)}`}
+          </Text>
+        </View>
+        <IconButton icon="minus" size={18} onPress={() => cart.decrement(p.id)} testID={`cart-dec-${p.id}`} />
+        <Text variant="titleMedium" testID={`cart-qty-${p.id}`}>
+          {String(line.quantity)}
+        </Text>
+        <IconButton icon="plus" size={18} onPress={() => cart.increment(p.id)} testID={`cart-inc-${p.id}`} />
+        <IconButton icon="close" size={18} iconColor={colors.error} onPress={() => cart.remove(p.id)} testID={`cart-remove-${p.id}`} />
+      </View>
+    </Card>
+  );
+}
+
+/** The products a search found, to pick one; its subtitle is the barcode and code that are not empty. */
+export function ResultsSheet({ products, onPick }: { products: readonly PosProduct[]; onPick: (p: PosProduct) => void }) {
+  return (
+    <View>
+      {products.map((p) => {
+        const subtitle = [p.barcode, p.code].filter((s) => s !== '').join('  ·  ');
+        return (
+          <Pressable key={p.id} onPress={() => onPick(p)} style={styles.resultRow} testID={`result-${p.id}`}>
+            <View style={styles.fill}>
+              <Text variant="bodyLarge">{p.name}</Text>
+              {subtitle !== '' ? (
+                <Text variant="bodySmall" style={styles.hint} testID={`result-subtitle-${p.id}`}>
+                  {subtitle}
+                </Text>
+              ) : null}
+            </View>
+            <Text variant="bodyMedium">{formatRial(p.salePrice)}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingTop: 8 },
+  lines: { padding: 12, gap: 8 },
+  tile: { flexDirection: 'row', alignItems: 'center', paddingStart: 12, paddingVertical: 4 },
+  hint: { color: colors.hint },
+  footer: {
+    padding: 12,
+    gap: 10,
+    backgroundColor: colors.surfaceContainerHigh,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    elevation: 8,
+  },
+  totals: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  total: { color: colors.primary },
+  buttons: { flexDirection: 'row', gap: 10 },
+  one: { flex: 1 },
+  two: { flex: 2 },
+  resultRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 12 },
+});

@@ -1,0 +1,145 @@
+import type { Store } from 'jotai';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Divider, Text } from 'react-native-paper';
+
+import { formatRial } from '@/core/format';
+import { asciiDigitsOnly, parseRial } from '@/core/money_input';
+import { apiErrorMessage } from '@/core/network/apiErrors';
+import { colors } from '@/core/theme/colors';
+import { AppTextField, showDialog, showSnackBar } from '@/core/widgets';
+
+import { cartNotifier } from '../application/cart';
+import { activeShiftProvider } from '../application/posProviders';
+import { posRepositoryProvider } from '../data/posRepository';
+import type { CashierShift, ShiftDetail } from '../domain/models';
+import { CANCEL, shiftCallBusy } from './posParts';
+
+export const CLOSE_TITLE = 'بستن شیفت';
+export const CLOSE_FAILED = 'بستن شیفت ناموفق بود';
+export const CLOSED_WITHOUT_REPORT = 'شیفت بسته شد، اما گزارش آن دریافت نشد';
+export const SUMMARY_TITLE = 'شیفت بسته شد';
+export const NO_DIFFERENCE = 'بدون مغایرت';
+const OVER_COLOUR = '#00796B';
+
+export interface CloseCount {
+  counted: number;
+  note: string;
+}
+
+/**
+ * Closes the open shift with the cashier's count and shows the server's summary with the Z report.
+ * A close the server accepted empties the cart and reloads the shift view even when the report
+ * then cannot be fetched; after a failed close the view is reloaded as well, since a lost answer
+ * may hide a close that went through. `isShown` says whether the screen is still on display.
+ */
+export async function closeShiftFlow(store: Store, shift: CashierShift, isShown: () => boolean): Promise<void> {
+  if (store.get(shiftCallBusy)) return;
+  store.set(shiftCallBusy, true);
+  try {
+    const count = await showDialog<CloseCount>((close) => <CloseDialog balance={shift.currentBalance} close={close} />, {
+      testID: 'close-dialog',
+    });
+    if (count === undefined) return;
+    const repo = store.get(posRepositoryProvider);
+    try {
+      await repo.closeShift(shift.id, count.counted, count.note);
+    } catch (e) {
+      showSnackBar(apiErrorMessage(e, CLOSE_FAILED));
+      await activeShiftProvider.refresh(store);
+      return;
+    }
+    cartNotifier(store).clear();
+    activeShiftProvider.invalidate(store);
+    let detail: ShiftDetail;
+    try {
+      detail = await repo.shiftDetail(shift.id);
+    } catch {
+      showSnackBar(CLOSED_WITHOUT_REPORT);
+      return;
+    }
+    if (!isShown()) return;
+    await showDialog<void>((close) => <ShiftClosedSummary detail={detail} close={close} />, { testID: 'shift-summary' });
+  } finally {
+    store.set(shiftCallBusy, false);
+  }
+}
+
+function CloseDialog({ balance, close }: { balance: number; close: (value?: CloseCount) => void }) {
+  const [counted, setCounted] = useState('');
+  const [note, setNote] = useState('');
+  return (
+    <>
+      <Dialog.Title>{CLOSE_TITLE}</Dialog.Title>
+      <Dialog.Content style={styles.gap}>
+        <Text variant="bodySmall">{'موجودی دفترکل: ' + formatRial(balance)}</Text>
+        <AppTextField
+          label="مبلغ شمارش‌شده (ریال)"
+          value={counted}
+          onChangeText={(t) => setCounted(asciiDigitsOnly(t))}
+          keyboardType="number-pad"
+          autoFocus
+          testID="close-dialog-counted"
+        />
+        <AppTextField label="یادداشت (اختیاری)" value={note} onChangeText={setNote} testID="close-dialog-note" />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(undefined)} testID="close-dialog-cancel">
+          {CANCEL}
+        </Button>
+        <Button onPress={() => close({ counted: parseRial(counted.trim()), note: note.trim() })} testID="close-dialog-confirm">
+          {CLOSE_TITLE}
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+/** The over/short line: its text and colour. */
+export function overShortLine(overShort: number | null): { text: string; colour: string } {
+  const v = overShort ?? 0;
+  if (v === 0) return { text: NO_DIFFERENCE, colour: colors.primary };
+  if (v < 0) return { text: 'کسری: ' + formatRial(-v), colour: colors.error };
+  return { text: 'اضافه: ' + formatRial(v), colour: OVER_COLOUR };
+}
+
+function Kv({ label, value, testID }: { label: string; value: string; testID?: string }) {
+  return (
+    <View style={styles.kv} testID={testID}>
+      <Text variant="bodyMedium">{label}</Text>
+      <Text variant="bodyMedium">{value}</Text>
+    </View>
+  );
+}
+
+export function ShiftClosedSummary({ detail, close }: { detail: ShiftDetail; close: () => void }) {
+  const { shift, zReport } = detail;
+  const line = overShortLine(shift.overShort);
+  return (
+    <>
+      <Dialog.Title>{SUMMARY_TITLE}</Dialog.Title>
+      <Dialog.Content style={styles.gap}>
+        <Kv label="شمارش‌شده" value={formatRial(shift.countedAmount ?? 0)} testID="summary-counted" />
+        <Kv label="مورد انتظار" value={formatRial(shift.expectedAmount ?? 0)} testID="summary-expected" />
+        <Text variant="titleSmall" style={[styles.centre, { color: line.colour }]} testID="summary-over-short">
+          {line.text}
+        </Text>
+        <Divider />
+        <Text variant="titleSmall">گزارش Z</Text>
+        <Kv label="دریافت نقدی" value={`${formatRial(zReport.cashIn)}  (${zReport.receiptsCount})`} testID="summary-cash-in" />
+        <Kv label="پرداخت نقدی" value={`${formatRial(zReport.cashOut)}  (${zReport.paymentsCount})`} testID="summary-cash-out" />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close()} testID="shift-summary-ok">
+          باشه
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { gap: 12 },
+  kv: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  centre: { textAlign: 'center' },
+});

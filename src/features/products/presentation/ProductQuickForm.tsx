@@ -1,0 +1,245 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, HelperText, Menu, Text } from 'react-native-paper';
+
+import { asciiDecimalOnly, asciiDigitsOnly, parseAsciiQty, parseRial } from '@/core/money_input';
+import { apiErrorCode } from '@/core/network/apiErrors';
+import { HttpFailure } from '@/core/network/httpFailure';
+import { AppTheme } from '@/core/theme/appTheme';
+import { colors } from '@/core/theme/colors';
+import { AppTextField, EmptyState, ErrorRetry, showPage, showSnackBar } from '@/core/widgets';
+import { PosProduct } from '@/features/pos/domain/models';
+
+import { productRepositoryProvider, unitsProvider } from '../data/productRepository';
+import { NewProductInput } from '../domain/productModels';
+
+export const FORM_TITLE = 'تعریف سریع کالا';
+export const NAME_REQUIRED = 'نام را وارد کنید';
+export const CODE_REQUIRED = 'کد را وارد کنید';
+export const BAD_NUMBER = 'عدد نامعتبر';
+export const STOCK_FAILED = 'کالا ثبت شد، اما ثبت موجودی اولیه ناموفق بود';
+export const SUBMIT = 'ثبت کالا';
+
+/**
+ * Opens the product quick form as a full-screen page with `code` as the new product's code and
+ * barcode; completes with the product once it is created, or with none when the user leaves.
+ */
+export function showProductQuickForm(code: string): Promise<PosProduct | undefined> {
+  return showPage<PosProduct>((close) => <ProductQuickFormScreen code={code} onClose={close} />, { testID: 'product-quick-form' });
+}
+
+/** The message for a failed creation: the server's error code, a missing connection, or a plain failure. */
+export function creationErrorMessage(error: unknown): string {
+  if (!(error instanceof HttpFailure)) return 'ثبت کالا ناموفق بود';
+  if (!error.response) return 'شبکه در دسترس نیست';
+  // A body without the error shape (not an object, no "code") reads as a plain failure.
+  switch (apiErrorCode(error)) {
+    case 'duplicate':
+      return 'کالایی با همین کد یا بارکد قبلاً ثبت شده';
+    case 'invalid_unit':
+      return 'واحد انتخاب‌شده معتبر نیست';
+    case 'missing_fields':
+      return 'کد و نام کالا الزامی است';
+    case 'forbidden':
+      return 'اجازه تعریف کالا ندارید';
+    default:
+      return 'ثبت کالا ناموفق بود';
+  }
+}
+
+interface FieldErrors {
+  name?: string;
+  code?: string;
+  stock?: string;
+}
+
+export function ProductQuickFormScreen({ code: initialCode, onClose }: { code: string; onClose: (p?: PosProduct) => void }) {
+  const store = useStore();
+  const units = useAtomValue(unitsProvider.atom);
+  const [name, setName] = useState('');
+  const [barcode, setBarcode] = useState(initialCode);
+  const [code, setCode] = useState(initialCode);
+  const [sale, setSale] = useState('');
+  const [purchase, setPurchase] = useState('');
+  const [stock, setStock] = useState('');
+  const [unitId, setUnitId] = useState<number | null>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [busy, setBusyState] = useState(false);
+  // The flag itself is a ref: a second press in the same frame sees it before any re-render.
+  const busyRef = useRef(false);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+  const setBusy = (b: boolean) => {
+    busyRef.current = b;
+    setBusyState(b);
+  };
+
+  const list = units.status === 'data' ? units.value : null;
+  const chosen = unitId ?? list?.[0]?.id ?? null;
+  useEffect(() => {
+    if (unitId === null && list && list.length > 0) setUnitId(list[0]!.id);
+  }, [list, unitId]);
+
+  const submit = async (): Promise<void> => {
+    if (busyRef.current) return;
+    const next: FieldErrors = {};
+    if (name.trim() === '') next.name = NAME_REQUIRED;
+    if (code.trim() === '') next.code = CODE_REQUIRED;
+    const stockText = stock.trim();
+    const qty = stockText === '' ? 0 : parseAsciiQty(stockText);
+    if (qty === undefined) next.stock = BAD_NUMBER;
+    setErrors(next);
+    if (next.name || next.code || next.stock || qty === undefined) return;
+    if (chosen === null) return;
+    setBusy(true);
+    const salePrice = parseRial(sale.trim());
+    const purchasePrice = parseRial(purchase.trim());
+    const input = new NewProductInput(code.trim(), name.trim(), barcode.trim(), chosen, salePrice, purchasePrice);
+    const repo = store.get(productRepositoryProvider);
+    let id: number;
+    try {
+      id = await repo.createProduct(input);
+    } catch (e) {
+      if (!shown.current) return;
+      setBusy(false);
+      showSnackBar(creationErrorMessage(e));
+      return;
+    }
+    let booked = true;
+    if (qty > 0) {
+      try {
+        await repo.addInitialStock(id, purchasePrice, qty);
+      } catch {
+        booked = false;
+      }
+    }
+    if (!shown.current) return;
+    if (!booked) showSnackBar(STOCK_FAILED);
+    const unitName = list?.find((u) => u.id === chosen)?.name ?? '';
+    onClose(new PosProduct(id, input.code, input.name, input.barcode, salePrice, purchasePrice, unitName, booked ? qty : 0, true));
+  };
+
+  let body;
+  if (units.status === 'loading') {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={colors.primary} />
+      </View>
+    );
+  } else if (units.status === 'error') {
+    body = <ErrorRetry message="دریافت واحدهای کالا ناموفق بود" error={units.error} onRetry={() => unitsProvider.invalidate(store)} />;
+  } else if (units.value.length === 0) {
+    body = <EmptyState icon="ruler" message="هیچ واحد کالایی تعریف نشده — ابتدا در پنل یک واحد بسازید" />;
+  } else {
+    const unitName = units.value.find((u) => u.id === chosen)?.name ?? '';
+    body = (
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <View>
+          <AppTextField label="نام کالا *" value={name} onChangeText={setName} autoFocus returnKeyType="next" error={!!errors.name} testID="qf-name" />
+          {errors.name ? <HelperText type="error">{errors.name}</HelperText> : null}
+        </View>
+        <AppTextField label="بارکد" value={barcode} onChangeText={setBarcode} style={styles.ltr} returnKeyType="next" testID="qf-barcode" />
+        <View>
+          <AppTextField label="کد کالا *" value={code} onChangeText={setCode} style={styles.ltr} returnKeyType="next" error={!!errors.code} testID="qf-code" />
+          <HelperText type={errors.code ? 'error' : 'info'}>{errors.code ?? 'پیش‌فرض همان بارکد است'}</HelperText>
+        </View>
+        <Menu
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          anchor={
+            <Button mode="outlined" icon="menu-down" onPress={() => setMenuOpen(true)} style={styles.unit} testID="qf-unit">
+              {'واحد: ' + unitName}
+            </Button>
+          }
+        >
+          {units.value.map((u) => (
+            <Menu.Item
+              key={u.id}
+              title={u.name}
+              onPress={() => {
+                setUnitId(u.id);
+                setMenuOpen(false);
+              }}
+              testID={`qf-unit-${u.id}`}
+            />
+          ))}
+        </Menu>
+        <View style={styles.pair}>
+          <AppTextField
+            style={styles.fill}
+            label="قیمت فروش (ریال)"
+            value={sale}
+            onChangeText={(t) => setSale(asciiDigitsOnly(t))}
+            keyboardType="number-pad"
+            returnKeyType="next"
+            testID="qf-sale"
+          />
+          <AppTextField
+            style={styles.fill}
+            label="قیمت خرید (ریال)"
+            value={purchase}
+            onChangeText={(t) => setPurchase(asciiDigitsOnly(t))}
+            keyboardType="number-pad"
+            returnKeyType="next"
+            testID="qf-purchase"
+          />
+        </View>
+        <View>
+          <AppTextField
+            label="موجودی اولیه"
+            value={stock}
+            onChangeText={(t) => setStock(asciiDecimalOnly(t))}
+            keyboardType="decimal-pad"
+            error={!!errors.stock}
+            testID="qf-stock"
+          />
+          <HelperText type={errors.stock ? 'error' : 'info'}>
+            {errors.stock ?? 'به‌صورت «اصلاح موجودی ورودی» با سند حسابداری ثبت می‌شود'}
+          </HelperText>
+        </View>
+        <Button
+          {...AppTheme.components.filledButton}
+          icon={busy ? () => <ActivityIndicator size={16} color={colors.onPrimary} /> : 'plus-box-outline'}
+          disabled={busy}
+          onPress={() => {
+            void submit();
+          }}
+          testID="qf-submit"
+        >
+          {SUBMIT}
+        </Button>
+        <Text variant="bodySmall" style={styles.note}>
+          جزئیات بیشتر (دسته، مشخصات، تصویر) را بعداً در پنل تکمیل کنید.
+        </Text>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="product-quick-form-screen">
+      <Appbar.Header {...AppTheme.components.appBar}>
+        <Appbar.Action icon="close" color={AppTheme.components.appBarForeground} onPress={() => onClose(undefined)} testID="qf-close" />
+        <Appbar.Content title={FORM_TITLE} color={AppTheme.components.appBarForeground} />
+      </Appbar.Header>
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  form: { padding: 16, gap: 8 },
+  ltr: { writingDirection: 'ltr' },
+  pair: { flexDirection: 'row', gap: 8 },
+  fill: { flex: 1 },
+  unit: { alignSelf: 'stretch' },
+  note: { textAlign: 'center', color: colors.hint, marginTop: 8 },
+});

@@ -1,0 +1,157 @@
+/** @jest-environment node */
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { hideSnackBar } from '@/core/widgets/snackBarHost';
+import type { PosProduct } from '@/features/pos/domain/models';
+import { signedInStore, useTestDevice } from '@/testing/appHarness';
+import { screenRoot } from '@/testing/screenRoot';
+import { useStandIn } from '@/testing/standInSuite';
+
+import { BAD_NUMBER, CODE_REQUIRED, NAME_REQUIRED, ProductQuickFormScreen, STOCK_FAILED } from '../ProductQuickForm';
+
+const standIn = useStandIn();
+const device = useTestDevice();
+
+afterEach(() => act(() => hideSnackBar()));
+
+const posts = (path: string) => standIn.log.filter((r) => r.method === 'POST' && r.path === path);
+
+async function openForm(code = '') {
+  const { store } = await signedInStore(standIn, device);
+  const onClose = jest.fn<void, [PosProduct?]>();
+  await render(screenRoot(store, <ProductQuickFormScreen code={code} onClose={onClose} />));
+  await screen.findByTestId('qf-submit');
+  return onClose;
+}
+
+async function type(fields: Record<string, string>) {
+  for (const [id, text] of Object.entries(fields)) await fireEvent.changeText(screen.getByTestId(`qf-${id}`), text);
+}
+
+/** A click on the element's own press handler, as a tap reaches it, without waiting for a render. */
+function pressHandler(element: { props: Record<string, unknown> }): () => void {
+  const onClick = element.props.onClick;
+  if (typeof onClick !== 'function') throw new Error('the element takes no press');
+  return () => onClick({ nativeEvent: {}, persist() {}, stopPropagation() {}, preventDefault() {} });
+}
+
+const submit = () => fireEvent.press(screen.getByTestId('qf-submit'));
+
+describe('checks', () => {
+  test('opened without a code: empty code and barcode; name and code are required; nothing is sent', async () => {
+    const onClose = await openForm();
+    expect(screen.getByTestId('qf-code').props.value).toBe('');
+    expect(screen.getByTestId('qf-barcode').props.value).toBe('');
+    await submit();
+    expect(screen.getByText(NAME_REQUIRED)).toBeTruthy();
+    expect(screen.getByText(CODE_REQUIRED)).toBeTruthy();
+    expect(posts('/products')).toHaveLength(0);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  test.each(['1.2.3', '.', '5.5.'])('an opening stock of %j is refused', async (stock) => {
+    await openForm('42');
+    await type({ name: 'کالا', stock });
+    await submit();
+    expect(screen.getByText(BAD_NUMBER)).toBeTruthy();
+    expect(posts('/products')).toHaveLength(0);
+  });
+
+  test('prices keep ASCII digits only, at most fifteen', async () => {
+    await openForm('42');
+    await type({ sale: '۱۲3٬4a5', purchase: '1234567890123456789' });
+    expect(screen.getByTestId('qf-sale').props.value).toBe('345');
+    expect(screen.getByTestId('qf-purchase').props.value).toBe('123456789012345');
+  });
+});
+
+describe('creation', () => {
+  test('a product with opening stock: creation, then the incoming adjustment, then the product handed back', async () => {
+    const onClose = await openForm('  8880001 ');
+    await type({ name: ' دفتر ۸۰ برگ ', sale: '150000', purchase: '120000', stock: '2.5' });
+    await submit();
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(posts('/products').map((r) => r.body)).toEqual([
+      { code: '8880001', name: 'دفتر ۸۰ برگ', kind: 'goods', unit_id: 1, barcode: '8880001', sale_price: 150000, purchase_price: 120000 },
+    ]);
+    const product = onClose.mock.calls[0]![0]!;
+    expect(posts('/stock/adjustments').map((r) => r.body)).toEqual([
+      expect.objectContaining({ product_id: product.id, direction: 'in', qty: '2.5', unit_cost: 120000, note: 'موجودی اولیه' }),
+    ]);
+    expect(product).toMatchObject({ code: '8880001', name: 'دفتر ۸۰ برگ', unitName: 'عدد', salePrice: 150000, stockQty: 2.5, isActive: true });
+  });
+
+  test('the first unit is chosen at start; another chosen from the drop-down goes into the product', async () => {
+    const onClose = await openForm('8880006');
+    expect(screen.getByTestId('qf-unit')).toHaveTextContent(/عدد/);
+    await fireEvent.press(screen.getByTestId('qf-unit'));
+    await fireEvent.press(await screen.findByTestId('qf-unit-2'));
+    expect(screen.getByTestId('qf-unit')).toHaveTextContent(/کیلوگرم/);
+    await type({ name: 'برنج' });
+    await submit();
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(posts('/products')[0]?.body).toMatchObject({ unit_id: 2 });
+    expect(onClose.mock.calls[0]![0]!.unitName).toBe('کیلوگرم');
+  });
+
+  test.each<[string, object, string]>([
+    ['no units', { kind: 'status', status: 200, body: { items: [] } }, 'هیچ واحد کالایی تعریف نشده — ابتدا در پنل یک واحد بسازید'],
+    ['units that fail', { kind: 'status', status: 500 }, 'دریافت واحدهای کالا ناموفق بود'],
+  ])('%s: no form is shown', async (_name, fault, message) => {
+    standIn.faults.add({ method: 'GET', path: '/units', ...fault } as never);
+    const { store } = await signedInStore(standIn, device);
+    await render(screenRoot(store, <ProductQuickFormScreen code="1" onClose={() => undefined} />));
+    await screen.findByText(message);
+    expect(screen.queryByTestId('qf-submit')).toBeNull();
+  });
+
+  test('no opening stock sends no adjustment; a failed adjustment is reported and the product comes back with 0', async () => {
+    const onClose = await openForm('8880002');
+    await type({ name: 'الف' });
+    await submit();
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(posts('/stock/adjustments')).toHaveLength(0);
+    expect(onClose.mock.calls[0]![0]!.stockQty).toBe(0);
+
+    standIn.faults.add({ method: 'POST', path: '/stock/adjustments', kind: 'status', status: 500 });
+    const again = await openForm('8880003');
+    await type({ name: 'ب', stock: '4' });
+    await submit();
+    await waitFor(() => expect(again).toHaveBeenCalledTimes(1));
+    expect(screen.getByText(STOCK_FAILED)).toBeTruthy();
+    expect(again.mock.calls[0]![0]!.stockQty).toBe(0);
+  });
+
+  test('a second press while the creation runs sends nothing more', async () => {
+    standIn.faults.add({ method: 'POST', path: '/products', kind: 'delay', ms: 300 });
+    const onClose = await openForm('8880004');
+    await type({ name: 'ج' });
+    // Two presses in one frame: the button cannot have re-rendered as disabled in between.
+    const press = pressHandler(screen.getByTestId('qf-submit'));
+    await act(async () => {
+      press();
+      press();
+    });
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(posts('/products')).toHaveLength(1);
+  });
+
+  test.each<[string, object, string]>([
+    ['a code taken already', { kind: 'status', status: 409, body: { error: { code: 'duplicate', message: 'x' } } }, 'کالایی با همین کد یا بارکد قبلاً ثبت شده'],
+    ['a unit the server refuses', { kind: 'status', status: 400, body: { error: { code: 'invalid_unit', message: 'x' } } }, 'واحد انتخاب‌شده معتبر نیست'],
+    ['missing fields', { kind: 'status', status: 400, body: { error: { code: 'missing_fields', message: 'x' } } }, 'کد و نام کالا الزامی است'],
+    ['no right', { kind: 'status', status: 403, body: { error: { code: 'forbidden', message: 'x' } } }, 'اجازه تعریف کالا ندارید'],
+    ['no answer', { kind: 'drop' }, 'شبکه در دسترس نیست'],
+    ['another answer', { kind: 'status', status: 500, body: 'oops' }, 'ثبت کالا ناموفق بود'],
+  ])('%s: its message, the form stays and can be sent again', async (_name, fault, message) => {
+    standIn.faults.add({ method: 'POST', path: '/products', ...fault } as never);
+    const onClose = await openForm('8880005');
+    await type({ name: 'د' });
+    await submit();
+    await screen.findByText(message);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByTestId('qf-name').props.value).toBe('د');
+    await submit();
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+  });
+});

@@ -1,0 +1,142 @@
+/** @jest-environment node */
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { ScannerHost, ScanCameraContext } from '@/core/scan';
+import { fakeCamera, type FakeCamera } from '@/core/scan/fakes';
+import { DialogHost, dismissAllDialogs } from '@/core/widgets/dialogHost';
+import { dismissAllPages, PageHost } from '@/core/widgets/pageHost';
+import { hideSnackBar } from '@/core/widgets/snackBarHost';
+import { signedInStore, useTestDevice } from '@/testing/appHarness';
+import { screenRoot } from '@/testing/screenRoot';
+import { useStandIn } from '@/testing/standInSuite';
+
+import { COUNT_FAILED, EQUAL_COUNT, StocktakingScreen } from '../StocktakingScreen';
+
+const standIn = useStandIn();
+const device = useTestDevice();
+
+const TEA = 1; // stock 24 عدد
+const RICE = 3; // stock 86.5 کیلوگرم
+const SUGAR = 5; // stock 120.25 کیلوگرم
+
+let camera: FakeCamera;
+beforeEach(() => {
+  camera = fakeCamera();
+});
+afterEach(async () => {
+  await act(() => {
+    hideSnackBar();
+    dismissAllPages();
+    dismissAllDialogs();
+  });
+});
+
+const adjustments = () => standIn.log.filter((r) => r.method === 'POST' && r.path === '/stock/adjustments').map((r) => r.body);
+const levelFetches = () => standIn.log.filter((r) => r.method === 'GET' && r.path === '/stock/levels').length;
+
+async function openStock() {
+  const { store } = await signedInStore(standIn, device);
+  await render(
+    screenRoot(
+      store,
+      <ScanCameraContext.Provider value={camera}>
+        <StocktakingScreen />
+        <PageHost />
+        <DialogHost />
+        <ScannerHost />
+      </ScanCameraContext.Provider>,
+    ),
+  );
+  await screen.findByTestId(`stock-${TEA}`);
+  return store;
+}
+
+async function count(productId: number, text: string) {
+  await fireEvent.press(screen.getByTestId(`stock-${productId}`));
+  await fireEvent.changeText(await screen.findByTestId('count-field'), text);
+  await fireEvent.press(screen.getByTestId('count-confirm'));
+}
+
+describe('counting', () => {
+  test.each<[string, number, string, object | null, string]>([
+    ['more than the system', RICE, '90.75', { direction: 'in', qty: '4.25' }, 'مغایرت ثبت شد: +4.25 کیلوگرم'],
+    ['nothing left', TEA, '0', { direction: 'out', qty: '24' }, 'مغایرت ثبت شد: \u221224 عدد'],
+    ['a hair below, rounded', SUGAR, '120.2', { direction: 'out', qty: '0.05' }, 'مغایرت ثبت شد: \u22120.05 کیلوگرم'],
+    ['equal once rounded', SUGAR, '120.2504', null, EQUAL_COUNT],
+  ])('%s', async (_name, productId, typed, sent, message) => {
+    await openStock();
+    await count(productId, typed);
+    await screen.findByText(message);
+    expect(adjustments()).toEqual(
+      sent === null ? [] : [expect.objectContaining({ product_id: productId, ...sent, note: 'انبارگردانی' })],
+    );
+  });
+
+  test.each(['1.2.3', '', '9'.repeat(400)])('a count of %j keeps the dialog open and sends nothing', async (typed) => {
+    await openStock();
+    await count(TEA, typed);
+    expect(screen.getByTestId('count-dialog')).toBeTruthy();
+    expect(adjustments()).toEqual([]);
+  });
+
+  test('the field drops what is not an ASCII digit or a point', async () => {
+    await openStock();
+    await fireEvent.press(screen.getByTestId(`stock-${TEA}`));
+    await fireEvent.changeText(await screen.findByTestId('count-field'), '۱2,5.a7-');
+    expect(screen.getByTestId('count-field').props.value).toBe('25.7');
+  });
+
+  test('a second count of a product waits for the list that follows the first, so its difference is not sent twice', async () => {
+    await openStock();
+    standIn.faults.add({ method: 'GET', path: '/stock/levels', kind: 'delay', ms: 400 });
+    await count(TEA, '20');
+    await screen.findByText('مغایرت ثبت شد: \u22124 عدد');
+    await count(TEA, '20');
+    await screen.findByText(EQUAL_COUNT);
+    expect(adjustments()).toHaveLength(1);
+  });
+
+  test('a count whose answer was lost reloads the list before the product is counted again', async () => {
+    standIn.faults.add({ method: 'POST', path: '/stock/adjustments', kind: 'afterApply', drop: true });
+    await openStock();
+    const before = levelFetches();
+    await count(TEA, '20');
+    await waitFor(() => expect(levelFetches()).toBe(before + 1));
+    await waitFor(() => expect(screen.getByTestId(`stock-qty-${TEA}`)).toHaveTextContent('20'));
+    await count(TEA, '20');
+    await screen.findByText(EQUAL_COUNT);
+    expect(adjustments()).toHaveLength(1);
+    expect(screen.queryByText(COUNT_FAILED)).toBeNull();
+  });
+});
+
+describe('search and scan', () => {
+  test('the search keeps matching levels; a search without match says so', async () => {
+    await openStock();
+    await fireEvent.changeText(screen.getByTestId('stock-search'), ' برنج ');
+    await waitFor(() => expect(screen.queryByTestId(`stock-${TEA}`)).toBeNull());
+    expect(screen.getByTestId(`stock-${RICE}`)).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('stock-search'), 'ناموجود');
+    expect(screen.getByText('کالایی با این جستجو نیست')).toBeTruthy();
+  });
+
+  test('a scanned known code opens its count; an unknown one is defined through the quick form', async () => {
+    await openStock();
+    await fireEvent.press(screen.getByTestId('stock-scan'));
+    await waitFor(() => expect(camera.preview).not.toBeNull());
+    await act(() => camera.detect('6260100010012'));
+    expect(await screen.findByText('موجودی سیستم: 24 عدد')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('count-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('count-dialog')).toBeNull());
+
+    await fireEvent.press(screen.getByTestId('stock-scan'));
+    await waitFor(() => expect(camera.preview).not.toBeNull());
+    await act(() => camera.detect('4440001'));
+    await fireEvent.press(await screen.findByTestId('unknown-define'));
+    await fireEvent.changeText(await screen.findByTestId('qf-name'), 'کالای انبار');
+    expect(screen.getByTestId('qf-code').props.value).toBe('4440001');
+    await fireEvent.press(screen.getByTestId('qf-submit'));
+    await screen.findByText('«کالای انبار» ثبت شد');
+    await waitFor(() => expect(levelFetches()).toBe(2));
+  });
+});
