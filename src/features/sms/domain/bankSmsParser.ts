@@ -4,9 +4,13 @@
  * regular expression would backtrack on long runs (masks, digits, blanks), the scan is written out.
  */
 import { MAX_RIAL, roundHalfAwayFromZero } from '@/core/format';
-import { jalaliToGregorian } from '@/core/jalali';
+import { jalaliToGregorianFields } from '@/core/jalali';
 
 import type { BankTxn, TxnDirection } from './bankTxn';
+
+// Read once: an imported binding may be a property read on every use, and these sit in the hot loops.
+const MAX = MAX_RIAL;
+const roundHalf = roundHalfAwayFromZero;
 
 const DEPOSIT_WORDS = /واریز|بستانکار|افزایش|عودت|دریافت/;
 const WITHDRAWAL_WORDS = /برداشت|خرید|پرداخت|بدهکار|کاهش|کسر|حواله|انتقال/;
@@ -77,12 +81,9 @@ export const BANK_KEYS: ReadonlyMap<string, string> = new Map([
 ]);
 
 // Compiled once and shared. The global ones are only used through `lastIndex` set right before.
-const NUM_TOKEN = /\d[\d,٬،.]*/g;
 const CARD_START = /[*.xX]|کارت|حساب/g;
 const REFERENCE_WORD = /پیگیری|مرجع|شماره سند|ش\.?\s?پ|سند/g;
 const MERCHANT_WORD = /پذیرنده|فروشگاه|خرید از|نزد|درگاه/g;
-const DATE = /(?<!\d)(14\d\d|\d\d)[/-](\d{1,2})[/-](\d{1,2})(?!\d)/;
-const TIME = /(?<!\d)([01]?\d|2[0-3]):([0-5]\d)(?!\d)/;
 const WHITE_RUN = /\s+/g;
 
 const CAPTURED_BEFORE_MS = 72 * 3600 * 1000;
@@ -151,15 +152,23 @@ function _cleanInt(text: string): number | null {
     any = true;
     value = value * 10 + (c - 48);
     // Past the bound no later digit can bring it back; below it every step is exact.
-    if (value > MAX_RIAL) return null;
+    if (value > MAX) return null;
   }
   return any ? value : null;
 }
 
+/** A character that continues a number token: a digit or a separator (",", "٬", "،", "."). */
+const isTokenCode = (c: number): boolean => isDigit(c) || c === 44 || c === 46 || c === 0x066c || c === 0x060c;
+
+/** The first number token (a digit, then digits and separators) at or after `from`. */
 function tokenAt(text: string, from: number): Token | null {
-  NUM_TOKEN.lastIndex = from;
-  const m = NUM_TOKEN.exec(text);
-  return m ? { start: m.index, end: m.index + m[0].length, text: m[0] } : null;
+  const n = text.length;
+  let i = from;
+  while (i < n && !isDigit(text.charCodeAt(i))) i++;
+  if (i >= n) return null;
+  let j = i + 1;
+  while (j < n && isTokenCode(text.charCodeAt(j))) j++;
+  return { start: i, end: j, text: text.slice(i, j) };
 }
 
 /** The first number token after the keyword's first occurrence (anywhere after it). */
@@ -223,12 +232,17 @@ const BANK_ROW: ReadonlyMap<string, number> = new Map(BANK_TABLE.map(([k], i) =>
 const BANK_WORD = /بلوبانک|بلو|blu|ملت|mellat|ملی|melli|صادرات|saderat|تجارت|tejarat|سامان|saman|پاسارگاد|pasargad|پارسیان|parsian|رفاه|سپه|sepah|آینده|ayandeh|کشاورزی|مسکن|اقتصادنوین|enbank|سینا|شهر|کارآفرین|گردشگری|رسالت|دی/g;
 
 /**
- * The first row of the table whose keyword occurs anywhere in the text. One scan: at each place the
- * alternation (in table order) reports the earliest row that starts there, and the scan moves on by
- * one, so every occurrence is seen; the smallest row wins.
+ * The first row of the table, above `limit`, whose keyword occurs anywhere in the text. One scan:
+ * at each place the alternation (in table order) reports the earliest row that starts there, and
+ * the scan moves on by one, so every occurrence is seen; the smallest row wins.
  */
-function rowIn(lower: string): number {
-  let best = BANK_TABLE.length;
+function rowIn(lower: string, limit: number): number {
+  // A few rows to beat: looking for those keywords alone is cheaper than the whole alternation.
+  if (limit <= FEW_ROWS) {
+    for (let row = 0; row < limit; row++) if (lower.includes(BANK_TABLE[row]![0])) return row;
+    return limit;
+  }
+  let best = limit;
   BANK_WORD.lastIndex = 0;
   for (let m = BANK_WORD.exec(lower); m; m = BANK_WORD.exec(lower)) {
     const row = BANK_ROW.get(m[0])!;
@@ -238,15 +252,23 @@ function rowIn(lower: string): number {
   }
   return best;
 }
+const FEW_ROWS = 8;
 
 /** Characters whose lower case holds an ASCII letter; a text without any is its own lower case here. */
 const LOWERS_TO_ASCII = /[A-Z\u0130\u212a]/;
 const lowered = (s: string): string => (LOWERS_TO_ASCII.test(s) ? s.toLowerCase() : s);
 
-/** A keyword cannot span the blank between sender and text, so each is searched on its own. */
-function _detectBank(sender: string, text?: string): string | null {
-  let row = sender === '' ? BANK_TABLE.length : rowIn(lowered(sender));
-  if (text !== undefined && row > 0) row = Math.min(row, rowIn(lowered(text)));
+/** The table row of the sender alone; the table's length when none matches. */
+function senderRow(sender: string): number {
+  return sender === '' ? BANK_TABLE.length : rowIn(lowered(sender), BANK_TABLE.length);
+}
+
+/**
+ * The bank of sender and text: the smallest row found in either. A keyword cannot span the blank
+ * between sender and text, so each is searched on its own (the text only for rows above the sender's).
+ */
+function bankOf(senderRowFound: number, text: string): string | null {
+  const row = senderRowFound > 0 ? rowIn(lowered(text), senderRowFound) : senderRowFound;
   return BANK_TABLE[row]?.[1] ?? null;
 }
 
@@ -359,21 +381,99 @@ function cleanName(name: string): string | null {
   return clean.length >= 2 ? clean : null;
 }
 
+/** Where the run of ASCII digits that starts at `i` ends (`i` itself when none starts there). */
+function digitRunEnd(text: string, i: number): number {
+  let j = i;
+  while (j < text.length && isDigit(text.charCodeAt(j))) j++;
+  return j;
+}
+
+/** The number of the ASCII digits from `start` to `end`, at most four of them. */
+function smallNumber(text: string, start: number, end: number): number {
+  let v = 0;
+  for (let i = start; i < end; i++) v = v * 10 + (text.charCodeAt(i) - 48);
+  return v;
+}
+
+const isDateSep = (c: number): boolean => c === 47 || c === 45; // "/" or "-"
+
+interface DateHit {
+  readonly start: number;
+  readonly end: number;
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+/**
+ * The first date written as year, month and day: a year of two digits or of four starting with
+ * "14", then one or two digits each for month and day, with "/" or "-" between them and no digit
+ * right before or after. Each part is a whole run of digits, so one pass over the runs decides.
+ */
+function dateIn(text: string): DateHit | null {
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    if (!isDigit(text.charCodeAt(i))) {
+      i++;
+      continue;
+    }
+    const ys = i;
+    const ye = digitRunEnd(text, ys);
+    // A month or day run that fails here may still start a date of its own: go on right after the year.
+    i = ye;
+    const yearLength = ye - ys;
+    if (yearLength !== 2 && !(yearLength === 4 && text.charCodeAt(ys) === 49 && text.charCodeAt(ys + 1) === 52)) continue;
+    if (!isDateSep(text.charCodeAt(ye))) continue;
+    const me = digitRunEnd(text, ye + 1);
+    if (me - (ye + 1) < 1 || me - (ye + 1) > 2 || !isDateSep(text.charCodeAt(me))) continue;
+    const de = digitRunEnd(text, me + 1);
+    if (de - (me + 1) < 1 || de - (me + 1) > 2) continue;
+    return { start: ys, end: de, year: smallNumber(text, ys, ye), month: smallNumber(text, ye + 1, me), day: smallNumber(text, me + 1, de) };
+  }
+  return null;
+}
+
+interface TimeHit {
+  readonly start: number;
+  readonly end: number;
+  readonly hour: number;
+  readonly minute: number;
+}
+
+/**
+ * The first time of day: an hour (one digit, or two from 00 to 23), ":", two digits of minutes from
+ * 00 to 59, with no digit right before or after. The hour is the whole run of digits before the colon.
+ */
+function timeIn(text: string): TimeHit | null {
+  for (let c = text.indexOf(':'); c >= 0; c = text.indexOf(':', c + 1)) {
+    let hs = c;
+    while (hs > 0 && c - hs < 3 && isDigit(text.charCodeAt(hs - 1))) hs--;
+    const hourLength = c - hs;
+    if (hourLength === 0 || hourLength === 3) continue;
+    if (hourLength === 2) {
+      const h0 = text.charCodeAt(hs);
+      if (h0 > 50 || (h0 === 50 && text.charCodeAt(hs + 1) > 51)) continue; // above "2" or above "23"
+    }
+    const me = digitRunEnd(text, c + 1);
+    if (me - (c + 1) !== 2 || text.charCodeAt(c + 1) > 53) continue; // not two digits, or above "5"
+    return { start: hs, end: me, hour: smallNumber(text, hs, c), minute: smallNumber(text, c + 1, me) };
+  }
+  return null;
+}
+
 /** The date and time written in the body, when it is a real date inside the window around `receivedAt`. */
-function _bodyDateTime(text: string, receivedAt: Date, pasted: boolean): { at: Date; span: Span } | { at: null; span: Span | null } {
-  const m = DATE.exec(text);
+function _bodyDateTime(text: string, time: TimeHit | null, receivedAt: Date, pasted: boolean): { at: Date; span: Span } | { at: null; span: Span | null } {
+  const m = dateIn(text);
   if (!m) return { at: null, span: null };
-  const span: Span = [m.index, m.index + m[0].length];
-  let year = Number(m[1]);
-  if (year < 100) year += 1400;
-  const month = Number(m[2]);
-  const day = Number(m[3]);
+  const span: Span = [m.start, m.end];
+  const year = m.year < 100 ? m.year + 1400 : m.year;
+  const { month, day } = m;
   if (month < 1 || month > 12 || day < 1 || day > 31) return { at: null, span };
-  const g = jalaliToGregorian(year, month, day);
-  const t = TIME.exec(text);
-  const hour = t ? Number(t[1]) : receivedAt.getHours();
-  const minute = t ? Number(t[2]) : receivedAt.getMinutes();
-  const at = new Date(g.getFullYear(), g.getMonth(), g.getDate(), hour, minute, 0, 0); // years here are far above 100
+  const hour = time ? time.hour : receivedAt.getHours();
+  const minute = time ? time.minute : receivedAt.getMinutes();
+  const [gy, gm, gd] = jalaliToGregorianFields(year, month, day);
+  const at = new Date(gy, gm - 1, gd, hour, minute, 0, 0); // years here are far above 100
   const earliest = pasted ? oneYearBefore(receivedAt) : receivedAt.getTime() - CAPTURED_BEFORE_MS;
   const ms = at.getTime();
   if (Number.isNaN(ms) || ms < earliest || ms > receivedAt.getTime() + AFTER_MS) return { at: null, span };
@@ -405,13 +505,13 @@ function scoreConfidence(f: ConfidenceFlags): number {
   if (f.balance) score += 0.1;
   if (f.reference) score += 0.05;
   const clamped = Math.min(1, Math.max(0, score));
-  return roundHalfAwayFromZero(clamped * 100) / 100;
+  return roundHalf(clamped * 100) / 100;
 }
 
 function times10(value: number | null): number | null {
   if (value === null) return null;
   const v = value * 10;
-  return v <= MAX_RIAL ? v : null;
+  return v <= MAX ? v : null;
 }
 
 function parse(body: string, receivedAt: Date, sender = '', options: ParseOptions = {}): BankTxn | null {
@@ -428,7 +528,7 @@ function parseOrThrow(body: string, receivedAt: Date, sender: string, pasted: bo
   const text = _normalizeDigits(body);
 
   const toman = text.includes(TOMAN);
-  const rial = RIAL_WORDS.some((w) => text.includes(w));
+  const rial = text.includes(RIAL_WORDS[0]) || text.includes(RIAL_WORDS[1]);
   const scale = toman && !rial;
 
   const d = _firstIndex(text, DEPOSIT_WORDS);
@@ -440,7 +540,8 @@ function parseOrThrow(body: string, receivedAt: Date, sender: string, pasted: bo
   const rawBalance = balanceToken ? _cleanInt(balanceToken.text) : null;
   const card = _cardTail(text);
   const ref = referenceIn(text);
-  const date = _bodyDateTime(text, receivedAt, pasted);
+  const time = timeIn(text);
+  const date = _bodyDateTime(text, time, receivedAt, pasted);
 
   // The rules in order; a rule that reads 0 decides (no transaction), one that reads nothing passes on.
   let amountFromWord = true;
@@ -452,8 +553,7 @@ function parseOrThrow(body: string, receivedAt: Date, sender: string, pasted: bo
     if (ref) excluded.push([ref.start, ref.start + ref.value.length]);
     if (card) excluded.push([card.start, card.start + 4]);
     if (date.span) excluded.push(date.span);
-    const tm = TIME.exec(text);
-    if (tm) excluded.push([tm.index, tm.index + tm[0].length]);
+    if (time) excluded.push([time.start, time.end]);
     amount = _largestAmount(text, rawBalance, excluded);
   }
   if (amount === null || amount === 0) return null;
@@ -467,7 +567,8 @@ function parseOrThrow(body: string, receivedAt: Date, sender: string, pasted: bo
   if (amount === null) return null;
   const balance = scale ? times10(rawBalance) : rawBalance;
 
-  const detected = _detectBank(sender, text);
+  const fromSender = senderRow(sender);
+  const detected = bankOf(fromSender, text);
   const trimmedSender = sender.trim();
   return Object.freeze({
     amount,
@@ -485,7 +586,7 @@ function parseOrThrow(body: string, receivedAt: Date, sender: string, pasted: bo
       amountFromWord,
       directionWord,
       bankInSenderAndText: detected !== null,
-      bankInSender: _detectBank(sender) !== null,
+      bankInSender: fromSender < BANK_TABLE.length,
       cardTail: card !== null,
       balance: balance !== null,
       reference: ref !== null,
@@ -502,5 +603,13 @@ export const parserScans = Object.freeze({
   reference: (text: string): string | null => referenceIn(text)?.value ?? null,
   merchant: _merchantName,
   amountBeforeUnit: (text: string): number | null => _amountBeforeUnit(text, null),
+  date: (text: string): string | null => {
+    const d = dateIn(text);
+    return d && `${d.start}:${d.end}:${d.year}/${d.month}/${d.day}`;
+  },
+  time: (text: string): string | null => {
+    const t = timeIn(text);
+    return t && `${t.start}:${t.end}:${t.hour}:${t.minute}`;
+  },
   normalize: _normalizeDigits,
 });
