@@ -17,7 +17,7 @@ const WITHDRAWAL_WORDS = /برداشت|خرید|پرداخت|بدهکار|کاه
 const AMOUNT_WORD = 'مبلغ';
 const BALANCE_WORD = 'مانده';
 const TOMAN = 'تومان';
-const RIAL_WORDS = ['ریال', 'ر.ا'] as const;
+const RIAL_WORDS = /ریال|ر\.ا/;
 export const UNKNOWN_BANK = 'نامشخص';
 
 /** Searched in this order; a keyword matches anywhere, also inside a longer word. */
@@ -232,27 +232,39 @@ const BANK_ROW: ReadonlyMap<string, number> = new Map(BANK_TABLE.map(([k], i) =>
 const BANK_WORD = /بلوبانک|بلو|blu|ملت|mellat|ملی|melli|صادرات|saderat|تجارت|tejarat|سامان|saman|پاسارگاد|pasargad|پارسیان|parsian|رفاه|سپه|sepah|آینده|ayandeh|کشاورزی|مسکن|اقتصادنوین|enbank|سینا|شهر|کارآفرین|گردشگری|رسالت|دی/g;
 
 /**
- * The first row of the table, above `limit`, whose keyword occurs anywhere in the text. One scan:
- * at each place the alternation (in table order) reports the earliest row that starts there, and
- * the scan moves on by one, so every occurrence is seen; the smallest row wins.
+ * The first row of the table, above `limit`, whose keyword occurs anywhere in the lower-cased
+ * text. The alternation (in table order) finds the leftmost place any keyword starts, and there
+ * the smallest row that starts at it: a smaller row can only start later. While that row is large
+ * the scan moves on by one (so every occurrence is seen); once it is small, the few smaller rows
+ * are looked for one by one after it.
  */
-function rowIn(lower: string, limit: number): number {
-  // A few rows to beat: looking for those keywords alone is cheaper than the whole alternation.
-  if (limit <= FEW_ROWS) {
-    for (let row = 0; row < limit; row++) if (lower.includes(BANK_TABLE[row]![0])) return row;
-    return limit;
-  }
+function rowInLowered(lower: string, limit: number): number {
   let best = limit;
   BANK_WORD.lastIndex = 0;
   for (let m = BANK_WORD.exec(lower); m; m = BANK_WORD.exec(lower)) {
     const row = BANK_ROW.get(m[0])!;
-    if (row < best) best = row;
-    if (best === 0) break;
+    if (row < best) {
+      best = row;
+      if (best <= FEW_ROWS) return firstRowFrom(lower, m.index + 1, best);
+    }
     BANK_WORD.lastIndex = m.index + 1;
   }
   return best;
 }
-const FEW_ROWS = 8;
+
+/** The first row below `limit` whose keyword occurs at or after `from`; `limit` when none does. */
+function firstRowFrom(lower: string, from: number, limit: number): number {
+  for (let row = 0; row < limit; row++) if (lower.includes(BANK_TABLE[row]![0], from)) return row;
+  return limit;
+}
+
+/** `rowInLowered` of the text's lower case. */
+function rowIn(text: string, limit: number): number {
+  const lower = lowered(text);
+  // A few rows to beat: looking for those keywords alone is cheaper than the whole alternation.
+  return limit <= FEW_ROWS ? firstRowFrom(lower, 0, limit) : rowInLowered(lower, limit);
+}
+const FEW_ROWS = 16;
 
 /** Characters whose lower case holds an ASCII letter; a text without any is its own lower case here. */
 const LOWERS_TO_ASCII = /[A-Z\u0130\u212a]/;
@@ -260,7 +272,7 @@ const lowered = (s: string): string => (LOWERS_TO_ASCII.test(s) ? s.toLowerCase(
 
 /** The table row of the sender alone; the table's length when none matches. */
 function senderRow(sender: string): number {
-  return sender === '' ? BANK_TABLE.length : rowIn(lowered(sender), BANK_TABLE.length);
+  return sender === '' ? BANK_TABLE.length : rowIn(sender, BANK_TABLE.length);
 }
 
 /**
@@ -268,7 +280,7 @@ function senderRow(sender: string): number {
  * between sender and text, so each is searched on its own (the text only for rows above the sender's).
  */
 function bankOf(senderRowFound: number, text: string): string | null {
-  const row = senderRowFound > 0 ? rowIn(lowered(text), senderRowFound) : senderRowFound;
+  const row = senderRowFound > 0 ? rowIn(text, senderRowFound) : senderRowFound;
   return BANK_TABLE[row]?.[1] ?? null;
 }
 
@@ -405,26 +417,26 @@ interface DateHit {
   readonly day: number;
 }
 
+/** The next "/" or "-" at or after `from`, or -1. */
+function nextDateSep(text: string, from: number): number {
+  const slash = text.indexOf('/', from);
+  const dash = text.indexOf('-', from);
+  return slash < 0 ? dash : dash < 0 || slash < dash ? slash : dash;
+}
+
 /**
  * The first date written as year, month and day: a year of two digits or of four starting with
  * "14", then one or two digits each for month and day, with "/" or "-" between them and no digit
- * right before or after. Each part is a whole run of digits, so one pass over the runs decides.
+ * right before or after. Each part is a whole run of digits, and the year's run ends right at a
+ * separator, so only the separators are visited: the first that closes a date gives the leftmost.
  */
 function dateIn(text: string): DateHit | null {
-  const n = text.length;
-  let i = 0;
-  while (i < n) {
-    if (!isDigit(text.charCodeAt(i))) {
-      i++;
-      continue;
-    }
-    const ys = i;
-    const ye = digitRunEnd(text, ys);
-    // A month or day run that fails here may still start a date of its own: go on right after the year.
-    i = ye;
+  for (let ye = nextDateSep(text, 0); ye >= 0; ye = nextDateSep(text, ye + 1)) {
+    // The run of digits that ends at the separator: five digits are already too many.
+    let ys = ye;
+    while (ys > 0 && ye - ys < 5 && isDigit(text.charCodeAt(ys - 1))) ys--;
     const yearLength = ye - ys;
     if (yearLength !== 2 && !(yearLength === 4 && text.charCodeAt(ys) === 49 && text.charCodeAt(ys + 1) === 52)) continue;
-    if (!isDateSep(text.charCodeAt(ye))) continue;
     const me = digitRunEnd(text, ye + 1);
     if (me - (ye + 1) < 1 || me - (ye + 1) > 2 || !isDateSep(text.charCodeAt(me))) continue;
     const de = digitRunEnd(text, me + 1);
@@ -524,11 +536,13 @@ function parse(body: string, receivedAt: Date, sender = '', options: ParseOption
 }
 
 function parseOrThrow(body: string, receivedAt: Date, sender: string, pasted: boolean): BankTxn | null {
-  if (typeof body !== 'string' || body.trim() === '') return null;
+  if (typeof body !== 'string') return null;
+  const raw = body.trim();
+  if (raw === '') return null;
   const text = _normalizeDigits(body);
 
   const toman = text.includes(TOMAN);
-  const rial = text.includes(RIAL_WORDS[0]) || text.includes(RIAL_WORDS[1]);
+  const rial = RIAL_WORDS.test(text);
   const scale = toman && !rial;
 
   const d = _firstIndex(text, DEPOSIT_WORDS);
@@ -579,7 +593,7 @@ function parseOrThrow(body: string, receivedAt: Date, sender: string, pasted: bo
     cardTail: card?.tail ?? null,
     reference: ref?.value ?? null,
     merchant: _merchantName(text),
-    raw: body.trim(),
+    raw,
     sender,
     bankKey: detected !== null ? (BANK_KEYS.get(detected) ?? '') : '',
     confidence: scoreConfidence({
