@@ -115,26 +115,40 @@ function isSpaceCode(c: number): boolean {
 const isSpaceAt = (s: string, i: number): boolean => i < s.length && isSpaceCode(s.charCodeAt(i));
 
 const TO_NORMALIZE = /[\u0660-\u0669\u06f0-\u06f9\u064a\u0643]/;
-const ASCII_DIGITS = '0123456789';
 
-/** Persian and Arabic-Indic digits to ASCII, Arabic yeh and kaf to their Persian forms. Keeps the length. */
-function _normalizeDigits(text: string): string {
-  let i = text.search(TO_NORMALIZE);
-  if (i < 0) return text;
-  let out = '';
-  let last = 0;
-  for (; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    let mapped: string;
-    if (c >= 0x06f0 && c <= 0x06f9) mapped = ASCII_DIGITS[c - 0x06f0]!;
-    else if (c >= 0x0660 && c <= 0x0669) mapped = ASCII_DIGITS[c - 0x0660]!;
-    else if (c === 0x064a) mapped = '\u06cc';
-    else if (c === 0x0643) mapped = '\u06a9';
-    else continue;
-    out += text.slice(last, i) + mapped;
-    last = i + 1;
+/** The code each character below U+0700 is read as: Persian and Arabic-Indic digits as ASCII, Arabic yeh and kaf as Persian. */
+const NORMAL_CODE = (() => {
+  const table = new Uint16Array(0x700);
+  for (let c = 0; c < table.length; c++) table[c] = c;
+  for (let d = 0; d < 10; d++) {
+    table[0x06f0 + d] = 48 + d;
+    table[0x0660 + d] = 48 + d;
   }
-  return out + text.slice(last);
+  table[0x064a] = 0x06cc;
+  table[0x0643] = 0x06a9;
+  return table;
+})();
+/** Characters handed to one `String.fromCharCode` call. */
+const CODES_PER_CALL = 4096;
+
+/**
+ * Persian and Arabic-Indic digits to ASCII, Arabic yeh and kaf to their Persian forms. Keeps the
+ * length. Built from the character codes in one piece, so later scans meet a flat string.
+ */
+function _normalizeDigits(text: string): string {
+  if (!TO_NORMALIZE.test(text)) return text;
+  const n = text.length;
+  let out = '';
+  for (let start = 0; start < n; start += CODES_PER_CALL) {
+    const end = Math.min(n, start + CODES_PER_CALL);
+    const codes: number[] = new Array(end - start);
+    for (let i = start; i < end; i++) {
+      const c = text.charCodeAt(i);
+      codes[i - start] = c < 0x700 ? NORMAL_CODE[c]! : c;
+    }
+    out += String.fromCharCode.apply(null, codes);
+  }
+  return out;
 }
 
 /** Smallest index at which any of the words (as one alternation) occurs, -1 when none does. */
