@@ -98,11 +98,10 @@ export interface ParseOptions {
   readonly pasted?: boolean;
 }
 
-/** A number token: where it stands in the text and its text. */
+/** A number token: where it stands in the text. */
 interface Token {
   readonly start: number;
   readonly end: number;
-  readonly text: string;
 }
 
 const isDigit = (c: number): boolean => c >= 48 && c <= 57;
@@ -156,11 +155,11 @@ function _firstIndex(text: string, words: RegExp): number {
   return text.search(words);
 }
 
-/** The digits of a text as whole Rials; null when it has none or they do not fit. */
-function _cleanInt(text: string): number | null {
+/** The digits of a stretch of the text as whole Rials; null when it has none or they do not fit. */
+function _cleanInt(text: string, start: number, end: number): number | null {
   let value = 0;
   let any = false;
-  for (let i = 0; i < text.length; i++) {
+  for (let i = start; i < end; i++) {
     const c = text.charCodeAt(i);
     if (!isDigit(c)) continue;
     any = true;
@@ -182,7 +181,7 @@ function tokenAt(text: string, from: number): Token | null {
   if (i >= n) return null;
   let j = i + 1;
   while (j < n && isTokenCode(text.charCodeAt(j))) j++;
-  return { start: i, end: j, text: text.slice(i, j) };
+  return { start: i, end: j };
 }
 
 /** The first number token after the keyword's first occurrence (anywhere after it). */
@@ -193,30 +192,37 @@ function tokenAfter(text: string, keyword: string): Token | null {
 
 function _amountAfter(text: string, keyword: string): number | null {
   const t = tokenAfter(text, keyword);
-  return t ? _cleanInt(t.text) : null;
+  return t ? _cleanInt(text, t.start, t.end) : null;
 }
 
-function unitAt(text: string, i: number): boolean {
-  return text.startsWith('ریال', i) || text.startsWith('تومان', i) || text.startsWith('ر.ا', i);
-}
-
+const UNIT_WORDS = ['ریال', 'تومان', 'ر.ا'] as const;
 /**
  * The first number token directly followed (after blanks) by a unit word, leaving out the token the
  * balance is read from: in "برداشت 1,200,000 مانده 5,000,000 ریال" the unit belongs to the balance.
  * The token is taken whole: a shorter piece of it could not be followed by the unit.
+ *
+ * Read from the units back: before each unit word, the blanks, then the run of digits and
+ * separators that ends there; its token starts at its first digit. Units and tokens come in the
+ * same order, so the first unit with a token gives the first token.
  */
 function _amountBeforeUnit(text: string, balanceToken: Token | null): number | null {
-  let from = 0;
-  for (let t = tokenAt(text, from); t; t = tokenAt(text, from)) {
-    from = t.end;
-    if (balanceToken && t.start === balanceToken.start) continue;
-    let j = t.end;
-    while (isSpaceAt(text, j)) j++;
-    if (unitAt(text, j)) return _cleanInt(t.text);
-    // The blanks after the token cannot start a token; go on after them.
-    from = j;
+  // Where each unit word occurs next; a word is looked for again only once its place is passed.
+  const next = UNIT_WORDS.map((w) => text.indexOf(w));
+  for (;;) {
+    let k = -1;
+    for (let i = 0; i < next.length; i++) if (next[i]! >= 0 && (k < 0 || next[i]! < next[k]!)) k = i;
+    if (k < 0) return null;
+    const u = next[k]!;
+    next[k] = text.indexOf(UNIT_WORDS[k]!, u + 1);
+    let end = u;
+    while (end > 0 && isSpaceCode(text.charCodeAt(end - 1))) end--;
+    let runStart = end;
+    while (runStart > 0 && isTokenCode(text.charCodeAt(runStart - 1))) runStart--;
+    let start = runStart;
+    while (start < end && !isDigit(text.charCodeAt(start))) start++;
+    if (start === end || (balanceToken && start === balanceToken.start)) continue;
+    return _cleanInt(text, start, end);
   }
-  return null;
 }
 
 /** Positions that hold no amount: the reference, the card digits, the date and the time. */
@@ -232,7 +238,7 @@ function _largestAmount(text: string, balance: number | null, excluded: readonly
   for (let t = tokenAt(text, from); t; t = tokenAt(text, from)) {
     from = t.end;
     if (excluded.some(([s, e]) => t.start < e && s < t.end)) continue;
-    const value = _cleanInt(t.text);
+    const value = _cleanInt(text, t.start, t.end);
     if (value === null || value < 1000 || (balance !== null && value === balance)) continue;
     if (best === null || value > best) best = value;
   }
@@ -565,7 +571,7 @@ function parseOrThrow(body: string, receivedAt: Date, sender: string, pasted: bo
   const directionWord = direction !== null;
 
   const balanceToken = tokenAfter(text, BALANCE_WORD);
-  const rawBalance = balanceToken ? _cleanInt(balanceToken.text) : null;
+  const rawBalance = balanceToken ? _cleanInt(text, balanceToken.start, balanceToken.end) : null;
   const card = _cardTail(text);
   const ref = referenceIn(text);
   const time = timeIn(text);

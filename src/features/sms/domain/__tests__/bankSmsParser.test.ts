@@ -188,6 +188,8 @@ test.each([
   ['repeated words', 'کارتحساب نزد سند '.repeat(LONG / 17)],
   ['control characters and mixed scripts', Array.from({ length: LONG }, (_, i) => String.fromCharCode([0, 7, 0x200c, 0x202e, 0x6f5, 0x41, 0x627][i % 7]!)).join('')],
   ['repeated dates', '1403/05/15 '.repeat(LONG / 11)],
+  ['unit words after numbers', '1 ریال 2 تومان '.repeat(LONG / 14)],
+  ['unit words without numbers', 'ریال'.repeat(LONG / 4)],
 ])('%s: parses to a result or to none', (_, text) => {
   const txn = BankSmsParser.parse(text, RECEIVED, '');
   if (txn) expect(txn.amount).toBeGreaterThan(0);
