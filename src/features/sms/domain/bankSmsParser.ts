@@ -12,8 +12,10 @@ import type { BankTxn, TxnDirection } from './bankTxn';
 const MAX = MAX_RIAL;
 const roundHalf = roundHalfAwayFromZero;
 
-const DEPOSIT_WORDS = /واریز|بستانکار|افزایش|عودت|دریافت/;
-const WITHDRAWAL_WORDS = /برداشت|خرید|پرداخت|بدهکار|کاهش|کسر|حواله|انتقال/;
+const DEPOSIT_WORDS = ['واریز', 'بستانکار', 'افزایش', 'عودت', 'دریافت'] as const;
+const WITHDRAWAL_WORDS = ['برداشت', 'خرید', 'پرداخت', 'بدهکار', 'کاهش', 'کسر', 'حواله', 'انتقال'] as const;
+// No word of either list starts where a word of the other does, so the first of all tells the direction.
+const DIRECTION_WORD = new RegExp([...DEPOSIT_WORDS, ...WITHDRAWAL_WORDS].join('|'));
 const AMOUNT_WORD = 'مبلغ';
 const BALANCE_WORD = 'مانده';
 const TOMAN = 'تومان';
@@ -150,11 +152,6 @@ function _normalizeDigits(text: string): string {
   return out;
 }
 
-/** Smallest index at which any of the words (as one alternation) occurs, -1 when none does. */
-function _firstIndex(text: string, words: RegExp): number {
-  return text.search(words);
-}
-
 /** The digits of a stretch of the text as whole Rials; null when it has none or they do not fit. */
 function _cleanInt(text: string, start: number, end: number): number | null {
   let value = 0;
@@ -195,7 +192,8 @@ function _amountAfter(text: string, keyword: string): number | null {
   return t ? _cleanInt(text, t.start, t.end) : null;
 }
 
-const UNIT_WORDS = ['ریال', 'تومان', 'ر.ا'] as const;
+const RIAL = 'ریال';
+const RIAL_SHORT = 'ر.ا';
 /**
  * The first number token directly followed (after blanks) by a unit word, leaving out the token the
  * balance is read from: in "برداشت 1,200,000 مانده 5,000,000 ریال" the unit belongs to the balance.
@@ -207,13 +205,17 @@ const UNIT_WORDS = ['ریال', 'تومان', 'ر.ا'] as const;
  */
 function _amountBeforeUnit(text: string, balanceToken: Token | null): number | null {
   // Where each unit word occurs next; a word is looked for again only once its place is passed.
-  const next = UNIT_WORDS.map((w) => text.indexOf(w));
+  let rial = text.indexOf(RIAL);
+  let toman = text.indexOf(TOMAN);
+  let ra = text.indexOf(RIAL_SHORT);
   for (;;) {
-    let k = -1;
-    for (let i = 0; i < next.length; i++) if (next[i]! >= 0 && (k < 0 || next[i]! < next[k]!)) k = i;
-    if (k < 0) return null;
-    const u = next[k]!;
-    next[k] = text.indexOf(UNIT_WORDS[k]!, u + 1);
+    let u = rial;
+    if (toman >= 0 && (u < 0 || toman < u)) u = toman;
+    if (ra >= 0 && (u < 0 || ra < u)) u = ra;
+    if (u < 0) return null;
+    if (u === rial) rial = text.indexOf(RIAL, u + 1);
+    else if (u === toman) toman = text.indexOf(TOMAN, u + 1);
+    else ra = text.indexOf(RIAL_SHORT, u + 1);
     let end = u;
     while (end > 0 && isSpaceCode(text.charCodeAt(end - 1))) end--;
     let runStart = end;
@@ -232,12 +234,17 @@ type Span = readonly [start: number, end: number];
  * The greatest number of at least 1000 other than the balance, leaving out tokens that overlap the
  * reference, the card digits, the date or the time.
  */
+function overlapsAny(spans: readonly Span[], start: number, end: number): boolean {
+  for (const [s, e] of spans) if (start < e && s < end) return true;
+  return false;
+}
+
 function _largestAmount(text: string, balance: number | null, excluded: readonly Span[]): number | null {
   let best: number | null = null;
   let from = 0;
   for (let t = tokenAt(text, from); t; t = tokenAt(text, from)) {
     from = t.end;
-    if (excluded.some(([s, e]) => t.start < e && s < t.end)) continue;
+    if (overlapsAny(excluded, t.start, t.end)) continue;
     const value = _cleanInt(text, t.start, t.end);
     if (value === null || value < 1000 || (balance !== null && value === balance)) continue;
     if (best === null || value > best) best = value;
@@ -274,7 +281,9 @@ function rowInLowered(lower: string, limit: number): number {
 
 /** The first row below `limit` whose keyword occurs at or after `from`; `limit` when none does. */
 function firstRowFrom(lower: string, from: number, limit: number): number {
-  for (let row = 0; row < limit; row++) if (lower.includes(BANK_TABLE[row]![0], from)) return row;
+  // The first keyword holds the second: without the second, neither is there.
+  const start = limit >= 2 && !lower.includes(BANK_TABLE[1]![0], from) ? 2 : 0;
+  for (let row = start; row < limit; row++) if (lower.includes(BANK_TABLE[row]![0], from)) return row;
   return limit;
 }
 
@@ -292,8 +301,20 @@ const lowered = (s: string): string => (LOWERS_TO_ASCII.test(s) ? s.toLowerCase(
 
 /** The table row of the sender alone; the table's length when none matches. */
 function senderRow(sender: string): number {
-  return sender === '' ? BANK_TABLE.length : rowIn(sender, BANK_TABLE.length);
+  if (sender === '') return BANK_TABLE.length;
+  if (sender.length > SENDER_KEPT_LENGTH) return rowIn(sender, BANK_TABLE.length);
+  // A phone's bank messages come from a handful of senders: their rows are kept (a bounded few).
+  let row = SENDER_ROWS.get(sender);
+  if (row === undefined) {
+    row = rowIn(sender, BANK_TABLE.length);
+    if (SENDER_ROWS.size >= SENDER_ROWS_KEPT) SENDER_ROWS.clear();
+    SENDER_ROWS.set(sender, row);
+  }
+  return row;
 }
+const SENDER_ROWS = new Map<string, number>();
+const SENDER_ROWS_KEPT = 64;
+const SENDER_KEPT_LENGTH = 64;
 
 /**
  * The bank of sender and text: the smallest row found in either. A keyword cannot span the blank
@@ -409,8 +430,18 @@ function _merchantName(text: string): string | null {
 
 function cleanName(name: string): string | null {
   WHITE_RUN.lastIndex = 0;
-  const clean = name.replace(WHITE_RUN, ' ').trim();
+  const clean = isPlainName(name) ? name : name.replace(WHITE_RUN, ' ').trim();
   return clean.length >= 2 ? clean : null;
+}
+
+/** No white space but single blanks between words: collapsing and trimming would change nothing. */
+function isPlainName(name: string): boolean {
+  const last = name.length - 1;
+  for (let i = 0; i <= last; i++) {
+    const c = name.charCodeAt(i);
+    if (isSpaceCode(c) && (c !== 32 || i === 0 || i === last || name.charCodeAt(i + 1) === 32)) return false;
+  }
+  return true;
 }
 
 /** Where the run of ASCII digits that starts at `i` ends (`i` itself when none starts there). */
@@ -565,9 +596,8 @@ function parseOrThrow(body: string, receivedAt: Date, sender: string, pasted: bo
   const rial = RIAL_WORDS.test(text);
   const scale = toman && !rial;
 
-  const d = _firstIndex(text, DEPOSIT_WORDS);
-  const w = _firstIndex(text, WITHDRAWAL_WORDS);
-  let direction: TxnDirection | null = d >= 0 && (w < 0 || d < w) ? 'deposit' : w >= 0 ? 'withdrawal' : null;
+  const first = text.search(DIRECTION_WORD);
+  let direction: TxnDirection | null = first < 0 ? null : DEPOSIT_WORDS.some((word) => text.startsWith(word, first)) ? 'deposit' : 'withdrawal';
   const directionWord = direction !== null;
 
   const balanceToken = tokenAfter(text, BALANCE_WORD);
