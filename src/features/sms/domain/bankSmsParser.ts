@@ -230,15 +230,15 @@ function _amountBeforeUnit(text: string, balanceToken: Token | null): number | n
 /** Positions that hold no amount: the reference, the card digits, the date and the time. */
 type Span = readonly [start: number, end: number];
 
-/**
- * The greatest number of at least 1000 other than the balance, leaving out tokens that overlap the
- * reference, the card digits, the date or the time.
- */
 function overlapsAny(spans: readonly Span[], start: number, end: number): boolean {
   for (const [s, e] of spans) if (start < e && s < end) return true;
   return false;
 }
 
+/**
+ * The greatest number of at least 1000 other than the balance, leaving out tokens that overlap the
+ * reference, the card digits, the date or the time.
+ */
 function _largestAmount(text: string, balance: number | null, excluded: readonly Span[]): number | null {
   let best: number | null = null;
   let from = 0;
@@ -468,13 +468,6 @@ interface DateHit {
   readonly day: number;
 }
 
-/** The next "/" or "-" at or after `from`, or -1. */
-function nextDateSep(text: string, from: number): number {
-  const slash = text.indexOf('/', from);
-  const dash = text.indexOf('-', from);
-  return slash < 0 ? dash : dash < 0 || slash < dash ? slash : dash;
-}
-
 /**
  * The first date written as year, month and day: a year of two digits or of four starting with
  * "14", then one or two digits each for month and day, with "/" or "-" between them and no digit
@@ -482,7 +475,13 @@ function nextDateSep(text: string, from: number): number {
  * separator, so only the separators are visited: the first that closes a date gives the leftmost.
  */
 function dateIn(text: string): DateHit | null {
-  for (let ye = nextDateSep(text, 0); ye >= 0; ye = nextDateSep(text, ye + 1)) {
+  // Where each separator occurs next; one is looked for again only once its place is passed.
+  let slash = text.indexOf('/');
+  let dash = text.indexOf('-');
+  while (slash >= 0 || dash >= 0) {
+    const ye = slash < 0 ? dash : dash < 0 || slash < dash ? slash : dash;
+    if (ye === slash) slash = text.indexOf('/', ye + 1);
+    else dash = text.indexOf('-', ye + 1);
     // The run of digits that ends at the separator: five digits are already too many.
     let ys = ye;
     while (ys > 0 && ye - ys < 5 && isDigit(text.charCodeAt(ys - 1))) ys--;

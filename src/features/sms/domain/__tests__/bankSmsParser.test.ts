@@ -190,6 +190,9 @@ test.each([
   ['repeated dates', '1403/05/15 '.repeat(LONG / 11)],
   ['unit words after numbers', '1 ریال 2 تومان '.repeat(LONG / 14)],
   ['unit words without numbers', 'ریال'.repeat(LONG / 4)],
+  ['slashes without a dash', '/'.repeat(LONG)],
+  ['dashes and slashes', '-/'.repeat(LONG / 2)],
+  ['colons', ':'.repeat(LONG)],
 ])('%s: parses to a result or to none', (_, text) => {
   const txn = BankSmsParser.parse(text, RECEIVED, '');
   if (txn) expect(txn.amount).toBeGreaterThan(0);
