@@ -63,6 +63,21 @@ describe('the bank SMS monitor', () => {
   });
 });
 
+type Logged = { method: string; path: string; time: number; body?: Record<string, unknown> };
+
+/** Waits until the finance mirror pulled everything again after the last write to a matching path. */
+async function forcedPullAfter(matches: (path: string) => boolean): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    const writes = ((await standIn.log({ method: 'POST', path: '/sms/inbox', prefix: true })) as Logged[]).filter((r) => matches(r.path));
+    const last = writes.at(-1);
+    // A booking never changes the categories: only a forced refresh pulls them again.
+    const pulls = (await standIn.log({ method: 'GET', path: '/finance-categories' })) as Logged[];
+    if (last && pulls.some((p) => p.time >= last.time)) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('no forced finance refresh after the booking');
+}
+
 describe('the SMS queue', () => {
   const browser = useBrowser();
 
@@ -104,16 +119,29 @@ describe('the SMS queue', () => {
       await page.getByTestId('sms-tile-9001').waitFor({ state: 'visible', ...WAIT });
       await page.getByText('تأیید همه موارد مطمئن (1)').waitFor({ state: 'visible', ...WAIT });
 
-      const text = 'بانک ملت\nبرداشت مبلغ ۳۱۲٬۰۰۰ ریال\nکارت ****4821\nخرید از قنادی گلها';
+      const text = 'بانک ملت\nبرداشت مبلغ ۳۱۲٬۰۰۰ ریال\nکارت ****4821\nخرید از داروخانه دکتر مهر';
       await pasteInQueue(page, text);
       await page.getByText('1 منتظر تأیید').waitFor({ state: 'visible', ...WAIT });
-      const pasted = page.locator('[data-testid^="sms-tile-"]').filter({ hasText: 'قنادی گلها' });
+      const pasted = page.locator('[data-testid^="sms-tile-"]').filter({ hasText: 'داروخانه دکتر مهر' });
       await pasted.click();
       await page.getByTestId('sms-review').waitFor({ state: 'visible', ...WAIT });
       await page.getByText('برداشت 312٬000 ریال').waitFor({ state: 'visible', ...WAIT });
+      // The assistant fills in one of the user's own expense categories.
+      await page.getByText('پیشنهاد دستیار — اگر درست نیست عوضش کن').waitFor({ state: 'visible', ...WAIT });
+      assert.equal(await page.getByTestId('sms-review-category-value').textContent(), 'درمان');
       await page.getByTestId('sms-review-approve').click();
       await page.getByTestId('sms-review').waitFor({ state: 'detached', ...WAIT });
       await pasted.waitFor({ state: 'detached', ...WAIT });
+
+      // Booked in the finance ledger, and the mirror pulled it in.
+      await forcedPullAfter((path) => path.endsWith('/approve'));
+      const ledger = await context.request.get(appUrl('/api/v1/transactions?limit=5'));
+      const rows = ((await ledger.json()) as { items: Record<string, unknown>[] }).items;
+      const booked = rows.find((t) => t.source === 'sms');
+      assert.deepEqual(
+        booked && [booked.type, booked.amount, booked.money_account_id, booked.category_name, booked.merchant],
+        ['expense', 312_000, 12, 'درمان', 'داروخانه دکتر مهر'],
+      );
 
       await pasteInQueue(page, text);
       await page.getByText('1 تکراری').waitFor({ state: 'visible', ...WAIT });
@@ -137,13 +165,14 @@ describe('the SMS queue', () => {
       await page.getByTestId('sms-approve-all').click();
       await page.getByText('1 تراکنش ثبت شد.').waitFor({ state: 'visible', ...WAIT });
       await page.getByTestId('sms-tile-9001').waitFor({ state: 'detached', ...WAIT });
+      await forcedPullAfter((path) => path === '/sms/inbox/batch-approve');
 
       // Back on the finance home, the entry counts what is still waiting.
       await page.goBack();
       await page.getByText('2 تراکنش منتظر تأیید').waitFor({ state: 'visible', ...WAIT });
 
       const sent = JSON.stringify(((await standIn.log()) as { body?: unknown }[]).map((r) => r.body ?? null));
-      for (const secret of ['گلها\\n', 'برداشت مبلغ', '۳۱۲', text]) assert.ok(!sent.includes(secret), `sent ${secret}`);
+      for (const secret of ['****4821', 'برداشت مبلغ', '۳۱۲', text]) assert.ok(!sent.includes(secret), `sent ${secret}`);
       assert.deepEqual(pageErrors.map((e) => e.message), []);
     } finally {
       await context.close();

@@ -85,7 +85,16 @@ function _gregorianToJalali(gy: number, gm: number, gd: number): JalaliDate {
   return [jy, 7 + _div(days - 186, 30), 1 + _mod(days - 186, 30)];
 }
 
+/** (year, month 1–12, day 1–31) in the Gregorian calendar. */
+export type GregorianDate = readonly [year: number, month: number, day: number];
+
 function _jalaliToGregorian(jy: number, jm: number, jd: number): Date {
+  const [gy, gm, gd] = jalaliToGregorianFields(jy, jm, jd);
+  return localDateTime(gy, gm, gd);
+}
+
+/** The Gregorian year, month and day of a Jalali date, without building a Date. */
+export function jalaliToGregorianFields(jy: number, jm: number, jd: number): GregorianDate {
   const c = jy + 1595;
   let days =
     226507 +
@@ -115,7 +124,7 @@ function _jalaliToGregorian(jy: number, jm: number, jd: number): Date {
     gd -= len;
     gm += 1;
   }
-  return localDateTime(gy, gm, gd);
+  return [gy, gm, gd];
 }
 
 /** Start of the local calendar day `days` after the date's day (Date rolls the day over). */

@@ -1,7 +1,8 @@
 /**
  * The SMS inbox ("/sms/inbox"), the category suggestion ("/ai/sms-categorize") and the bank
  * reconciliation import ("/reconciliation/:id/import-lines"). The inbox only ever receives parsed
- * fields and a digest: a message that carries a text of the SMS is refused.
+ * fields and a digest: a message that carries a text of the SMS is refused. A booked message becomes
+ * a transaction of the user's finance ledger, so balances and the "/sync/state" marks follow.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -10,6 +11,7 @@ import { fieldsOf, type Fields } from '../../fields';
 import type { RouteContext } from '../../routes/context';
 import { requireSession } from '../../session';
 import { findMembership, nextId, type StandInState } from '../../state';
+import { postTransaction } from '../finance/routes';
 import { CATEGORY_RULES, type SmsInboxRecord } from './smsState';
 
 const PENDING = new Set(['proposed', 'triage']);
@@ -57,24 +59,45 @@ function pendingOf(state: StandInState, userId: number, rawId: string): SmsInbox
   return record;
 }
 
-function post(state: StandInState, record: SmsInboxRecord, accountId: number, categoryId: number | null): void {
-  record.status = record.status === 'proposed' || record.status === 'triage' ? 'approved' : record.status;
-  record.resolvedAccountId = accountId;
-  record.categoryId = categoryId;
-  state.sms.postings.push({
-    id: nextId(state.sms.postings),
-    userId: record.userId,
-    smsId: record.id,
-    accountId,
-    categoryId,
-    amount: record.amount,
-    direction: record.direction,
-    at: record.receivedAt,
-    merchant: record.merchant,
-  });
+const pad = (n: number) => String(n).padStart(2, '0');
+/** The local calendar day of a UTC time, as the finance ledger dates its rows. */
+function dayOf(iso: string): string {
+  const d = new Date(iso);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
-function readMessage(value: unknown): Omit<SmsInboxRecord, 'id' | 'userId' | 'resolvedAccountId' | 'categoryId' | 'status'> {
+/**
+ * Books a message as a transaction of the user's finance ledger (source "sms"): a deposit is an
+ * income of the account, a withdrawal an expense. The ledger's refusal leaves the message as it was.
+ */
+function post(state: StandInState, orgId: number, record: SmsInboxRecord, accountId: number, categoryId: number | null): void {
+  const t = postTransaction(state, orgId, {
+    type: record.direction === 'deposit' ? 'income' : 'expense',
+    amount: record.amount,
+    money_account_id: accountId,
+    category_id: categoryId,
+    merchant: record.merchant,
+    txn_date: dayOf(record.receivedAt),
+  });
+  t.source = 'sms';
+  record.status = 'approved';
+  record.resolvedAccountId = accountId;
+  record.categoryId = categoryId;
+  record.financeTxnId = t.id;
+}
+
+/** Books a message unless the ledger refuses it (an account closed since): true when booked. */
+function tryPost(state: StandInState, orgId: number, record: SmsInboxRecord, accountId: number, categoryId: number | null): boolean {
+  try {
+    post(state, orgId, record, accountId, categoryId);
+    return true;
+  } catch (e) {
+    if (e instanceof ApiError) return false;
+    throw e;
+  }
+}
+
+function readMessage(value: unknown): Omit<SmsInboxRecord, 'id' | 'userId' | 'resolvedAccountId' | 'categoryId' | 'status' | 'financeTxnId'> {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) throw invalid('messages');
   const m = value as Fields;
   for (const key of TEXT_KEYS) if (key in m) throw invalid(key);
@@ -106,7 +129,7 @@ function readMessage(value: unknown): Omit<SmsInboxRecord, 'id' | 'userId' | 're
 
 export function registerSmsRoutes(api: FastifyInstance, { state }: RouteContext): void {
   api.post('/sms/inbox', async (request) => {
-    const { userId } = userOf(state, request);
+    const { userId, orgId } = userOf(state, request);
     const list = fieldsOf(request).messages;
     if (!Array.isArray(list)) throw invalid('messages');
     const messages = list.map(readMessage);
@@ -124,11 +147,11 @@ export function registerSmsRoutes(api: FastifyInstance, { state }: RouteContext)
         resolvedAccountId: resolved?.accountId ?? null,
         categoryId: null,
         status: resolved ? 'proposed' : 'triage',
+        financeTxnId: null,
       };
       state.sms.inbox.push(record);
       const auto = state.sms.autoPostMinConfidence;
-      if (resolved && auto !== null && m.confidence >= auto) {
-        post(state, record, resolved.accountId, null);
+      if (resolved && auto !== null && m.confidence >= auto && tryPost(state, orgId, record, resolved.accountId, null)) {
         record.status = 'posted';
         summary.posted += 1;
       } else summary[record.status as 'proposed' | 'triage'] += 1;
@@ -156,12 +179,12 @@ export function registerSmsRoutes(api: FastifyInstance, { state }: RouteContext)
     if (!state.moneyAccounts.some((a) => a.id === accountId && a.orgId === orgId && a.isActive)) {
       throw new ApiError(400, 'invalid_money_account', 'حساب نامعتبر است');
     }
+    post(state, orgId, record, accountId, (fields.category_id as number | undefined) ?? record.categoryId);
     if (fields.account_id !== undefined && record.cardTail !== '') {
       // Later messages of this card go to the account chosen now.
       state.sms.cardAccounts = state.sms.cardAccounts.filter((c) => !(c.userId === userId && c.cardTail === record.cardTail));
       state.sms.cardAccounts.push({ userId, cardTail: record.cardTail, accountId });
     }
-    post(state, record, accountId, (fields.category_id as number | undefined) ?? record.categoryId);
     return { ok: true };
   });
 
@@ -172,14 +195,13 @@ export function registerSmsRoutes(api: FastifyInstance, { state }: RouteContext)
   });
 
   api.post('/sms/inbox/batch-approve', async (request) => {
-    const { userId } = userOf(state, request);
+    const { userId, orgId } = userOf(state, request);
     const min = fieldsOf(request).min_confidence;
     if (typeof min !== 'number' || min < 0 || min > 1) throw invalid('min_confidence');
     let approved = 0;
     for (const r of state.sms.inbox) {
       if (r.userId !== userId || r.status !== 'proposed' || r.resolvedAccountId === null || r.confidence < min) continue;
-      post(state, r, r.resolvedAccountId, r.categoryId);
-      approved += 1;
+      if (tryPost(state, orgId, r, r.resolvedAccountId, r.categoryId)) approved += 1;
     }
     return { approved };
   });

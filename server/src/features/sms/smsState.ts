@@ -1,4 +1,4 @@
-/** The SMS inbox (booked to the organisation's money accounts), its category rule, and the bank reconciliation lines of the stand-in. */
+/** The SMS inbox (booked to the user's finance ledger), its category rule, and the bank reconciliation lines of the stand-in. */
 import { DEMO_USER_ID } from '../../seed';
 
 export type SmsStatus = 'proposed' | 'triage' | 'posted' | 'approved' | 'rejected';
@@ -21,19 +21,8 @@ export interface SmsInboxRecord {
   resolvedAccountId: number | null;
   categoryId: number | null;
   status: SmsStatus;
-}
-
-/** A personal-finance transaction booked from an SMS. */
-export interface SmsPosting {
-  id: number;
-  userId: number;
-  smsId: number;
-  accountId: number;
-  categoryId: number | null;
-  amount: number;
-  direction: 'deposit' | 'withdrawal';
-  at: string;
-  merchant: string;
+  /** The transaction of the user's finance ledger this message was booked as; none until booked. */
+  financeTxnId: number | null;
 }
 
 export interface ReconcileImport {
@@ -47,7 +36,6 @@ export interface SmsState {
   inbox: SmsInboxRecord[];
   /** The account each card tail of a user is booked to. */
   cardAccounts: { userId: number; cardTail: string; accountId: number }[];
-  postings: SmsPosting[];
   reconcileImports: ReconcileImport[];
   /** A message whose account is known and whose confidence reaches this is booked at once; null: never. */
   autoPostMinConfidence: number | null;
@@ -63,13 +51,14 @@ function daysAgo(days: number, hour: number, minute: number): string {
 }
 
 export function seedSms(): SmsState {
-  const item = (r: Omit<SmsInboxRecord, 'userId' | 'bodyHash' | 'balance' | 'categoryId' | 'reference'>): SmsInboxRecord => ({
+  const item = (r: Omit<SmsInboxRecord, 'userId' | 'bodyHash' | 'balance' | 'categoryId' | 'reference' | 'financeTxnId'>): SmsInboxRecord => ({
     ...r,
     userId: DEMO_USER_ID,
     bodyHash: hash(r.id),
     balance: null,
     reference: '',
     categoryId: null,
+    financeTxnId: null,
   });
   return {
     inbox: [
@@ -82,7 +71,6 @@ export function seedSms(): SmsState {
       { userId: DEMO_USER_ID, cardTail: '4821', accountId: 12 },
       { userId: DEMO_USER_ID, cardTail: '7788', accountId: 14 },
     ],
-    postings: [],
     reconcileImports: [],
     autoPostMinConfidence: null,
   };

@@ -9,7 +9,7 @@ import { routerProvider } from '@/core/router/appRouter';
 
 import { bankSmsChannelProvider } from '../data/bankSmsChannel';
 import { bankSmsRepositoryProvider, smsInboxRepositoryProvider, smsPendingProvider } from '../data/smsRepositories';
-import { refreshFinanceMirror } from './financeMirrorSeam';
+import { refreshFinanceMirrorAfterSmsWrite } from './smsFinanceLinks';
 
 /** Carries no data; a new one after a pass that found messages makes watchers rebuild. */
 export class SmsCaptureState {}
@@ -39,7 +39,7 @@ export class SmsCaptureController {
       await channel.ackPending(peeked.length);
       store.set(this.state, new SmsCaptureState());
       smsPendingProvider.invalidate(store);
-      if (posted > 0) refreshFinanceMirror(store);
+      if (posted > 0) refreshFinanceMirrorAfterSmsWrite(store);
     } catch {
       // Quietly: the next pass offers the same messages again.
     } finally {

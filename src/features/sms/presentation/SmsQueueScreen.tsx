@@ -3,8 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, FAB, Icon, Text, useTheme } from 'react-native-paper';
 
-import { valueOf } from '@/core/async/asyncValue';
-import { moneyAccountsProvider } from '@/core/data/moneyAccounts';
 import { formatRial, groupDigits } from '@/core/format';
 import { jalaliFromDate } from '@/core/jalali';
 import { apiErrorMessage } from '@/core/network/apiErrors';
@@ -14,8 +12,8 @@ import { colors } from '@/core/theme/colors';
 import { EmptyState, ErrorRetry } from '@/core/widgets/asyncStates';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
 
-import { refreshFinanceMirror } from '../application/financeMirrorSeam';
 import { smsCaptureProvider } from '../application/smsCaptureController';
+import { refreshFinanceMirrorAfterSmsWrite, useSmsAccounts } from '../application/smsFinanceLinks';
 import { bankSmsRepositoryProvider, smsInboxRepositoryProvider, smsPendingProvider } from '../data/smsRepositories';
 import type { SmsInboxItem } from '../domain/smsInbox';
 import { groupSmsQueue, ingestTally } from '../domain/smsQueue';
@@ -50,7 +48,7 @@ export function SmsQueueScreen() {
   const theme = useTheme();
   const router = useAtomValue(routerProvider);
   const pending = useAtomValue(smsPendingProvider.atom);
-  const accounts = valueOf(useAtomValue(moneyAccountsProvider.atom)) ?? [];
+  const accounts = useSmsAccounts();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const [swiped, setSwiped] = useState<ReadonlySet<number>>(new Set());
@@ -74,7 +72,7 @@ export function SmsQueueScreen() {
 
   const changed = (posted = false) => {
     smsPendingProvider.invalidate(store);
-    if (posted) refreshFinanceMirror(store);
+    if (posted) refreshFinanceMirrorAfterSmsWrite(store);
   };
 
   async function pullToRefresh(): Promise<void> {

@@ -1,16 +1,14 @@
-import { useAtomValue, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, List, Text, TouchableRipple } from 'react-native-paper';
 
-import { valueOf } from '@/core/async/asyncValue';
-import { moneyAccountsProvider } from '@/core/data/moneyAccounts';
 import { formatRial } from '@/core/format';
 import { apiErrorMessage } from '@/core/network/apiErrors';
 import { colors } from '@/core/theme/colors';
 import { showSheet } from '@/core/widgets/sheetHost';
 
-import { smsCategoriesProvider } from '../application/financeLookups';
+import { categoryKindOf, smsCategoriesNow, useSmsAccounts, useSmsCategories } from '../application/smsFinanceLinks';
 import { smsInboxRepositoryProvider } from '../data/smsRepositories';
 import { smsAiText, type SmsInboxItem } from '../domain/smsInbox';
 
@@ -78,10 +76,9 @@ function ChoiceField({ label, value, options, onPick, disabled, note, testID }: 
 /** Review of one inbox message: account, category (with the assistant's suggestion), book or reject. */
 export function SmsReviewSheet({ item, close }: { item: SmsInboxItem; close: (result: boolean) => void }) {
   const store = useStore();
-  const accounts = valueOf(useAtomValue(moneyAccountsProvider.atom)) ?? [];
-  const kind = item.isDeposit ? 'income' : 'expense';
-  const categoriesValue = useAtomValue(smsCategoriesProvider)[kind];
-  const categories = valueOf(categoriesValue) ?? [];
+  const accounts = useSmsAccounts();
+  const kind = categoryKindOf(item.isDeposit);
+  const categories = useSmsCategories(kind);
   const [accountId, setAccountId] = useState<number | null>(item.resolvedAccountId);
   const [categoryId, setCategoryId] = useState<number | null>(item.categoryId);
   const categoryRef = useRef(categoryId);
@@ -103,7 +100,7 @@ export function SmsReviewSheet({ item, close }: { item: SmsInboxItem; close: (re
   }, []);
 
   async function suggest(): Promise<void> {
-    const list = valueOf(store.get(smsCategoriesProvider)[kind]);
+    const list = smsCategoriesNow(store, kind);
     if (!list || list.length === 0) return;
     setSuggesting(true);
     let suggestion: number | null = null;

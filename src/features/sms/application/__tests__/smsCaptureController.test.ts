@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { valueOf } from '@/core/async/asyncValue';
 import { routerProvider, type AppRouter } from '@/core/router/appRouter';
 import { localDateTime } from '@/core/time/iso';
 import { signedInStore, useTestDevice, type AppStore } from '@/testing/appHarness';
@@ -8,7 +9,8 @@ import { useStandIn } from '@/testing/standInSuite';
 import type { RawSms } from '../../domain/bankTxn';
 import { bankSmsChannelProvider, emptyBankSmsChannel, type BankSmsChannel } from '../../data/bankSmsChannel';
 import { smsPendingProvider } from '../../data/smsRepositories';
-import { financeMirrorRefresherProvider } from '../financeMirrorSeam';
+import { financeAccountsProvider, financeMirrorController } from '@/features/finance/application/financeMirror';
+
 import { smsCaptureProvider } from '../smsCaptureController';
 
 const standIn = useStandIn();
@@ -22,20 +24,18 @@ const NOISE = [sms('رمز پویا 445566'), sms('با بانک ملت وام �
 interface Rig {
   store: AppStore;
   acks: number[];
-  refreshes: number;
   pushed: string[];
   states: number;
 }
 
 async function rig(channel: Partial<BankSmsChannel>): Promise<Rig> {
   const { store } = await signedInStore(standIn, device);
-  const r: Rig = { store, acks: [], refreshes: 0, pushed: [], states: 0 };
+  const r: Rig = { store, acks: [], pushed: [], states: 0 };
   store.set(bankSmsChannelProvider, {
     ...emptyBankSmsChannel,
     ackPending: async (n) => void r.acks.push(n),
     ...channel,
   });
-  store.set(financeMirrorRefresherProvider, { refreshForced: () => void (r.refreshes += 1) });
   const router: AppRouter = { push: (p) => void r.pushed.push(p), replace: () => {}, go: () => {}, back: () => {}, canGoBack: () => false, current: () => '/' };
   store.set(routerProvider, router);
   store.sub(smsCaptureProvider(store).state, () => void (r.states += 1));
@@ -43,6 +43,8 @@ async function rig(channel: Partial<BankSmsChannel>): Promise<Rig> {
   return r;
 }
 
+/** Requests of the finance mirror: none unless something asked it to refresh. */
+const mirrorPulls = () => standIn.log.filter((q) => q.method === 'GET' && q.path === '/sync/state').length;
 const ingests = () => standIn.log.filter((q) => q.method === 'POST' && q.path === '/sms/inbox');
 
 test('the channel of this build: a pass makes no request and publishes nothing', async () => {
@@ -64,7 +66,7 @@ test('three messages, one transaction: one message sent, three acknowledged, the
   expect(r.states).toBe(1);
   await smsPendingProvider.refresh(r.store);
   expect(gets()).toBeGreaterThan(before);
-  expect(r.refreshes).toBe(0); // nothing was booked at once
+  expect(mirrorPulls()).toBe(0); // nothing was booked at once
   unwatch();
 });
 
@@ -76,11 +78,14 @@ test('no transaction at all: nothing sent, still acknowledged and published', as
   expect(r.states).toBe(1);
 });
 
-test('a booked message refreshes the finance mirror', async () => {
+test('a message booked at once refreshes the finance mirror, which then shows the new balance', async () => {
   standIn.state.sms.autoPostMinConfidence = 0.8;
+  const before = standIn.state.moneyAccounts.find((a) => a.id === 12)!.balance;
   const r = await rig({ peekPending: async () => [TXN] });
   await smsCaptureProvider(r.store).tick();
-  expect(r.refreshes).toBe(1);
+  // Without the forced refresh nothing would have started the mirror: there would be no accounts yet.
+  await financeMirrorController(r.store).whenIdle();
+  expect(valueOf(r.store.get(financeAccountsProvider))!.find((a) => a.id === 12)!.balance).toBe(before - 45_000);
 });
 
 test('a failed ingest is not acknowledged and the next pass runs', async () => {

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { sha256, hex } from '@/core/ids/digest';
+import { dioProvider } from '@/core/network/dio';
 import { HttpFailure } from '@/core/network/httpFailure';
 import { localDateTime } from '@/core/time/iso';
 import { resetClock, setClock } from '@/core/time/clock';
@@ -27,6 +28,7 @@ async function signedIn(): Promise<AppStore> {
   return (await signedInStore(standIn, device)).store;
 }
 
+type Json = Record<string, unknown>;
 const posts = (path: string) => standIn.log.filter((r) => r.method === 'POST' && r.path === path);
 
 describe('SmsInboxItem', () => {
@@ -111,18 +113,52 @@ describe('SmsInboxRepository over the stand-in', () => {
     expect(before.map((i) => i.id)).toEqual([9001, 9002, 9003]);
     expect(standIn.log.filter((r) => r.path === '/sms/inbox' && r.method === 'GET').map((r) => r.query.status).sort()).toEqual(['proposed', 'triage']);
 
-    await repo.approve(9003, { accountId: 15, categoryId: 41 });
+    await repo.approve(9003, { accountId: 15, categoryId: 21 });
     await repo.reject(9002);
     await repo.approve(9001);
     expect(posts('/sms/inbox/9001/approve')[0]!.body).toEqual({});
-    expect(posts('/sms/inbox/9003/approve')[0]!.body).toEqual({ account_id: 15, category_id: 41 });
+    expect(posts('/sms/inbox/9003/approve')[0]!.body).toEqual({ account_id: 15, category_id: 21 });
     expect(posts('/sms/inbox/9002/reject')[0]!.body).toBeUndefined();
     expect(await repo.pending()).toEqual([]);
-    expect(standIn.state.sms.postings.map((p) => [p.smsId, p.accountId, p.categoryId])).toEqual([[9003, 15, 41], [9001, 12, null]]);
 
     await repo.ingest([parse('برداشت مبلغ 5,000 ریال کارت ****4821 مانده 90,000', 'Mellat'), parse('برداشت مبلغ 6,000 ریال ****4821')]);
     expect(await repo.approveAllSure()).toBe(1);
     expect(posts('/sms/inbox/batch-approve')[0]!.body).toEqual({ min_confidence: 0.9 });
+  });
+
+  test('a booked message is a transaction of the finance ledger: balances and change marks move', async () => {
+    const store = await signedIn();
+    const client = store.get(dioProvider);
+    const get = async (path: string, params?: Record<string, unknown>) => (await client.get<Json>(path, params ? { params } : undefined)).data;
+    const balances = async () => new Map(((await get('/money-accounts')).items as Json[]).map((a) => [a.id, a.balance]));
+    const marks = async () => (await get('/sync/state')).entities as Record<string, { latest: string | null }>;
+    const [balancesBefore, marksBefore] = [await balances(), await marks()];
+    const repo = store.get(smsInboxRepositoryProvider);
+
+    // The ledger refuses a category it does not have: nothing is booked and the message still waits.
+    await expect(repo.approve(9003, { accountId: 15, categoryId: 999 })).rejects.toBeInstanceOf(HttpFailure);
+    expect((await repo.pending()).map((i) => i.id)).toContain(9003);
+    expect(await balances()).toEqual(balancesBefore);
+
+    await repo.approve(9003, { accountId: 15, categoryId: 21 });
+    await repo.approve(9001, { categoryId: 1 });
+    const booked = ((await get('/transactions', { limit: 5 })).items as Json[]).filter((t) => t.source === 'sms');
+    expect(booked.map((t) => [t.type, t.amount, t.money_account_id, t.category_id, t.merchant])).toEqual(
+      expect.arrayContaining([
+        ['income', 12_000_000, 15, 21, ''],
+        ['expense', 1_850_000, 12, 1, 'هایپر استار'],
+      ]),
+    );
+    expect(booked).toHaveLength(2);
+    const after = await balances();
+    expect([after.get(15), after.get(12)]).toEqual([(balancesBefore.get(15) as number) + 12_000_000, (balancesBefore.get(12) as number) - 1_850_000]);
+    const marksAfter = await marks();
+    for (const e of ['transactions', 'money_accounts']) expect(marksAfter[e]!.latest).not.toBe(marksBefore[e]!.latest);
+
+    // A batch approval books through the ledger too.
+    await repo.ingest([parse('برداشت مبلغ 5,000 ریال کارت ****7788 مانده 90,000', 'Pasargad')]);
+    expect(await repo.approveAllSure()).toBe(1);
+    expect((await balances()).get(14)).toBe((balancesBefore.get(14) as number) - 5_000);
   });
 
   test('approve fails with the server error when no account is known', async () => {

@@ -104,11 +104,16 @@ const CARD = /(?:\*+|\.{2,}|x+|X+|کارت|حساب)[^\d]{0,4}(\d{4})/;
 const REFERENCE = /(?:پیگیری|مرجع|شماره سند|ش\.?\s?پ|سند)\s*[:：]?\s*(\d{4,})/;
 const MERCHANT = /(?:پذیرنده|فروشگاه|خرید از|نزد|درگاه)\s*[:：]?\s*([^\n:،,\d]{2,40})/;
 const BEFORE_UNIT = /(\d[\d,٬،.]*)\s*(?:ریال|تومان|ر\.ا)/;
+const DATE = /(?<!\d)(14\d\d|\d\d)[/-](\d{1,2})[/-](\d{1,2})(?!\d)/;
+const TIME = /(?<!\d)([01]?\d|2[0-3]):([0-5]\d)(?!\d)/;
 
 const PIECES = ['*', '**', '.', '..', 'x', 'X', 'کارت', 'حساب', ' ', '  ', '\n', '\t', '1', '12', '1234', '0', ',', '٬', ':', '：',
   'پیگیری', 'سند', 'شماره سند', 'ش.پ', 'ش پ', 'ش', 'نزد', 'خرید از', 'درگاه', 'ا', 'ب', 'ab', '،', 'ریال', 'تومان', 'ر.ا', 'ر'];
 
-function randomTexts(count: number, seed: number): string[] {
+// Digits, separators and colons, for the date and time scans.
+const DATE_PIECES = ['1403/', '03/', '5/', '12-', '3', '14', '/', '-', ':', ' ', '2', '23:', '24:', '59', '60', '140', '1', '05', 'a', '9:'];
+
+function randomTexts(count: number, seed: number, pieces: readonly string[] = PIECES): string[] {
   let s = seed;
   const next = (n: number) => {
     s = (Math.imul(s, 1103515245) + 12345) >>> 0;
@@ -118,13 +123,14 @@ function randomTexts(count: number, seed: number): string[] {
   for (let i = 0; i < count; i++) {
     let t = '';
     const len = next(24);
-    for (let k = 0; k < len; k++) t += PIECES[next(PIECES.length)];
+    for (let k = 0; k < len; k++) t += pieces[next(pieces.length)];
     out.push(t);
   }
   return out;
 }
 
 const SAMPLES = randomTexts(6000, 7);
+const DATE_SAMPLES = randomTexts(6000, 13, DATE_PIECES);
 
 function merchantOracle(text: string): string | null {
   const m = MERCHANT.exec(text);
@@ -145,8 +151,17 @@ test.each([
   ['reference', parserScans.reference, (t: string) => REFERENCE.exec(t)?.[1] ?? null],
   ['merchant', parserScans.merchant, merchantOracle],
   ['amount before a unit', parserScans.amountBeforeUnit, unitOracle],
-])('the %s scan finds what its pattern finds', (_, scan, oracle) => {
-  const differ = SAMPLES.filter((t) => scan(t) !== oracle(t));
+  ['date', parserScans.date, (t: string) => {
+    const m = DATE.exec(t);
+    return m && `${m.index}:${m.index + m[0].length}:${Number(m[1])}/${Number(m[2])}/${Number(m[3])}`;
+  }],
+  ['time', parserScans.time, (t: string) => {
+    const m = TIME.exec(t);
+    return m && `${m.index}:${m.index + m[0].length}:${Number(m[1])}:${Number(m[2])}`;
+  }],
+])('the %s scan finds what its pattern finds', (name, scan, oracle) => {
+  const samples = name === 'date' || name === 'time' ? DATE_SAMPLES : SAMPLES;
+  const differ = samples.filter((t) => scan(t) !== oracle(t));
   expect(differ.slice(0, 3).map((t) => [t, scan(t), oracle(t)])).toEqual([]);
 });
 
@@ -173,6 +188,11 @@ test.each([
   ['repeated words', 'کارتحساب نزد سند '.repeat(LONG / 17)],
   ['control characters and mixed scripts', Array.from({ length: LONG }, (_, i) => String.fromCharCode([0, 7, 0x200c, 0x202e, 0x6f5, 0x41, 0x627][i % 7]!)).join('')],
   ['repeated dates', '1403/05/15 '.repeat(LONG / 11)],
+  ['unit words after numbers', '1 ریال 2 تومان '.repeat(LONG / 14)],
+  ['unit words without numbers', 'ریال'.repeat(LONG / 4)],
+  ['slashes without a dash', '/'.repeat(LONG)],
+  ['dashes and slashes', '-/'.repeat(LONG / 2)],
+  ['colons', ':'.repeat(LONG)],
 ])('%s: parses to a result or to none', (_, text) => {
   const txn = BankSmsParser.parse(text, RECEIVED, '');
   if (txn) expect(txn.amount).toBeGreaterThan(0);
