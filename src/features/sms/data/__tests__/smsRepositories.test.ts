@@ -133,6 +133,7 @@ describe('SmsInboxRepository over the stand-in', () => {
     const balances = async () => new Map(((await get('/money-accounts')).items as Json[]).map((a) => [a.id, a.balance]));
     const marks = async () => (await get('/sync/state')).entities as Record<string, { latest: string | null }>;
     const [balancesBefore, marksBefore] = [await balances(), await marks()];
+    const seenBefore = new Set(((await get('/transactions', { limit: 500 })).items as Json[]).map((t) => t.id));
     const repo = store.get(smsInboxRepositoryProvider);
 
     // The ledger refuses a category it does not have: nothing is booked and the message still waits.
@@ -142,7 +143,7 @@ describe('SmsInboxRepository over the stand-in', () => {
 
     await repo.approve(9003, { accountId: 15, categoryId: 21 });
     await repo.approve(9001, { categoryId: 1 });
-    const booked = ((await get('/transactions', { limit: 5 })).items as Json[]).filter((t) => t.source === 'sms');
+    const booked = ((await get('/transactions', { limit: 500 })).items as Json[]).filter((t) => t.source === 'sms' && !seenBefore.has(t.id));
     expect(booked.map((t) => [t.type, t.amount, t.money_account_id, t.category_id, t.merchant])).toEqual(
       expect.arrayContaining([
         ['income', 12_000_000, 15, 21, ''],

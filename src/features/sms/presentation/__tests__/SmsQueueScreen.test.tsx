@@ -129,7 +129,7 @@ test('review: the suggestion fills an empty category; rejecting is busy and a fa
   // the live expense categories of the mirror, archived ones left out
   const asked = requests('POST', '/ai/sms-categorize')[0]!.body as { body: string; sender: string; categories: { id: number }[] };
   expect([asked.body, asked.sender]).toEqual(['خرید اسنپ', 'Pasargad']);
-  expect(asked.categories.map((c) => c.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+  expect(asked.categories.map((c) => c.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 10]);
 
   standIn.faults.add({ method: 'POST', path: '/sms/inbox/9002/reject', kind: 'status', status: 500 });
   await fireEvent.press(screen.getByTestId('sms-review-reject'));
