@@ -12,7 +12,7 @@ import { clock } from '@/core/time/clock';
 import { AppTextField } from '@/core/widgets/AppTextField';
 import { showSheet } from '@/core/widgets/sheetHost';
 
-import { listOrEmpty, planningRialAccountsProvider, type PlanningAccount } from '../application/financeSources';
+import { listOrEmpty, financeRialAccountsProvider, type FinanceAccount } from '../application/financeSources';
 import { goalRepositoryProvider } from '../data/goalRepository';
 import type { SavingsGoal } from '../domain/goal';
 import { ChoiceField, ErrorLine, HintText, RialField, SheetBody, SheetButton, useBusy, useMounted, type Choice } from './planningParts';
@@ -24,7 +24,7 @@ export const GOAL_ACCOUNT_NOTE =
 const SAVE_FAILED = 'ذخیره نشد؛ به اینترنت نیاز است';
 
 /** "name · balance", as every account entry reads. */
-export function accountChoice(a: PlanningAccount): Choice<number> {
+export function accountChoice(a: FinanceAccount): Choice<number> {
   return { value: a.id, label: `${a.name} · ${formatRial(a.balance)}` };
 }
 
@@ -63,7 +63,7 @@ export function showGoalSheet({ editing }: { editing?: SavingsGoal } = {}): Prom
 
 export function GoalSheet({ editing, onSaved }: { editing: SavingsGoal | null; onSaved: () => void }) {
   const store = useStore();
-  const accounts = listOrEmpty(useAtomValue(planningRialAccountsProvider)).filter((a) => !a.isCard);
+  const accounts = listOrEmpty(useAtomValue(financeRialAccountsProvider)).filter((a) => !a.isCard);
   const [name, setName] = useState(editing?.name ?? '');
   const target = useRialInput(editing?.targetAmount ?? 0);
   const [accountId, setAccountId] = useState<number | null>(editing?.moneyAccountId ?? null);
@@ -148,7 +148,7 @@ export function showContributeSheet(goal: SavingsGoal): Promise<boolean | undefi
 
 export function ContributeSheet({ goal, onDone }: { goal: SavingsGoal; onDone: () => void }) {
   const store = useStore();
-  const accounts = listOrEmpty(useAtomValue(planningRialAccountsProvider)).filter((a) => a.id !== goal.moneyAccountId);
+  const accounts = listOrEmpty(useAtomValue(financeRialAccountsProvider)).filter((a) => a.id !== goal.moneyAccountId);
   const amount = useRialInput(goal.monthlyNeeded !== null && goal.monthlyNeeded >= 1 ? goal.monthlyNeeded : 0);
   const [from, setFrom] = useState<number | null>(null);
   const [error, setError] = useState<string | null>(null);

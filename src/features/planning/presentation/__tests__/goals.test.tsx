@@ -68,7 +68,6 @@ describe('the goal sheet', () => {
   test('a new goal needs a name that is not only spaces, an amount and an account; a card account is never offered', async () => {
     const { result } = await open();
     await fireEvent.changeText(screen.getByTestId('goal-name'), '   ');
-    console.log('typed');
     await fireEvent.changeText(screen.getByTestId('goal-target'), '50000000');
     await fireEvent.press(screen.getByTestId('goal-save'));
     expect(screen.getByTestId('goal-error')).toHaveTextContent(GOAL_INPUT_MISSING);
