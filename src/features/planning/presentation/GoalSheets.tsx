@@ -2,6 +2,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
 
 import { formatRial, groupDigits } from '@/core/format';
 import { gregorianToJalali, isoDate, jalaliFromIso, jalaliMonthLength, jalaliMonthNames, jalaliToGregorian } from '@/core/jalali';
@@ -11,7 +12,9 @@ import { HttpFailure } from '@/core/network/httpFailure';
 import { clock } from '@/core/time/clock';
 import { AppTextField } from '@/core/widgets/AppTextField';
 import { showSheet } from '@/core/widgets/sheetHost';
+import { showAddAccountSheet } from '@/features/finance/presentation/AddAccountSheet';
 
+import { refreshFinanceMirrorAfterWrite } from '../application/financeRefresh';
 import { listOrEmpty, financeRialAccountsProvider, type FinanceAccount } from '../application/financeSources';
 import { goalRepositoryProvider } from '../data/goalRepository';
 import type { SavingsGoal } from '../domain/goal';
@@ -19,6 +22,7 @@ import { ChoiceField, ErrorLine, HintText, RialField, SheetBody, SheetButton, us
 
 export const GOAL_INPUT_MISSING = 'نام، مبلغ هدف و حساب را وارد کن';
 export const CONTRIBUTE_INPUT_MISSING = 'مبلغ و حساب مبدأ را وارد کن';
+export const NEW_ACCOUNT_TOOLTIP = 'حساب تازه';
 export const GOAL_ACCOUNT_NOTE =
   'هر هدف یک حساب جدا: پیشرفت هدف همان موجودی حساب است. اگر بانکت اجازه بدهد، برای هر هدف یک زیرحساب پس\u200Cانداز بساز.';
 const SAVE_FAILED = 'ذخیره نشد؛ به اینترنت نیاز است';
@@ -117,6 +121,19 @@ export function GoalSheet({ editing, onSaved }: { editing: SavingsGoal | null; o
               style={styles.grow}
               testID="goal-account"
             />
+            <Tooltip title={NEW_ACCOUNT_TOOLTIP}>
+              <IconButton
+                icon="plus"
+                accessibilityLabel={NEW_ACCOUNT_TOOLTIP}
+                onPress={() => {
+                  // The new account joins the list once the mirror has it; it is not chosen for the user.
+                  void showAddAccountSheet().then((created) => {
+                    if (created === true) refreshFinanceMirrorAfterWrite(store);
+                  });
+                }}
+                testID="goal-new-account"
+              />
+            </Tooltip>
           </View>
           <HintText>{GOAL_ACCOUNT_NOTE}</HintText>
         </>
