@@ -58,7 +58,12 @@ describe('shared expense groups', () => {
     const { context, page, pageErrors } = await newAppPage(browser());
     try {
       await standIn.signIn(context);
-      await openInApp(page, '/module/finance/groups');
+      // Entered as a user does: the home grid's finance card, then the groups card of the finance home.
+      await page.goto(appUrl('/home'));
+      await page.getByTestId('module-card-finance').first().click();
+      await waitForPath(page, '/module/finance');
+      await page.getByTestId('groups-home-card').filter({ visible: true }).getByText('حساب گروهی', { exact: true }).click();
+      await waitForPath(page, '/module/finance/groups');
       await visible(page, 'group-tile-1');
       assert.equal(await page.getByTestId('module-placeholder').count(), 0);
 

@@ -35,27 +35,38 @@ async function type(page: Page, id: string, value: string): Promise<void> {
   await field.fill(value);
 }
 
-/**
- * A start always passes the splash and lands on home; from there the planning screen is opened
- * inside the running app, as a link followed in the browser would (the finance home that leads to
- * these screens is a separate part of the app).
- */
-async function openInApp(page: Page, path: string): Promise<void> {
+/** Each planning screen is entered from its card on the finance home, opened from the home grid. */
+const CARDS = {
+  '/module/finance/budgets': ['budgets-home-card', 'بودجه\u200Cها'],
+  '/module/finance/goals': ['goals-home-card', 'اهداف پس\u200Cانداز'],
+  '/module/finance/loans': ['loans-home-entry', 'وام و اقساط'],
+  '/module/finance/recurring': ['recurring-home-entry', 'تکراری\u200Cها'],
+} as const;
+type PlanningPath = keyof typeof CARDS;
+
+const FINANCE_HOME = '/module/finance';
+
+async function openFinanceHome(page: Page): Promise<void> {
   await page.goto(appUrl('/'));
   await page.waitForURL((url) => url.pathname === '/home', WAIT);
-  await page.getByTestId('module-grid').waitFor({ state: 'visible', ...WAIT });
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
+  await page.getByTestId('module-card-finance').first().click();
+  await page.waitForURL((url) => url.pathname === FINANCE_HOME, WAIT);
+  await visible(page, 'net-worth-amount');
+}
+
+async function openFromFinanceHome(page: Page, path: PlanningPath): Promise<void> {
+  const [card, title] = CARDS[path];
+  // The card's heading row opens the screen; its tiles have actions of their own.
+  await byId(page, card).getByText(title, { exact: true }).first().click();
   await page.waitForURL((url) => url.pathname === path, WAIT);
 }
 
-async function journey(path: string, run: (page: Page) => Promise<void>, browser: () => import('playwright-core').Browser) {
+async function journey(path: PlanningPath, run: (page: Page) => Promise<void>, browser: () => import('playwright-core').Browser) {
   const { context, page, pageErrors } = await newAppPage(browser());
   try {
     await standIn.signIn(context);
-    await openInApp(page, path);
+    await openFinanceHome(page);
+    await openFromFinanceHome(page, path);
     try {
       await run(page);
     } catch (e) {
@@ -67,6 +78,20 @@ async function journey(path: string, run: (page: Page) => Promise<void>, browser
   } finally {
     await context.close();
   }
+}
+
+/** Waits until the finance home's card of the account shows the balance. */
+async function balance(page: Page, account: number, shown: string): Promise<void> {
+  await page.locator(`[data-testid="account-${account}-balance"]:visible`, { hasText: shown }).first().waitFor({ state: 'visible', ...WAIT });
+}
+
+type Logged = { time: number; body: Record<string, unknown> };
+/** Whether the finance mirror pulled everything again after the one write to `path`. */
+async function forcedPullAfter(path: string): Promise<boolean> {
+  const [write] = (await standIn.log({ method: 'POST', path })) as Logged[];
+  // Categories do not change with a planning write: only a forced refresh pulls them again.
+  const pulls = (await standIn.log({ method: 'GET', path: '/finance-categories' })) as Logged[];
+  return write !== undefined && pulls.some((p) => p.time >= write.time);
 }
 
 const bodies = async (method: string, path: string) =>
@@ -128,7 +153,7 @@ describe('planning', () => {
     );
   });
 
-  test('a goal: create, contribute from another account whose balance follows, close', async () => {
+  test('a goal: create, contribute from another account whose balance follows here and on the finance home, close', async () => {
     await journey(
       '/module/finance/goals',
       async (page) => {
@@ -165,6 +190,13 @@ describe('planning', () => {
         await byId(page, 'goal-action-close').click();
         await text(page, 'هدف بسته شد.');
         assert.equal((await bodies('POST', '/savings-goals/3/close')).length, 1);
+        assert.equal(await forcedPullAfter('/savings-goals/3/contribute'), true);
+
+        // Back on the finance home, the mirror's balances hold the money moved.
+        await byId(page, 'planning-back').click();
+        await page.waitForURL((url) => url.pathname === FINANCE_HOME, WAIT);
+        await balance(page, 11, '7٬500٬000 ریال');
+        await balance(page, 12, '89٬300٬000 ریال');
       },
       browser,
     );

@@ -2,7 +2,7 @@
 import { useAtomValue, useStore, type Store } from 'jotai';
 import { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, FAB, Icon, List, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Card, FAB, Icon, Text } from 'react-native-paper';
 
 import { valueOf } from '@/core/async/asyncValue';
 import { formatRial } from '@/core/format';
@@ -11,6 +11,7 @@ import { pushAndReturn } from '@/core/router/pushAndReturn';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { EmptyState, ErrorRetry } from '@/core/widgets';
+import { GroupsHomeCard } from '@/features/groups/presentation/GroupsHomeCard';
 
 import {
   financeAccountsProvider,
@@ -31,7 +32,6 @@ import { FinanceTransactionTile } from './FinanceTransactionTile';
 import { showQuickAddSheet } from './QuickAddSheet';
 
 export const TRANSACTIONS_PATH = '/module/finance/transactions';
-export const GROUPS_PATH = '/module/finance/groups';
 
 /**
  * The home's refresh: starts a drain of the outbox (not awaited), reloads the planning lists, and
@@ -98,14 +98,7 @@ export function FinanceHomeScreen() {
         <NetWorthCard />
         <AccountsStrip accounts={accounts.value} onAdd={addAccount} />
         {financeHomeSlots.map(({ name, view: Slot }) => (Slot ? <Slot key={name} /> : null))}
-        <Card style={styles.card} mode="outlined" onPress={() => returnAndRefresh(GROUPS_PATH)} testID="groups-entry">
-          <List.Item
-            title="حساب گروهی"
-            description="خرج سفر و دورهمی را تقسیم کن"
-            left={(p) => <List.Icon {...p} icon="account-group-outline" />}
-            right={(p) => <List.Icon {...p} icon="chevron-left" />}
-          />
-        </Card>
+        <GroupsHomeCard onReturn={() => void refresh()} />
         <View style={styles.heading}>
           <Text variant="titleMedium" style={styles.bold}>
             تراکنش‌های اخیر

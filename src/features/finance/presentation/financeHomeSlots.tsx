@@ -13,6 +13,11 @@
 import type { Store } from 'jotai';
 import type { ComponentType } from 'react';
 
+import { budgetsProvider } from '@/features/planning/data/budgetRepository';
+import { goalsProvider } from '@/features/planning/data/goalRepository';
+import { loansProvider } from '@/features/planning/data/loanRepository';
+import { recurringListProvider } from '@/features/planning/data/recurringRepository';
+import { BudgetsHomeCard, GoalsHomeCard, LoansHomeEntry, RecurringHomeEntry } from '@/features/planning/presentation';
 import { SmsHomeEntry } from '@/features/sms/presentation/SmsHomeEntry';
 
 export interface HomeSlot {
@@ -21,12 +26,17 @@ export interface HomeSlot {
 }
 
 export const financeHomeSlots: readonly HomeSlot[] = [
-  { name: 'BudgetsHomeCard', view: null },
-  { name: 'GoalsHomeCard', view: null },
-  { name: 'LoansHomeEntry', view: null },
-  { name: 'RecurringHomeEntry', view: null },
+  { name: 'BudgetsHomeCard', view: BudgetsHomeCard },
+  { name: 'GoalsHomeCard', view: GoalsHomeCard },
+  { name: 'LoansHomeEntry', view: LoansHomeEntry },
+  { name: 'RecurringHomeEntry', view: RecurringHomeEntry },
   { name: 'SmsQueueEntry', view: SmsHomeEntry },
 ];
 
 /** budgetsProvider, recurringListProvider, goalsProvider, loansProvider, in this order. */
-export const homeRefreshInvalidations: ReadonlyArray<(store: Store) => void> = [];
+export const homeRefreshInvalidations: ReadonlyArray<(store: Store) => void> = [
+  (store) => budgetsProvider.invalidate(store),
+  (store) => recurringListProvider.invalidate(store),
+  (store) => goalsProvider.invalidate(store),
+  (store) => loansProvider.invalidate(store),
+];

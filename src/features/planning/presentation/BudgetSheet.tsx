@@ -13,7 +13,7 @@ import { showSheet } from '@/core/widgets/sheetHost';
 
 import { budgetRepositoryProvider } from '../data/budgetRepository';
 import { ALL_SPENDING, type Budget } from '../domain/budget';
-import { listOrEmpty, planningCategoriesProvider } from '../application/financeSources';
+import { listOrEmpty, financeCategoriesProvider } from '../application/financeSources';
 import { ChoiceField, ErrorLine, HintText, RialField, Segmented, SheetBody, SheetButton, useBusy, useMounted } from './planningParts';
 
 export const BUDGET_CAP_MISSING = 'سقف بودجه را وارد کن';
@@ -36,7 +36,7 @@ export function showBudgetSheet({ editing }: { editing?: Budget } = {}): Promise
 export function BudgetSheet({ editing, onSaved }: { editing: Budget | null; onSaved: () => void }) {
   const store = useStore();
   const theme = useTheme();
-  const categories = listOrEmpty(useAtomValue(planningCategoriesProvider('expense')));
+  const categories = listOrEmpty(useAtomValue(financeCategoriesProvider('expense')));
   const cap = useRialInput(editing?.amount ?? 0);
   const [categoryId, setCategoryId] = useState<number | null>(null);
   const [period, setPeriod] = useState<string>(editing?.period ?? 'jalali_month');

@@ -2,6 +2,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
 
 import { formatRial, groupDigits } from '@/core/format';
 import { gregorianToJalali, isoDate, jalaliFromIso, jalaliMonthLength, jalaliMonthNames, jalaliToGregorian } from '@/core/jalali';
@@ -11,20 +12,23 @@ import { HttpFailure } from '@/core/network/httpFailure';
 import { clock } from '@/core/time/clock';
 import { AppTextField } from '@/core/widgets/AppTextField';
 import { showSheet } from '@/core/widgets/sheetHost';
+import { showAddAccountSheet } from '@/features/finance/presentation/AddAccountSheet';
 
-import { listOrEmpty, planningRialAccountsProvider, type PlanningAccount } from '../application/financeSources';
+import { refreshFinanceMirrorAfterWrite } from '../application/financeRefresh';
+import { listOrEmpty, financeRialAccountsProvider, type FinanceAccount } from '../application/financeSources';
 import { goalRepositoryProvider } from '../data/goalRepository';
 import type { SavingsGoal } from '../domain/goal';
 import { ChoiceField, ErrorLine, HintText, RialField, SheetBody, SheetButton, useBusy, useMounted, type Choice } from './planningParts';
 
 export const GOAL_INPUT_MISSING = 'نام، مبلغ هدف و حساب را وارد کن';
 export const CONTRIBUTE_INPUT_MISSING = 'مبلغ و حساب مبدأ را وارد کن';
+export const NEW_ACCOUNT_TOOLTIP = 'حساب تازه';
 export const GOAL_ACCOUNT_NOTE =
   'هر هدف یک حساب جدا: پیشرفت هدف همان موجودی حساب است. اگر بانکت اجازه بدهد، برای هر هدف یک زیرحساب پس\u200Cانداز بساز.';
 const SAVE_FAILED = 'ذخیره نشد؛ به اینترنت نیاز است';
 
 /** "name · balance", as every account entry reads. */
-export function accountChoice(a: PlanningAccount): Choice<number> {
+export function accountChoice(a: FinanceAccount): Choice<number> {
   return { value: a.id, label: `${a.name} · ${formatRial(a.balance)}` };
 }
 
@@ -63,7 +67,7 @@ export function showGoalSheet({ editing }: { editing?: SavingsGoal } = {}): Prom
 
 export function GoalSheet({ editing, onSaved }: { editing: SavingsGoal | null; onSaved: () => void }) {
   const store = useStore();
-  const accounts = listOrEmpty(useAtomValue(planningRialAccountsProvider)).filter((a) => !a.isCard);
+  const accounts = listOrEmpty(useAtomValue(financeRialAccountsProvider)).filter((a) => !a.isCard);
   const [name, setName] = useState(editing?.name ?? '');
   const target = useRialInput(editing?.targetAmount ?? 0);
   const [accountId, setAccountId] = useState<number | null>(editing?.moneyAccountId ?? null);
@@ -117,6 +121,19 @@ export function GoalSheet({ editing, onSaved }: { editing: SavingsGoal | null; o
               style={styles.grow}
               testID="goal-account"
             />
+            <Tooltip title={NEW_ACCOUNT_TOOLTIP}>
+              <IconButton
+                icon="plus"
+                accessibilityLabel={NEW_ACCOUNT_TOOLTIP}
+                onPress={() => {
+                  // The new account joins the list once the mirror has it; it is not chosen for the user.
+                  void showAddAccountSheet().then((created) => {
+                    if (created === true) refreshFinanceMirrorAfterWrite(store);
+                  });
+                }}
+                testID="goal-new-account"
+              />
+            </Tooltip>
           </View>
           <HintText>{GOAL_ACCOUNT_NOTE}</HintText>
         </>
@@ -148,7 +165,7 @@ export function showContributeSheet(goal: SavingsGoal): Promise<boolean | undefi
 
 export function ContributeSheet({ goal, onDone }: { goal: SavingsGoal; onDone: () => void }) {
   const store = useStore();
-  const accounts = listOrEmpty(useAtomValue(planningRialAccountsProvider)).filter((a) => a.id !== goal.moneyAccountId);
+  const accounts = listOrEmpty(useAtomValue(financeRialAccountsProvider)).filter((a) => a.id !== goal.moneyAccountId);
   const amount = useRialInput(goal.monthlyNeeded !== null && goal.monthlyNeeded >= 1 ? goal.monthlyNeeded : 0);
   const [from, setFrom] = useState<number | null>(null);
   const [error, setError] = useState<string | null>(null);

@@ -16,7 +16,7 @@ import { AppTextField } from '@/core/widgets/AppTextField';
 import { showSheet } from '@/core/widgets/sheetHost';
 
 import { refreshFinanceMirrorAfterWrite } from '../application/financeRefresh';
-import { listOrEmpty, planningCategoriesProvider, planningRialAccountsProvider } from '../application/financeSources';
+import { listOrEmpty, financeCategoriesProvider, financeRialAccountsProvider } from '../application/financeSources';
 import { loanRepositoryProvider } from '../data/loanRepository';
 import { LOAN_KINDS, loanKindLabel, type LoanKind } from '../domain/loan';
 import {
@@ -48,8 +48,8 @@ export function showLoanSheet(): Promise<boolean | undefined> {
 
 export function LoanSheet({ onSaved }: { onSaved: () => void }) {
   const store = useStore();
-  const accounts = listOrEmpty(useAtomValue(planningRialAccountsProvider));
-  const categories = listOrEmpty(useAtomValue(planningCategoriesProvider('expense')));
+  const accounts = listOrEmpty(useAtomValue(financeRialAccountsProvider));
+  const categories = listOrEmpty(useAtomValue(financeCategoriesProvider('expense')));
   // One identity for every attempt from this opened sheet.
   const [uuid] = useState(() => uuidV4());
   const [kind, setKind] = useState<LoanKind>('bank_loan');

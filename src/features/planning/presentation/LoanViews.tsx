@@ -18,7 +18,7 @@ import { showSheet } from '@/core/widgets/sheetHost';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
 
 import { refreshFinanceMirrorAfterWrite } from '../application/financeRefresh';
-import { listOrEmpty, planningRialAccountsProvider } from '../application/financeSources';
+import { listOrEmpty, financeRialAccountsProvider } from '../application/financeSources';
 import { loanProvider, loanRepositoryProvider, loansProvider } from '../data/loanRepository';
 import { loanKindLabel, loanNextLine, type Loan, type LoanInstalment } from '../domain/loan';
 import { planningTones } from '../domain/tones';
@@ -160,7 +160,7 @@ export function showLoanPaySheet(loan: Loan, suggested: number): Promise<boolean
 
 export function LoanPaySheet({ loan, suggested, onPaid }: { loan: Loan; suggested: number; onPaid: () => void }) {
   const store = useStore();
-  const accounts = listOrEmpty(useAtomValue(planningRialAccountsProvider));
+  const accounts = listOrEmpty(useAtomValue(financeRialAccountsProvider));
   const amount = useRialInput(suggested >= 1 ? suggested : 0);
   const [uuid] = useState(() => uuidV4());
   const [accountId, setAccountId] = useState<number | null>(null);

@@ -15,7 +15,7 @@ import { colors } from '@/core/theme/colors';
 import { AppTextField } from '@/core/widgets/AppTextField';
 import { showSheet } from '@/core/widgets/sheetHost';
 
-import { listOrEmpty, planningCategoriesProvider, planningRialAccountsProvider } from '../application/financeSources';
+import { listOrEmpty, financeCategoriesProvider, financeRialAccountsProvider } from '../application/financeSources';
 import { recurringRepositoryProvider } from '../data/recurringRepository';
 import type { RecurringSuggestion } from '../domain/recurring';
 import { ChoiceField, ErrorLine, RialField, Segmented, SheetBody, SheetButton, useBusy, useMounted } from './planningParts';
@@ -36,8 +36,8 @@ export function showRecurringSheet(suggestion?: RecurringSuggestion): Promise<bo
 export function RecurringSheet({ suggestion, onSaved }: { suggestion: RecurringSuggestion | null; onSaved: () => void }) {
   const store = useStore();
   const [type, setType] = useState<'expense' | 'income'>('expense');
-  const accounts = listOrEmpty(useAtomValue(planningRialAccountsProvider));
-  const categories = listOrEmpty(useAtomValue(planningCategoriesProvider(type)));
+  const accounts = listOrEmpty(useAtomValue(financeRialAccountsProvider));
+  const categories = listOrEmpty(useAtomValue(financeCategoriesProvider(type)));
   const [title, setTitle] = useState(suggestion?.merchant ?? '');
   const amount = useRialInput(suggestion?.amount ?? 0);
   // A suggestion without an account holds none, so the sheet asks for one.

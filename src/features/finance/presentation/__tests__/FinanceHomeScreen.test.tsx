@@ -54,6 +54,24 @@ describe('what the home shows', () => {
     expect(router.pushed).toEqual([expect.stringMatching(/^\/module\/finance\/transactions\/\d+$/)]);
   });
 
+  test('below the accounts: the four planning cards, the SMS entry and the groups card, then the recent heading', async () => {
+    const { store } = await financeRun(standIn, device);
+    await renderWithHosts(store, <FinanceHomeScreen />);
+    const order = /^(accounts-strip|budgets-home-card|goals-home-card|loans-home-entry|recurring-home-entry|sms-home-entry|groups-home-card|recent-all)$/;
+    await waitFor(() =>
+      expect(screen.getAllByTestId(order).map((e) => e.props.testID)).toEqual([
+        'accounts-strip',
+        'budgets-home-card',
+        'goals-home-card',
+        'loans-home-entry',
+        'recurring-home-entry',
+        'sms-home-entry',
+        'groups-home-card',
+        'recent-all',
+      ]),
+    );
+  });
+
   test('first start without a connection and no saved copy: the first-time error, no list; its retry pulls', async () => {
     standIn.faults.add({ path: '/sync/state', kind: 'drop', times: 'always' });
     const { store } = await financeRun(standIn, device);
@@ -98,6 +116,48 @@ describe('refresh', () => {
     expect(forcedPulls()).toBeGreaterThanOrEqual(pulls + 2);
     await act(() => financeSyncController(store).whenIdle());
     expect(postsOf('pull-1').length).toBe(1);
+  });
+});
+
+describe('planning writes on the home', () => {
+  const forcedPulls = () => standIn.log.filter((r) => r.path === '/finance-categories').length;
+
+  test('a contribution from the goals card pulls the mirror with force, and the two balances follow', async () => {
+    const { store } = await financeRun(standIn, device);
+    await renderWithHosts(store, <FinanceHomeScreen />);
+    await screen.findByTestId('goals-home-card');
+    const [from, to] = [textOf(screen.getByTestId('account-12-balance')), textOf(screen.getByTestId('account-14-balance'))];
+    const pulls = forcedPulls();
+
+    await fireEvent.press(within(screen.getByTestId('goals-home-card')).getByTestId('goal-tile-1'));
+    await fireEvent.press(await screen.findByTestId('goal-action-contribute'));
+    await fireEvent.changeText(await screen.findByTestId('contribute-amount'), '3000000');
+    await fireEvent.press(screen.getByTestId('contribute-from'));
+    await fireEvent.press(await screen.findByText('بانک ملت - جاری · 84٬300٬000 ریال'));
+    await fireEvent.press(screen.getByTestId('contribute-save'));
+    await waitFor(() => expect(screen.queryByTestId('contribute-form')).toBeNull());
+    await act(() => financeMirrorController(store).whenIdle());
+
+    expect(forcedPulls()).toBe(pulls + 1);
+    expect([from, to]).toEqual(['84٬300٬000 ریال', '1٬250٬000 ریال']);
+    expect([textOf(screen.getByTestId('account-12-balance')), textOf(screen.getByTestId('account-14-balance'))]).toEqual([
+      '81٬300٬000 ریال',
+      '4٬250٬000 ریال',
+    ]);
+  });
+
+  test('a pull of the home reloads budgets, recurring items, goals and loans, in this order', async () => {
+    const { store } = await financeRun(standIn, device);
+    await renderWithHosts(store, <FinanceHomeScreen />);
+    await screen.findByTestId('loans-home-entry');
+    await screen.findByTestId('budgets-home-card');
+    const from = standIn.log.length;
+    const list = screen.getByTestId('finance-home-list');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(screen.getByTestId('finance-home-list').props.refreshControl.props.refreshing).toBe(false));
+    const planning = ['/budgets', '/personal-recurring', '/savings-goals', '/loans'];
+    const reloads = standIn.log.slice(from).filter((r) => r.method === 'GET' && planning.includes(r.path));
+    expect(reloads.map((r) => r.path)).toEqual(planning);
   });
 });
 

@@ -68,7 +68,6 @@ describe('the goal sheet', () => {
   test('a new goal needs a name that is not only spaces, an amount and an account; a card account is never offered', async () => {
     const { result } = await open();
     await fireEvent.changeText(screen.getByTestId('goal-name'), '   ');
-    console.log('typed');
     await fireEvent.changeText(screen.getByTestId('goal-target'), '50000000');
     await fireEvent.press(screen.getByTestId('goal-save'));
     expect(screen.getByTestId('goal-error')).toHaveTextContent(GOAL_INPUT_MISSING);
@@ -82,6 +81,28 @@ describe('the goal sheet', () => {
     await fireEvent.press(screen.getByTestId('goal-save'));
     await expect(result).resolves.toBe(true);
     expect(sent(standIn, 'POST', '/savings-goals')[0]!.body).toEqual({ name: 'ماشین', target_amount: 50_000_000, money_account_id: 12 });
+  });
+
+  test('"حساب تازه" opens the add-account sheet over it: a dismissal refreshes nothing; a created account forces a mirror refresh and is not chosen', async () => {
+    await open();
+    await fireEvent.press(screen.getByTestId('goal-new-account'));
+    await fireEvent.press(await screen.findByTestId('add-account-sheet-backdrop'));
+    await waitFor(() => expect(screen.queryByTestId('add-account-form')).not.toBeOnTheScreen());
+    expect(refreshed).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByTestId('goal-new-account'));
+    await fireEvent.changeText(await screen.findByTestId('account-name'), 'پس\u200Cانداز ماشین');
+    await fireEvent.press(screen.getAllByTestId('kind-savings')[0]!);
+    await fireEvent.press(screen.getByTestId('account-submit'));
+    await waitFor(() => expect(screen.queryByTestId('add-account-form')).not.toBeOnTheScreen());
+    expect(sent(standIn, 'POST', '/money-accounts')).toHaveLength(1);
+    expect(refreshed).toHaveBeenCalledTimes(1);
+
+    await fireEvent.changeText(screen.getByTestId('goal-name'), 'ماشین');
+    await fireEvent.changeText(screen.getByTestId('goal-target'), '50000000');
+    await fireEvent.press(screen.getByTestId('goal-save'));
+    expect(screen.getByTestId('goal-error')).toHaveTextContent(GOAL_INPUT_MISSING);
+    expect(sent(standIn, 'POST', '/savings-goals')).toHaveLength(0);
   });
 
   test('editing keeps the old deadline untouched; choosing "بدون موعد" drops it and the old date is no longer offered', async () => {

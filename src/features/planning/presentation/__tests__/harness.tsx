@@ -10,6 +10,7 @@ import type { StandIn } from '../../../../../server/src/standIn';
 import type { RecordedRequest } from '../../../../../server/src/requestLog';
 import { signedInStore, type AppStore, type TestDevice } from '@/testing/appHarness';
 import { screenRoot } from '@/testing/screenRoot';
+import { financeMirrorController } from '@/features/finance/application/financeMirror';
 
 export interface RecordingRouter extends AppRouter {
   backs: number;
@@ -30,9 +31,12 @@ export function recordingRouter(): RecordingRouter {
   return r;
 }
 
-/** Signs in, renders the element with the sheet, dialog and snack-bar hosts, and waits for `ready`. */
+/** Signs in, lets the finance mirror finish its first pull, and renders the element with the sheet and dialog hosts. */
 export async function showSigned(standIn: StandIn, device: TestDevice, element: ReactElement) {
   const { store } = await signedInStore(standIn, device);
+  const mirror = financeMirrorController(store);
+  await waitFor(() => expect(mirror.state.snapshot).not.toBeNull());
+  await mirror.whenIdle();
   const router = recordingRouter();
   store.set(routerProvider, router);
   await render(
