@@ -255,6 +255,95 @@ describe('the invoice form', () => {
     }
   });
 
+  test('a purchase on credit from a new supplier, with a product defined on the spot', async () => {
+    const { context, page, pageErrors } = await newAppPage(browser());
+    try {
+      await standIn.signIn(context);
+      await openModule(page, 'فروش و خرید', 'trade-home');
+      await page.getByText('فاکتور خرید', { exact: true }).first().click();
+      await page.getByTestId('invoice-form').waitFor({ state: 'visible', ...WAIT });
+
+      // the supplier is not known yet: it is created from the picker with the searched name
+      await page.getByTestId('counterparty-field').click();
+      await page.getByTestId('counterparty-search').locator('visible=true').first().fill('پخش نوین');
+      await page.getByTestId('counterparty-add').locator('visible=true').first().click();
+      const named = page.getByTestId('new-counterparty-name').locator('visible=true').first();
+      await named.waitFor({ state: 'visible', ...WAIT });
+      assert.equal(await named.inputValue(), 'پخش نوین');
+      await page.getByTestId('new-counterparty-phone').locator('visible=true').first().fill('09121234567');
+      await page.getByTestId('new-counterparty-save').locator('visible=true').first().click();
+      await page.getByTestId('counterparty-field').getByText('پخش نوین').waitFor({ state: 'visible', ...WAIT });
+      const [counterparty] = await posts('/counterparties');
+      assert.deepEqual(
+        (({ name, phone, is_customer, is_supplier }) => ({ name, phone, is_customer, is_supplier }))(
+          counterparty!.body as Record<string, unknown>,
+        ),
+        { name: 'پخش نوین', phone: '09121234567', is_customer: false, is_supplier: true },
+      );
+      for (let i = 0; i < 100 && !(await productRequests()).some((r) => r.query.q === undefined); i++) await page.waitForTimeout(100);
+      await page.waitForTimeout(1000);
+      await standIn.clearLog();
+
+      // a code that neither the catalog nor the server knows, typed in Persian digits
+      await page.getByTestId('product-search').locator('visible=true').first().fill('۶۲۶۰۵۵۵۰۰۰۰۱۷');
+      await page.getByTestId('product-search').locator('visible=true').first().press('Enter');
+      await visible(page, '«۶۲۶۰۵۵۵۰۰۰۰۱۷» در فهرست کالاها نیست. تعریفش کنیم؟');
+      await page.getByTestId('define-yes').locator('visible=true').first().click();
+      await page.getByTestId('product-quick-form-screen').waitFor({ state: 'visible', ...WAIT });
+      const field = (id: string) => page.getByTestId(id).locator('visible=true').first();
+      assert.equal(await field('qf-code').inputValue(), '6260555000017');
+      assert.equal(await field('qf-barcode').inputValue(), '6260555000017');
+      await field('qf-name').fill('روغن آفتابگردان ۱ لیتری');
+      await field('qf-sale').fill('950000');
+      await field('qf-purchase').fill('820000');
+      await page.getByTestId('qf-submit').click();
+
+      // back on the invoice at the purchase price, and the catalog is asked for the new product
+      await page.getByTestId('product-quick-form-screen').waitFor({ state: 'detached', ...WAIT });
+      const line = page.locator('[data-testid^="line-"]').filter({ hasText: 'روغن آفتابگردان ۱ لیتری' }).first();
+      await line.waitFor({ state: 'visible', ...WAIT });
+      await line.getByText('820٬000 ریال').first().waitFor({ state: 'visible', ...WAIT });
+      const refreshed = async () => (await productRequests()).some((r) => r.query.q === undefined);
+      for (let i = 0; i < 100 && !(await refreshed()); i++) await page.waitForTimeout(100);
+      assert.ok(await refreshed(), 'the catalog was not refreshed after the product was defined');
+
+      await page.getByTestId('settle-credit').locator('visible=true').first().click();
+      await visible(page, 'مبلغ به حساب «پخش نوین» نوشته می\u200cشود.');
+      await page.getByTestId('submit-button').click();
+      await page.getByTestId('trade-home').waitFor({ state: 'visible', ...WAIT });
+      await page.getByText(/^فاکتور خرید \d+ ثبت شد$/).first().waitFor({ state: 'visible', ...WAIT });
+
+      const products = await posts('/products');
+      assert.equal(products.length, 1);
+      assert.deepEqual(
+        (({ code, name, barcode, sale_price, purchase_price }) => ({ code, name, barcode, sale_price, purchase_price }))(
+          products[0]!.body as Record<string, unknown>,
+        ),
+        { code: '6260555000017', name: 'روغن آفتابگردان ۱ لیتری', barcode: '6260555000017', sale_price: 950_000, purchase_price: 820_000 },
+      );
+      const [invoice] = await posts('/invoices');
+      const body = invoice!.body as { type: string; counterparty_id: number; post: boolean; lines: { product_id: number }[] };
+      assert.equal(body.type, 'purchase');
+      assert.equal(body.post, true);
+      assert.deepEqual(body.lines, [
+        { product_id: body.lines[0]!.product_id, description: '', qty: '1', unit_price: 820_000, discount: 0, discount_type: 'fixed', tax_rate: '10' },
+      ]);
+      // the line and the supplier are the ones the stand-in just created
+      const held = async (path: string) =>
+        ((await (await context.request.get(appUrl(`/api/v1${path}`))).json()) as { items: { id: number }[] }).items;
+      assert.deepEqual((await held('/products?q=6260555000017&active=true')).map((p) => p.id), [body.lines[0]!.product_id]);
+      const suppliers = await held(`/counterparties?q=${encodeURIComponent('پخش نوین')}&role=supplier`);
+      assert.deepEqual(
+        suppliers.map((c) => c.id),
+        [body.counterparty_id],
+      );
+      assert.equal((await posts('/payments')).length, 0);
+      assert.deepEqual(pageErrors.map((e) => e.message), []);
+    } finally {
+      await context.close();
+    }
+  });
+
   test('a settlement that fails twice, tried again once and then left for later, stays on credit', async () => {
     const { context, page, pageErrors } = await newAppPage(browser());
     try {

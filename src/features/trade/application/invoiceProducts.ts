@@ -1,8 +1,9 @@
 /**
  * Where the invoice form finds products: the offline catalog, the server's product search, and the
- * quick form that defines a missing product. These belong to the point of sale; the form reaches them
- * only through this interface (`invoiceProductSource`), so a test can put its own source in
- * `invoiceProductSourceProvider` and the app uses the point of sale's.
+ * quick form that defines a missing product. These belong to the point of sale and the product
+ * screens; the form reaches them only through this interface (`invoiceProductSource`), so a test can
+ * put its own source in `invoiceProductSourceProvider` and the app uses the point of sale's. The quick
+ * form is a screen, so the form hands its opener in rather than this layer importing it.
  */
 import { atom, type Store } from 'jotai';
 
@@ -23,18 +24,15 @@ export interface InvoiceProductSource {
   searchServer(text: string): Promise<readonly InvoiceProduct[]>;
   /** Brings the offline catalog up to date; nobody waits for it and it never fails. */
   refreshCatalog(): void;
-  /** The product quick form, prefilled with a code ("" for none): the new product, or none when left. */
-  defineProduct(code: string): Promise<InvoiceProduct | undefined>;
+  /**
+   * Defines a missing product through `openQuickForm`, prefilled with a code ("" for none): the new
+   * product, or none when the user left the form.
+   */
+  defineProduct(code: string, openQuickForm: ProductQuickFormOpener): Promise<InvoiceProduct | undefined>;
 }
 
-/**
- * Opens the product quick form with the code ("" for none) and completes with the product it
- * created, or none when the user left it. The quick form is not part of this build yet, so for now
- * this completes at once as if the user had left it.
- */
-export async function defineNewProduct(_code: string): Promise<InvoiceProduct | undefined> {
-  return undefined;
-}
+/** Opens the product quick form with a code ("" for none); completes with the created product, or none when left. */
+export type ProductQuickFormOpener = (code: string) => Promise<InvoiceProduct | undefined>;
 
 /** The point of sale's catalog and product search of the store's organisation. */
 class PosProductSource implements InvoiceProductSource {
@@ -52,8 +50,8 @@ class PosProductSource implements InvoiceProductSource {
     void posCatalogNotifier(this.store).refresh();
   }
 
-  defineProduct(code: string): Promise<InvoiceProduct | undefined> {
-    return defineNewProduct(code);
+  defineProduct(code: string, openQuickForm: ProductQuickFormOpener): Promise<InvoiceProduct | undefined> {
+    return openQuickForm(code);
   }
 }
 

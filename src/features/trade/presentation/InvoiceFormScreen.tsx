@@ -30,6 +30,7 @@ import { EmptyState } from '@/core/widgets/asyncStates';
 import { showDialog } from '@/core/widgets/dialogHost';
 import { showSheet } from '@/core/widgets/sheetHost';
 import { sessionAtom } from '@/features/auth/application/authController';
+import { showProductQuickForm } from '@/features/products/presentation/ProductQuickForm';
 
 import { initialAccount, lastAccountId, rememberAccountId } from '../application/accountMemory';
 import { DraftKey } from '../application/draftKey';
@@ -154,7 +155,7 @@ export function InvoiceFormScreen({ kind, onDone }: InvoiceFormScreenProps) {
       { testID: 'define-product' },
     );
     if (yes !== true || !shown.current) return;
-    const made = await products.defineProduct(code);
+    const made = await products.defineProduct(code, showProductQuickForm);
     if (!made || !shown.current) return;
     products.refreshCatalog();
     add(made);

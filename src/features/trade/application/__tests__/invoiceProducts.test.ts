@@ -4,7 +4,7 @@ import { until } from '@/features/pos/testing/posTesting';
 import { signedInStore, useTestDevice, type AppStore } from '@/testing/appHarness';
 import { useStandIn } from '@/testing/standInSuite';
 
-import { defineNewProduct, invoiceProductSource, invoiceProductSourceProvider, type InvoiceProductSource } from '../invoiceProducts';
+import { invoiceProductSource, invoiceProductSourceProvider, type InvoiceProductSource } from '../invoiceProducts';
 
 const standIn = useStandIn();
 const device = useTestDevice();
@@ -57,14 +57,21 @@ test('what the catalog lacks is found on the server, active products only, with 
   expect(names(source.searchCatalog('انرژی'))).toEqual(['نوشابه انرژی‌زا']);
 });
 
-test('nothing found: both searches come back empty, a failed server search rejects, and defining a product is left', async () => {
+test('nothing found: both searches come back empty, a failed server search rejects, and the quick form defines the product', async () => {
   const { source } = await shop();
   expect(source.searchCatalog('ناموجود')).toEqual([]);
   expect(await source.searchServer('ناموجود')).toEqual([]);
   standIn.faults.add({ path: '/products', kind: 'status', status: 500 });
   await expect(source.searchServer('ناموجود')).rejects.toBeDefined();
-  expect(await source.defineProduct('6260999999999')).toBeUndefined();
-  expect(await defineNewProduct('')).toBeUndefined();
+  const asked: string[] = [];
+  const made = { id: 9002, name: 'کالای تازه', unitName: 'عدد', salePrice: 5_000, purchasePrice: 4_000, stockQty: 0 };
+  const open = async (code: string) => {
+    asked.push(code);
+    return code === '' ? undefined : made;
+  };
+  expect(await source.defineProduct('6260999999999', open)).toBe(made);
+  expect(await source.defineProduct('', open)).toBeUndefined();
+  expect(asked).toEqual(['6260999999999', '']);
 });
 
 test('before the catalog is on the device the catalog finds nothing; a source put in place is used instead', async () => {
