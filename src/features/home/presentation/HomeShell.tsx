@@ -1,14 +1,11 @@
 import { useState } from 'react';
 import { BottomNavigation } from 'react-native-paper';
 
-import { lazyScreen } from '@/core/router/lazyScreen';
 import { AppTheme } from '@/core/theme/appTheme';
+import { DashboardScreen } from '@/features/dashboard/presentation/DashboardScreen';
 import { ProfileScreen } from '@/features/profile/presentation/ProfileScreen';
 
 import { HomeTab } from './HomeTab';
-
-// The dashboard's code comes with the module screens, after the first screen is up.
-const DashboardScreen = lazyScreen(() => import('@/features/modules/presentation/moduleScreens'), 'DashboardScreen');
 
 // All three pages are built when the shell first shows and stay mounted (lazy: false), so each keeps
 // its scroll position and state across tab changes and the dashboard starts loading at once.

@@ -1,7 +1,8 @@
 /**
- * The screens of the modules and the dashboard, fetched together the first time one of them is
- * opened (see `lazyScreen`). One chunk, because these screens share most of their code: Metro
- * would put whatever two chunks share into its common chunk, which the web page loads at start.
+ * The screens of the module routes and the dashboard route, fetched together on the web the first
+ * time one of them is opened (see `lazyScreen`). One chunk, because these screens share much of
+ * their code and Metro puts whatever two chunks share into its common chunk, which the page loads
+ * at start. (The dashboard's code stays in the entry anyway: the home shell builds it at once.)
  */
 export { ChequesScreen } from '@/features/cheques/presentation/ChequesScreen';
 export { DashboardScreen } from '@/features/dashboard/presentation/DashboardScreen';
