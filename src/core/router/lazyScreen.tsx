@@ -1,14 +1,17 @@
 import { lazy, Suspense, useState, type ComponentProps, type ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme/colors';
 
-/** What a lazily loaded screen shows until its code has arrived. */
+/**
+ * What a lazily loaded screen shows until its code has arrived. The platform's spinner, not
+ * Paper's: Paper animates its spinner by re-rendering it every frame on the web, and those renders
+ * kept interrupting the (time-sliced) render of a large screen behind it, which never finished.
+ */
 export function ScreenLoading() {
   return (
     <View style={styles.page} testID="screen-loading">
-      <ActivityIndicator animating color={colors.primary} />
+      <ActivityIndicator size="large" color={colors.primary} />
     </View>
   );
 }
