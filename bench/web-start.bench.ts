@@ -11,7 +11,8 @@
  * The stand-in serves files uncompressed, so each script is gzipped here from the export on disk.
  *
  * The ratios are against the stock blank app, which loads its route as a separate chunk. This app
- * keeps its routes in the entry bundle (app.json), which skips a chain of lazy chunks at start-up;
+ * keeps the routes of its first screens in the entry bundle (app.json), which skips a chain of lazy
+ * chunks at start-up (the module screens come later, as one chunk);
  * for comparison the blank app built that way is measured too and printed as detail.
  */
 import { spawn } from 'node:child_process';

@@ -1,3 +1,3 @@
-import { DashboardScreen } from '@/features/dashboard/presentation/DashboardScreen';
+import { lazyScreen } from '@/core/router/lazyScreen';
 
-export default DashboardScreen;
+export default lazyScreen(() => import('@/features/modules/presentation/moduleScreens'), 'DashboardScreen');

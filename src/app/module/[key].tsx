@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
+import { lazyScreen } from '@/core/router/lazyScreen';
 import { textParam } from '@/core/router/params';
-import { ModulePlaceholderScreen } from '@/features/modules/presentation/ModulePlaceholderScreen';
+
+const ModulePlaceholderScreen = lazyScreen(() => import('@/features/modules/presentation/ModulePlaceholderScreen'), 'ModulePlaceholderScreen');
 
 export default function Route() {
   const { key } = useLocalSearchParams();

@@ -1,3 +1,3 @@
-import { SmsMonitorScreen } from '@/features/sms/presentation/SmsMonitorScreen';
+import { lazyScreen } from '@/core/router/lazyScreen';
 
-export default SmsMonitorScreen;
+export default lazyScreen(() => import('@/features/modules/presentation/moduleScreens'), 'SmsMonitorScreen');

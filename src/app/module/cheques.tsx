@@ -1,3 +1,3 @@
-import { ChequesScreen } from '@/features/cheques/presentation/ChequesScreen';
+import { lazyScreen } from '@/core/router/lazyScreen';
 
-export default ChequesScreen;
+export default lazyScreen(() => import('@/features/modules/presentation/moduleScreens'), 'ChequesScreen');

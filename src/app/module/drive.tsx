@@ -1,3 +1,3 @@
-import { DriveScreen } from '@/features/drive/presentation/DriveScreen';
+import { lazyScreen } from '@/core/router/lazyScreen';
 
-export default DriveScreen;
+export default lazyScreen(() => import('@/features/modules/presentation/moduleScreens'), 'DriveScreen');

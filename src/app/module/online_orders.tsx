@@ -1,3 +1,3 @@
-import { OrdersScreen } from '@/features/orders/presentation/OrdersScreen';
+import { lazyScreen } from '@/core/router/lazyScreen';
 
-export default OrdersScreen;
+export default lazyScreen(() => import('@/features/modules/presentation/moduleScreens'), 'OrdersScreen');

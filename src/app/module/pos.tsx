@@ -1,3 +1,3 @@
-import { PosScreen } from '@/features/pos/presentation/PosScreen';
+import { lazyScreen } from '@/core/router/lazyScreen';
 
-export default PosScreen;
+export default lazyScreen(() => import('@/features/modules/presentation/moduleScreens'), 'PosScreen');

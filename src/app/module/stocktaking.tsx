@@ -1,3 +1,3 @@
-import { StocktakingScreen } from '@/features/stocktaking/presentation/StocktakingScreen';
+import { lazyScreen } from '@/core/router/lazyScreen';
 
-export default StocktakingScreen;
+export default lazyScreen(() => import('@/features/modules/presentation/moduleScreens'), 'StocktakingScreen');

@@ -1,3 +1,3 @@
-import { TasksScreen } from '@/features/tasks/presentation/TasksScreen';
+import { lazyScreen } from '@/core/router/lazyScreen';
 
-export default TasksScreen;
+export default lazyScreen(() => import('@/features/modules/presentation/moduleScreens'), 'TasksScreen');

@@ -1,3 +1,3 @@
-import { FinanceGoalsScreen } from '@/features/finance/presentation/FinanceGoalsScreen';
+import { lazyScreen } from '@/core/router/lazyScreen';
 
-export default FinanceGoalsScreen;
+export default lazyScreen(() => import('@/features/modules/presentation/moduleScreens'), 'FinanceGoalsScreen');

@@ -1,3 +1,3 @@
-import { FinanceHomeScreen } from '@/features/finance/presentation/FinanceHomeScreen';
+import { lazyScreen } from '@/core/router/lazyScreen';
 
-export default FinanceHomeScreen;
+export default lazyScreen(() => import('@/features/modules/presentation/moduleScreens'), 'FinanceHomeScreen');

@@ -1,3 +1,3 @@
-import { FinanceRecurringScreen } from '@/features/finance/presentation/FinanceRecurringScreen';
+import { lazyScreen } from '@/core/router/lazyScreen';
 
-export default FinanceRecurringScreen;
+export default lazyScreen(() => import('@/features/modules/presentation/moduleScreens'), 'FinanceRecurringScreen');

@@ -1,3 +1,3 @@
-import { SmsQueueScreen } from '@/features/sms/presentation/SmsQueueScreen';
+import { lazyScreen } from '@/core/router/lazyScreen';
 
-export default SmsQueueScreen;
+export default lazyScreen(() => import('@/features/modules/presentation/moduleScreens'), 'SmsQueueScreen');

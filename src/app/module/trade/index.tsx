@@ -1,3 +1,3 @@
-import { TradeHomeScreen } from '@/features/trade/presentation/TradeHomeScreen';
+import { lazyScreen } from '@/core/router/lazyScreen';
 
-export default TradeHomeScreen;
+export default lazyScreen(() => import('@/features/modules/presentation/moduleScreens'), 'TradeHomeScreen');

@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
+import { lazyScreen } from '@/core/router/lazyScreen';
 import { intParam } from '@/core/router/params';
-import { FinanceBudgetDetailScreen } from '@/features/finance/presentation/FinanceBudgetDetailScreen';
+
+const FinanceBudgetDetailScreen = lazyScreen(() => import('@/features/modules/presentation/moduleScreens'), 'FinanceBudgetDetailScreen');
 
 export default function Route() {
   const { id } = useLocalSearchParams();

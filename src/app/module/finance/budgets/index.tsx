@@ -1,3 +1,3 @@
-import { FinanceBudgetsScreen } from '@/features/finance/presentation/FinanceBudgetsScreen';
+import { lazyScreen } from '@/core/router/lazyScreen';
 
-export default FinanceBudgetsScreen;
+export default lazyScreen(() => import('@/features/modules/presentation/moduleScreens'), 'FinanceBudgetsScreen');

@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
+import { lazyScreen } from '@/core/router/lazyScreen';
 import { intParam } from '@/core/router/params';
-import { FinanceGroupDetailScreen } from '@/features/finance/presentation/FinanceGroupDetailScreen';
+
+const FinanceGroupDetailScreen = lazyScreen(() => import('@/features/modules/presentation/moduleScreens'), 'FinanceGroupDetailScreen');
 
 export default function Route() {
   const { id } = useLocalSearchParams();

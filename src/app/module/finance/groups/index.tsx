@@ -1,3 +1,3 @@
-import { FinanceGroupsScreen } from '@/features/finance/presentation/FinanceGroupsScreen';
+import { lazyScreen } from '@/core/router/lazyScreen';
 
-export default FinanceGroupsScreen;
+export default lazyScreen(() => import('@/features/modules/presentation/moduleScreens'), 'FinanceGroupsScreen');

@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
+import { lazyScreen } from '@/core/router/lazyScreen';
 import { intParam } from '@/core/router/params';
-import { FinanceLoanDetailScreen } from '@/features/finance/presentation/FinanceLoanDetailScreen';
+
+const FinanceLoanDetailScreen = lazyScreen(() => import('@/features/modules/presentation/moduleScreens'), 'FinanceLoanDetailScreen');
 
 export default function Route() {
   const { id } = useLocalSearchParams();

@@ -1,3 +1,3 @@
-import { FinanceLoansScreen } from '@/features/finance/presentation/FinanceLoansScreen';
+import { lazyScreen } from '@/core/router/lazyScreen';
 
-export default FinanceLoansScreen;
+export default lazyScreen(() => import('@/features/modules/presentation/moduleScreens'), 'FinanceLoansScreen');

@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
+import { lazyScreen } from '@/core/router/lazyScreen';
 import { intParam } from '@/core/router/params';
-import { FinanceTransactionDetailScreen } from '@/features/finance/presentation/FinanceTransactionDetailScreen';
+
+const FinanceTransactionDetailScreen = lazyScreen(() => import('@/features/modules/presentation/moduleScreens'), 'FinanceTransactionDetailScreen');
 
 export default function Route() {
   const { id } = useLocalSearchParams();

@@ -1,3 +1,3 @@
-import { FinanceTransactionsScreen } from '@/features/finance/presentation/FinanceTransactionsScreen';
+import { lazyScreen } from '@/core/router/lazyScreen';
 
-export default FinanceTransactionsScreen;
+export default lazyScreen(() => import('@/features/modules/presentation/moduleScreens'), 'FinanceTransactionsScreen');

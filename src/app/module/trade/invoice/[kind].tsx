@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { InvoiceFormScreen } from '@/features/trade/presentation/InvoiceFormScreen';
+import { lazyScreen } from '@/core/router/lazyScreen';
+
+const InvoiceFormScreen = lazyScreen(() => import('@/features/modules/presentation/moduleScreens'), 'InvoiceFormScreen');
 
 export default function Route() {
   const { kind } = useLocalSearchParams();

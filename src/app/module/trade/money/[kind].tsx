@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { MoneyFormScreen } from '@/features/trade/presentation/MoneyFormScreen';
+import { lazyScreen } from '@/core/router/lazyScreen';
+
+const MoneyFormScreen = lazyScreen(() => import('@/features/modules/presentation/moduleScreens'), 'MoneyFormScreen');
 
 export default function Route() {
   const { kind } = useLocalSearchParams();
