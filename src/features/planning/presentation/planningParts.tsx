@@ -1,6 +1,6 @@
 /** Pieces shared by the planning screens and sheets. */
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Appbar, Button, FAB, List, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
 
@@ -9,22 +9,13 @@ import type { RialInput } from '@/core/money_input';
 import { routerProvider } from '@/core/router/appRouter';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
+import { useMounted } from '@/core/widgets/useMounted';
 import { AppTextField } from '@/core/widgets/AppTextField';
 import { EmptyState, ErrorRetry } from '@/core/widgets/asyncStates';
 import type { AppIconName } from '@/core/widgets/icons';
 import { showSheet } from '@/core/widgets/sheetHost';
 
-/** Whether the component is still shown: checked after every await before touching state or showing anything. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
+export { useMounted };
 
 /**
  * A busy flag that also keeps a second run from starting while one is in flight: the flag is held
