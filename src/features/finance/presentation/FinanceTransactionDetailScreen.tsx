@@ -11,6 +11,7 @@ import { routerProvider } from '@/core/router/appRouter';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { confirm, ErrorRetry, showSnackBar } from '@/core/widgets';
+import { ScreenBackAction } from '@/core/widgets/ScreenBackAction';
 
 import { financeMirrorController } from '../application/financeMirror';
 import { financeRepositoryProvider, financeTransactionProvider } from '../data/financeRepository';
@@ -124,10 +125,7 @@ export function FinanceTransactionDetailScreen({ id }: FinanceTransactionDetailS
   return (
     <View style={styles.page}>
       <Appbar.Header {...AppTheme.components.appBar}>
-        <Appbar.BackAction
-          color={AppTheme.components.appBarForeground}
-          onPress={() => (router.canGoBack() ? router.back() : router.go('/module/finance'))}
-        />
+        <ScreenBackAction fallback="/module/finance" />
         <Appbar.Content title="جزئیات تراکنش" color={AppTheme.components.appBarForeground} />
       </Appbar.Header>
       {body}

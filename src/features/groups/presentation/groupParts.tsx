@@ -1,11 +1,8 @@
 /** Small pieces shared by the group pages and sheets. */
-import { useAtomValue } from 'jotai';
 import { useCallback, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { routerProvider } from '@/core/router/appRouter';
-import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { useMounted } from '@/core/widgets/useMounted';
 
@@ -43,17 +40,6 @@ export function PullToRefresh({
     >
       {children}
     </ScrollView>
-  );
-}
-
-/** The app bar's back arrow; opened straight from a link, back leads to the finance home. */
-export function BackAction() {
-  const router = useAtomValue(routerProvider);
-  return (
-    <Appbar.BackAction
-      color={AppTheme.components.appBarForeground}
-      onPress={() => (router.canGoBack() ? router.back() : router.go('/module/finance'))}
-    />
   );
 }
 

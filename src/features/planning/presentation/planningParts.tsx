@@ -1,14 +1,13 @@
 /** Pieces shared by the planning screens and sheets. */
-import { useAtomValue } from 'jotai';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Appbar, Button, FAB, List, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
 
 import type { AsyncValue } from '@/core/async/asyncValue';
 import type { RialInput } from '@/core/money_input';
-import { routerProvider } from '@/core/router/appRouter';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
+import { ScreenBackAction } from '@/core/widgets/ScreenBackAction';
 import { useMounted } from '@/core/widgets/useMounted';
 import { AppTextField } from '@/core/widgets/AppTextField';
 import { EmptyState, ErrorRetry } from '@/core/widgets/asyncStates';
@@ -46,14 +45,9 @@ export function useBusy(): { busy: boolean; run: (work: () => Promise<void>) => 
 
 /** The app bar of a planning screen: back arrow, title, optional actions. */
 export function PlanningAppBar({ title, children }: { title: string; children?: ReactNode }) {
-  const router = useAtomValue(routerProvider);
   return (
     <Appbar.Header {...AppTheme.components.appBar}>
-      <Appbar.BackAction
-        color={AppTheme.components.appBarForeground}
-        onPress={() => (router.canGoBack() ? router.back() : router.go('/module/finance'))}
-        testID="planning-back"
-      />
+      <ScreenBackAction fallback="/module/finance" testID="planning-back" />
       <Appbar.Content title={title} color={AppTheme.components.appBarForeground} />
       {children}
     </Appbar.Header>

@@ -6,13 +6,13 @@ import { ActivityIndicator, Appbar, Card, Icon, Text, useTheme } from 'react-nat
 
 import { formatRial } from '@/core/format';
 import { jalaliFromDate } from '@/core/jalali';
-import { routerProvider } from '@/core/router/appRouter';
 import { pushForResult } from '@/core/router/pushAndReturn';
 import { AppTheme, withOpacity } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { clock } from '@/core/time/clock';
 import { EmptyState, ErrorRetry } from '@/core/widgets/asyncStates';
 import type { AppIconName } from '@/core/widgets/icons';
+import { ScreenBackAction } from '@/core/widgets/ScreenBackAction';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
 import { sessionAtom } from '@/features/auth/application/authController';
 
@@ -71,7 +71,6 @@ export interface TradeHomeScreenProps {
 export function TradeHomeScreen({ openForm = (path) => pushForResult<string>(path as never) }: TradeHomeScreenProps) {
   const theme = useTheme();
   const store = useStore();
-  const router = useAtomValue(routerProvider);
   const session = useAtomValue(sessionAtom);
   const value = useAtomValue(todayActivityProvider.atom);
   const [pulling, setPulling] = useState(false);
@@ -125,10 +124,7 @@ export function TradeHomeScreen({ openForm = (path) => pushForResult<string>(pat
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="trade-home">
       <Appbar.Header {...AppTheme.components.appBar}>
-        <Appbar.BackAction
-          color={AppTheme.components.appBarForeground}
-          onPress={() => (router.canGoBack() ? router.back() : router.go('/home'))}
-        />
+        <ScreenBackAction />
         <Appbar.Content title={TRADE_TITLE} color={AppTheme.components.appBarForeground} />
       </Appbar.Header>
       <ScrollView
