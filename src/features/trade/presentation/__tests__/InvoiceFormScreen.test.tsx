@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { dismissAllDialogs, DialogHost } from '@/core/widgets/dialogHost';
-import { inOneFrame } from '@/features/auth/presentation/__tests__/harness';
+import { inOneFrame } from '@/testing/deviceInput';
 import { dismissAllSheets, SheetHost } from '@/core/widgets/sheetHost';
 import { signedInStore, useTestDevice } from '@/testing/appHarness';
 import { deferred } from '@/testing/deferred';
