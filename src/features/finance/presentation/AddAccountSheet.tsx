@@ -7,7 +7,7 @@ import { ActivityIndicator, Button, Chip, TextInput as PaperTextInput, Text } fr
 import { LOADING, valueOf, type AsyncValue } from '@/core/async/asyncValue';
 import { useRialInput } from '@/core/money_input';
 import { colors } from '@/core/theme/colors';
-import { AppTextField, showSheet } from '@/core/widgets';
+import { AppTextField, RialField, showSheet } from '@/core/widgets';
 
 import { financeRepositoryProvider, fxRatesProvider } from '../data/financeRepository';
 import { fxAssetOf, fxAssets } from '../domain/fx';
@@ -138,32 +138,14 @@ export function AddAccountSheet({ close }: { close: (created?: boolean) => void 
           <Text variant="bodySmall" style={styles.hint}>
             {`همین الان چند ${unit} داری؟ خالی یعنی هیچ.`}
           </Text>
-          <AppTextField
-            label={`نرخ هر ${unit}`}
-            value={rate.text}
-            selection={rate.selection}
-            onChangeText={rate.onChangeText}
-            onSelectionChange={rate.onSelectionChange}
-            keyboardType="number-pad"
-            right={<PaperTextInput.Affix text="ریال" />}
-            testID="account-rate"
-          />
+          <RialField label={`نرخ هر ${unit}`} input={rate} testID="account-rate" />
           <Text variant="bodySmall" style={styles.hint} testID="account-rate-caption">
             {rateCaption(rates, currency)}
           </Text>
         </>
       ) : (
         <>
-          <AppTextField
-            label={isCard ? 'بدهی فعلی کارت' : 'موجودی فعلی'}
-            value={balance.text}
-            selection={balance.selection}
-            onChangeText={balance.onChangeText}
-            onSelectionChange={balance.onSelectionChange}
-            keyboardType="number-pad"
-            right={<PaperTextInput.Affix text="ریال" />}
-            testID="account-balance"
-          />
+          <RialField label={isCard ? 'بدهی فعلی کارت' : 'موجودی فعلی'} input={balance} testID="account-balance" />
           <Text variant="bodySmall" style={styles.hint}>
             {isCard ? 'اگر الان بدهی نداری خالی بگذار' : 'همین الان چقدر در این حساب داری؟'}
           </Text>

@@ -10,6 +10,7 @@ import { colors } from '@/core/theme/colors';
 import { ScreenBackAction } from '@/core/widgets/ScreenBackAction';
 import { useMounted } from '@/core/widgets/useMounted';
 import { AppTextField } from '@/core/widgets/AppTextField';
+import { RialField } from '@/core/widgets/RialField';
 import { EmptyState, ErrorRetry } from '@/core/widgets/asyncStates';
 import type { AppIconName } from '@/core/widgets/icons';
 import { showSheet } from '@/core/widgets/sheetHost';
@@ -234,35 +235,7 @@ export function Segmented<T extends string>({
   );
 }
 
-/** An amount field over a `useRialInput` state. */
-export function RialField({
-  label,
-  input,
-  testID,
-  autoFocus,
-  large,
-}: {
-  label: string;
-  input: RialInput;
-  testID: string;
-  autoFocus?: boolean;
-  large?: boolean;
-}) {
-  return (
-    <AppTextField
-      label={label}
-      value={input.text}
-      selection={input.selection}
-      onChangeText={input.onChangeText}
-      onSelectionChange={input.onSelectionChange}
-      keyboardType="number-pad"
-      autoFocus={autoFocus}
-      right={<TextInput.Affix text="ریال" />}
-      style={large ? styles.large : undefined}
-      testID={testID}
-    />
-  );
-}
+export { RialField };
 
 /** The filled button of a sheet; while busy it is disabled and shows a small spinner. */
 export function SheetButton({ label, busy, onPress, testID }: { label: string; busy: boolean; onPress: () => void; testID: string }) {
@@ -309,6 +282,8 @@ export const planningStyles = StyleSheet.create({
   grow1: { flex: 1 },
   hint: { color: colors.hint },
   header: { fontWeight: 'bold', paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
+  /** The main amount of a sheet. */
+  largeAmount: { fontSize: 24, textAlign: 'center' },
 });
 
 const styles = StyleSheet.create({
@@ -324,7 +299,6 @@ const styles = StyleSheet.create({
   choice: { borderRadius: 10 },
   choiceButton: { justifyContent: 'flex-start' },
   segmented: { alignSelf: 'stretch' },
-  large: { fontSize: 24, textAlign: 'center' },
   sheetButton: { marginTop: 8 },
   hint: { color: colors.hint },
   sheet: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
