@@ -1,5 +1,4 @@
 import { useAtom, useAtomValue, useStore, type Store } from 'jotai';
-import { useEffect, useRef } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Card, Chip, Icon, List, Text, useTheme } from 'react-native-paper';
 
@@ -14,6 +13,7 @@ import { EmptyState, ErrorRetry } from '@/core/widgets/asyncStates';
 import { ScreenBackAction } from '@/core/widgets/ScreenBackAction';
 import { showSheet } from '@/core/widgets/sheetHost';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
+import { useMounted } from '@/core/widgets/useMounted';
 
 import { chequesInFlightAtom, chequeFilterProvider, chequesProvider, withChequeBusy } from '../application/chequesProviders';
 import { chequeRepositoryProvider, type ChequeRepository } from '../data/chequeRepository';
@@ -199,13 +199,7 @@ export function ChequesScreen() {
   const [filter, setFilter] = useAtom(chequeFilterProvider);
   const value = useAtomValue(chequesProvider.atom);
   const inFlight = useAtomValue(chequesInFlightAtom);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   let body;
   if (value.status === 'loading') {

@@ -11,7 +11,7 @@ import { useRialInput } from '@/core/money_input';
 import { apiErrorMessage } from '@/core/network/apiErrors';
 import { HttpFailure } from '@/core/network/httpFailure';
 import { colors } from '@/core/theme/colors';
-import { AppTextField, RialField, showSheet, showSnackBar } from '@/core/widgets';
+import { AppTextField, RialField, showSheet, showSnackBar, useMounted } from '@/core/widgets';
 
 import { financeCategoriesProvider, financeMirrorController, financePickableAccountsProvider } from '../application/financeMirror';
 import { financeSyncController } from '../application/financeSync';
@@ -52,13 +52,7 @@ function accountChoices(list: readonly FinanceAccount[]): Choice<number>[] {
 
 export function QuickAddSheet({ close }: { close: (saved?: boolean) => void }) {
   const store = useStore();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   /** One entry, one identity: a second try of this sheet's write is the same write. */
   const uuid = useRef(uuidV4()).current;
   const busyRef = useRef(false);

@@ -1,6 +1,6 @@
 /** The trade module: four cards that open the forms the user may use, and today's documents with totals per kind. */
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Card, Icon, Text, useTheme } from 'react-native-paper';
 
@@ -14,6 +14,7 @@ import { EmptyState, ErrorRetry } from '@/core/widgets/asyncStates';
 import type { AppIconName } from '@/core/widgets/icons';
 import { ScreenBackAction } from '@/core/widgets/ScreenBackAction';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
+import { useMounted } from '@/core/widgets/useMounted';
 import { sessionAtom } from '@/features/auth/application/authController';
 
 import { canManage, todayActivityProvider } from '../application/todayActivity';
@@ -74,13 +75,7 @@ export function TradeHomeScreen({ openForm = (path) => pushForResult<string>(pat
   const session = useAtomValue(sessionAtom);
   const value = useAtomValue(todayActivityProvider.atom);
   const [pulling, setPulling] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const rows = value.status === 'data' ? value.value : [];
   const totals = activityTotals(rows);
