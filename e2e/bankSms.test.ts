@@ -3,9 +3,8 @@ import { beforeEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appUrl, newAppPage, standIn, useBrowser } from './support';
+import { appUrl, newAppPage, standIn, useBrowser, WAIT } from './support';
 
-const WAIT = { timeout: 30_000 };
 const CARD = 'ناظر پیامک بانکی';
 
 const FIRST = 'بانک ملت\nبرداشت: ۸۷۶٬۵۴۳ ریال\nکارت: ****9137\nمانده: 4,321,987 ریال\nخرید از فروشگاه زنبق';

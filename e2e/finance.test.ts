@@ -3,14 +3,9 @@ import { beforeEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appUrl, newAppPage, standIn, useBrowser } from './support';
+import { appUrl, newAppPage, standIn, useBrowser, WAIT, waitForPath } from './support';
 
-const WAIT = { timeout: 30_000 };
 const QUEUED_SNACK = 'آفلاین ثبت شد؛ با اتصال بعدی ارسال می‌شود.';
-
-async function waitForPath(page: Page, path: string | RegExp): Promise<void> {
-  await page.waitForURL((url) => (typeof path === 'string' ? url.pathname === path : path.test(url.pathname)), WAIT);
-}
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).first().waitFor({ state: 'visible', ...WAIT });
 const gone = (page: Page, testId: string) => page.getByTestId(testId).first().waitFor({ state: 'detached', ...WAIT });

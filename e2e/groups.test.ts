@@ -3,13 +3,7 @@ import { beforeEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appUrl, newAppPage, standIn, useBrowser } from './support';
-
-const WAIT = { timeout: 30_000 };
-
-async function waitForPath(page: Page, path: string | RegExp): Promise<void> {
-  await page.waitForURL((url) => (typeof path === 'string' ? url.pathname === path : path.test(url.pathname)), WAIT);
-}
+import { appUrl, newAppPage, standIn, useBrowser, WAIT, waitForPath } from './support';
 
 /**
  * Opens a screen inside the running app: a fresh page load starts at the splash screen and lands on

@@ -1,27 +1,13 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import { appUrl, cardKeys, newAppPage, standIn, useBrowser, WAIT, waitForPath } from './support';
 
-import { appUrl, newAppPage, standIn, useBrowser } from './support';
-
-const WAIT = { timeout: 30_000 };
 const COMING_SOON = 'این ماژول به‌زودی فعال می‌شود';
 
 /** The seed's two organisations of the demo user and the cards their module codes give. */
 const SHOP_CARDS = ['finance', 'trade', 'invoice_scan', 'tasks', 'pos', 'cheques', 'bank_sms', 'stocktaking', 'online_orders', 'drive'];
 const OFFICE_CARDS = ['trade', 'tasks', 'pos', 'cheques', 'bank_sms', 'stocktaking'];
-
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, WAIT);
-}
-
-async function cardKeys(page: Page): Promise<string[]> {
-  await page.getByTestId('module-grid').waitFor({ state: 'visible', ...WAIT });
-  return page
-    .locator('[data-testid^="module-card-"]')
-    .evaluateAll((cards) => cards.map((c) => (c.getAttribute('data-testid') ?? '').slice('module-card-'.length)));
-}
 
 describe('start-up and redirects', () => {
   const browser = useBrowser();

@@ -4,23 +4,11 @@ import { beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { appModuleByKey } from '../src/core/modules/appModules';
-import { appUrl, newAppPage, standIn, useBrowser } from './support';
+import { appUrl, cardKeys, newAppPage, standIn, useBrowser, WAIT, waitForPath } from './support';
 
-const WAIT = { timeout: 30_000 };
 const COMING_SOON = 'این ماژول به‌زودی فعال می‌شود';
 /** The shared error views: a screen that failed to build, or a load that failed. */
 const ERROR_VIEWS = '[data-testid="route-error"], [data-testid^="error-retry"], [data-testid^="connection-problem"]';
-
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, WAIT);
-}
-
-async function cardKeys(page: Page): Promise<string[]> {
-  await page.getByTestId('module-grid').waitFor({ state: 'visible', ...WAIT });
-  return page
-    .locator('[data-testid^="module-card-"]')
-    .evaluateAll((cards) => cards.map((c) => (c.getAttribute('data-testid') ?? '').slice('module-card-'.length)));
-}
 
 /** The ids of the organisations the signed-in user is an active member of, from the session itself. */
 async function activeOrgIds(context: BrowserContext): Promise<number[]> {

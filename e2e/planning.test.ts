@@ -3,9 +3,7 @@ import { beforeEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appUrl, newAppPage, standIn, useBrowser } from './support';
-
-const WAIT = { timeout: 30_000 };
+import { appUrl, newAppPage, standIn, useBrowser, WAIT } from './support';
 
 /**
  * The visible element of a test id: Paper repeats some ids on the web, and the screens under the

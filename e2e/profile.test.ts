@@ -3,7 +3,7 @@ import { beforeEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appUrl, newAppPage, standIn, useBrowser } from './support';
+import { appUrl, newAppPage, standIn, useBrowser, WAIT } from './support';
 
 /** Texts the journeys look for: the shell's tabs, two module cards and the demo user's organisations. */
 const TAB_HOME = 'خانه';
@@ -12,8 +12,6 @@ const CARD_FINANCE = 'مالی شخصی'; // needs the module "personal": the sh
 const CARD_TASKS = 'پروژه و وظایف'; // "team_tasks": both have it
 const SHOP = 'فروشگاه نمونه';
 const OFFICE = 'دفتر مرکزی';
-
-const WAIT = { timeout: 30_000 };
 
 async function openTab(page: Page, label: string): Promise<void> {
   await page.getByRole('tab', { name: label }).or(page.getByRole('button', { name: label, exact: true })).first().click();

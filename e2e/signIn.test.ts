@@ -3,19 +3,13 @@ import { beforeEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appUrl, newAppPage, standIn, useBrowser } from './support';
+import { appUrl, newAppPage, standIn, useBrowser, WAIT, waitForPath } from './support';
 
 /** The seed's accounts (server/README.md): all share the password. */
 const DEMO_EMAIL = 'demo@tavresk.ir';
 const OTP_EMAIL = 'otp@tavresk.ir';
 const PASSWORD = 'demo1234';
 const DEMO_MOBILE = '09121234567';
-
-const WAIT = { timeout: 30_000 };
-
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, WAIT);
-}
 
 /** The one-time code the stand-in last sent to an e-mail address or mobile number. */
 async function lastCode(to: string): Promise<string> {

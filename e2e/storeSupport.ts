@@ -3,9 +3,9 @@ import assert from 'node:assert/strict';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { appUrl, newAppPage, standIn } from './support';
+import { appUrl, newAppPage, standIn, WAIT } from './support';
 
-export const WAIT = { timeout: 30_000 };
+export { WAIT };
 
 /** Scanner pages use the fake camera, fed by `detect` below (the browser has no camera here). */
 export async function withTestCamera(context: BrowserContext): Promise<void> {

@@ -123,3 +123,19 @@ export function luminance(cssColor: string): number {
   }) as [number, number, number];
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
+
+/** How long a browser test waits for one thing to appear or happen. */
+export const WAIT = { timeout: 30_000 };
+
+/** Waits until the app's address is `path` (a text for exactly that path, a pattern for a family). */
+export async function waitForPath(page: Page, path: string | RegExp): Promise<void> {
+  await page.waitForURL((url) => (typeof path === 'string' ? url.pathname === path : path.test(url.pathname)), WAIT);
+}
+
+/** The module keys of the home grid's cards, in the order shown. */
+export async function cardKeys(page: Page): Promise<string[]> {
+  await page.getByTestId('module-grid').waitFor({ state: 'visible', ...WAIT });
+  return page
+    .locator('[data-testid^="module-card-"]')
+    .evaluateAll((cards) => cards.map((c) => (c.getAttribute('data-testid') ?? '').slice('module-card-'.length)));
+}

@@ -3,9 +3,7 @@ import { beforeEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appUrl, newAppPage, standIn, useBrowser } from './support';
-
-const WAIT = { timeout: 30_000 };
+import { appUrl, newAppPage, standIn, useBrowser, WAIT } from './support';
 
 const byId = (page: Page, id: string) => page.getByTestId(id).first();
 

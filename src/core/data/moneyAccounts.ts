@@ -37,6 +37,10 @@ export class MoneyAccountLite {
   get isBank(): boolean {
     return this.kind === 'bank';
   }
+
+  get isCash(): boolean {
+    return this.kind === 'cash';
+  }
 }
 
 /** GET "/money-accounts": the active accounts in the server's order. Client failures pass unchanged. */

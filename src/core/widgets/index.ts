@@ -11,6 +11,7 @@ export { BrandMark, type BrandMarkProps } from './BrandMark';
 export { confirm, dismissAllDialogs, showDialog, type ConfirmOptions, type DialogOptions } from './dialogHost';
 export type { AppIconName } from './icons';
 export { dismissAllPages, PageHost, showPage, type PageOptions } from './pageHost';
+export { RialField } from './RialField';
 export { dismissAllSheets, showSheet, type SheetOptions } from './sheetHost';
 export {
   hideSnackBar,

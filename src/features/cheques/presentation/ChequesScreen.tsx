@@ -1,5 +1,4 @@
 import { useAtom, useAtomValue, useStore, type Store } from 'jotai';
-import { useEffect, useRef } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Card, Chip, Icon, List, Text, useTheme } from 'react-native-paper';
 
@@ -7,13 +6,14 @@ import { pickMoneyAccount } from '@/core/data/MoneyAccountPicker';
 import { formatRial } from '@/core/format';
 import { jalaliFromIso } from '@/core/jalali';
 import { apiErrorMessage } from '@/core/network/apiErrors';
-import { routerProvider } from '@/core/router/appRouter';
 import { AppTheme, withOpacity } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { confirm } from '@/core/widgets/dialogHost';
 import { EmptyState, ErrorRetry } from '@/core/widgets/asyncStates';
+import { ScreenBackAction } from '@/core/widgets/ScreenBackAction';
 import { showSheet } from '@/core/widgets/sheetHost';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
+import { useMounted } from '@/core/widgets/useMounted';
 
 import { chequesInFlightAtom, chequeFilterProvider, chequesProvider, withChequeBusy } from '../application/chequesProviders';
 import { chequeRepositoryProvider, type ChequeRepository } from '../data/chequeRepository';
@@ -196,17 +196,10 @@ function ChequeCard({ cheque, busy, onOpen }: { cheque: Cheque; busy: boolean; o
 export function ChequesScreen() {
   const theme = useTheme();
   const store = useStore();
-  const router = useAtomValue(routerProvider);
   const [filter, setFilter] = useAtom(chequeFilterProvider);
   const value = useAtomValue(chequesProvider.atom);
   const inFlight = useAtomValue(chequesInFlightAtom);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   let body;
   if (value.status === 'loading') {
@@ -243,10 +236,7 @@ export function ChequesScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="cheques-screen">
       <Appbar.Header {...AppTheme.components.appBar}>
-        <Appbar.BackAction
-          color={AppTheme.components.appBarForeground}
-          onPress={() => (router.canGoBack() ? router.back() : router.go('/home'))}
-        />
+        <ScreenBackAction />
         <Appbar.Content title={CHEQUES_TITLE} color={AppTheme.components.appBarForeground} />
       </Appbar.Header>
       <View style={styles.filters}>

@@ -1,15 +1,15 @@
-import { useAtomValue, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, FlatList, RefreshControl, ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
 import { Appbar, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { asyncData, asyncError, LOADING, whenAsync, type AsyncValue } from '@/core/async/asyncValue';
 import { jalaliFromIso } from '@/core/jalali';
-import { routerProvider } from '@/core/router/appRouter';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { EmptyState, ErrorRetry } from '@/core/widgets/asyncStates';
 import type { AppIconName } from '@/core/widgets/icons';
+import { ScreenBackAction } from '@/core/widgets/ScreenBackAction';
 import { showSheet } from '@/core/widgets/sheetHost';
 
 import { driveRepositoryProvider } from '../data/driveRepository';
@@ -61,7 +61,6 @@ function iconFor(mime: string): AppIconName {
 export function DriveScreen() {
   const theme = useTheme();
   const store = useStore();
-  const router = useAtomValue(routerProvider);
   const [stack, setStack] = useState<FolderId[]>([null]);
   const [load, setLoad] = useState<AsyncValue<DriveListing>>(LOADING);
   const loadSeq = useRef(0);
@@ -137,11 +136,7 @@ export function DriveScreen() {
         {depth > 1 ? (
           <Appbar.BackAction color={AppTheme.components.appBarForeground} onPress={up} testID="drive-up" />
         ) : (
-          <Appbar.BackAction
-            color={AppTheme.components.appBarForeground}
-            onPress={() => (router.canGoBack() ? router.back() : router.go('/home'))}
-            testID="drive-leave"
-          />
+          <ScreenBackAction testID="drive-leave" />
         )}
         <Appbar.Content title={DRIVE_TITLE} color={AppTheme.components.appBarForeground} />
       </Appbar.Header>

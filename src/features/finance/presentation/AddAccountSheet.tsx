@@ -1,13 +1,13 @@
 /** The sheet that creates a personal-finance money account, in Rial or as a foreign holding. */
 import { atom, useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, TextInput as PaperTextInput, Text } from 'react-native-paper';
 
 import { LOADING, valueOf, type AsyncValue } from '@/core/async/asyncValue';
 import { useRialInput } from '@/core/money_input';
 import { colors } from '@/core/theme/colors';
-import { AppTextField, showSheet } from '@/core/widgets';
+import { AppTextField, RialField, showSheet, useMounted } from '@/core/widgets';
 
 import { financeRepositoryProvider, fxRatesProvider } from '../data/financeRepository';
 import { fxAssetOf, fxAssets } from '../domain/fx';
@@ -28,13 +28,7 @@ const UNITS = [{ code: 'IRR', name: 'ریال' }, ...fxAssets.map((a) => ({ code
 
 export function AddAccountSheet({ close }: { close: (created?: boolean) => void }) {
   const store = useStore();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const busyRef = useRef(false);
 
   const [name, setName] = useState('');
@@ -138,32 +132,14 @@ export function AddAccountSheet({ close }: { close: (created?: boolean) => void 
           <Text variant="bodySmall" style={styles.hint}>
             {`همین الان چند ${unit} داری؟ خالی یعنی هیچ.`}
           </Text>
-          <AppTextField
-            label={`نرخ هر ${unit}`}
-            value={rate.text}
-            selection={rate.selection}
-            onChangeText={rate.onChangeText}
-            onSelectionChange={rate.onSelectionChange}
-            keyboardType="number-pad"
-            right={<PaperTextInput.Affix text="ریال" />}
-            testID="account-rate"
-          />
+          <RialField label={`نرخ هر ${unit}`} input={rate} testID="account-rate" />
           <Text variant="bodySmall" style={styles.hint} testID="account-rate-caption">
             {rateCaption(rates, currency)}
           </Text>
         </>
       ) : (
         <>
-          <AppTextField
-            label={isCard ? 'بدهی فعلی کارت' : 'موجودی فعلی'}
-            value={balance.text}
-            selection={balance.selection}
-            onChangeText={balance.onChangeText}
-            onSelectionChange={balance.onSelectionChange}
-            keyboardType="number-pad"
-            right={<PaperTextInput.Affix text="ریال" />}
-            testID="account-balance"
-          />
+          <RialField label={isCard ? 'بدهی فعلی کارت' : 'موجودی فعلی'} input={balance} testID="account-balance" />
           <Text variant="bodySmall" style={styles.hint}>
             {isCard ? 'اگر الان بدهی نداری خالی بگذار' : 'همین الان چقدر در این حساب داری؟'}
           </Text>

@@ -11,6 +11,7 @@ import { pushAndReturn } from '@/core/router/pushAndReturn';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { EmptyState, ErrorRetry } from '@/core/widgets';
+import { ScreenBackAction } from '@/core/widgets/ScreenBackAction';
 import { GroupsHomeCard } from '@/features/groups/presentation/GroupsHomeCard';
 
 import {
@@ -115,10 +116,7 @@ export function FinanceHomeScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header {...AppTheme.components.appBar}>
-        <Appbar.BackAction
-          color={AppTheme.components.appBarForeground}
-          onPress={() => (router.canGoBack() ? router.back() : router.go('/home'))}
-        />
+        <ScreenBackAction />
         <Appbar.Content title="مالی شخصی" color={AppTheme.components.appBarForeground} />
       </Appbar.Header>
       {body}

@@ -1,6 +1,6 @@
 /** One personal-finance transaction as the server holds it, with its void. */
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Text } from 'react-native-paper';
 
@@ -10,7 +10,8 @@ import { apiErrorMessage } from '@/core/network/apiErrors';
 import { routerProvider } from '@/core/router/appRouter';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
-import { confirm, ErrorRetry, showSnackBar } from '@/core/widgets';
+import { confirm, ErrorRetry, showSnackBar, useMounted } from '@/core/widgets';
+import { ScreenBackAction } from '@/core/widgets/ScreenBackAction';
 
 import { financeMirrorController } from '../application/financeMirror';
 import { financeRepositoryProvider, financeTransactionProvider } from '../data/financeRepository';
@@ -66,13 +67,7 @@ export function FinanceTransactionDetailScreen({ id }: FinanceTransactionDetailS
   const value = useAtomValue(resource.atom);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const voidIt = async (t: FinanceTransaction) => {
     if (busyRef.current) return;
@@ -124,10 +119,7 @@ export function FinanceTransactionDetailScreen({ id }: FinanceTransactionDetailS
   return (
     <View style={styles.page}>
       <Appbar.Header {...AppTheme.components.appBar}>
-        <Appbar.BackAction
-          color={AppTheme.components.appBarForeground}
-          onPress={() => (router.canGoBack() ? router.back() : router.go('/module/finance'))}
-        />
+        <ScreenBackAction fallback="/module/finance" />
         <Appbar.Content title="جزئیات تراکنش" color={AppTheme.components.appBarForeground} />
       </Appbar.Header>
       {body}

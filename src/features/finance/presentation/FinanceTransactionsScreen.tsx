@@ -6,10 +6,10 @@ import { ActivityIndicator, Appbar, Chip, IconButton, TextInput as PaperTextInpu
 
 import { formatRial } from '@/core/format';
 import { jalaliDayLabel, jalaliMonthRange } from '@/core/jalali';
-import { routerProvider } from '@/core/router/appRouter';
 import { AppTheme, withOpacity } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { AppTextField, EmptyState, ErrorRetry } from '@/core/widgets';
+import { ScreenBackAction } from '@/core/widgets/ScreenBackAction';
 
 import { financeTxnSearchProvider } from '../data/financeRepository';
 import { FinanceTxnQuery, type FinanceTransaction } from '../domain/models';
@@ -31,7 +31,6 @@ const TYPE_CHIPS: ReadonlyArray<{ label: string; type: string | null }> = [
 
 export function FinanceTransactionsScreen() {
   const store = useStore();
-  const router = useAtomValue(routerProvider);
   const [offset, setOffset] = useState(0);
   const [type, setType] = useState<string | null>(null);
   const [search, setSearch] = useState('');
@@ -85,10 +84,7 @@ export function FinanceTransactionsScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header {...AppTheme.components.appBar}>
-        <Appbar.BackAction
-          color={AppTheme.components.appBarForeground}
-          onPress={() => (router.canGoBack() ? router.back() : router.go('/module/finance'))}
-        />
+        <ScreenBackAction fallback="/module/finance" />
         <Appbar.Content title="تراکنش‌ها" color={AppTheme.components.appBarForeground} />
       </Appbar.Header>
       <MonthSwitcher label={month.label} canNext={offset < 0} onPrevious={() => setOffset((o) => o - 1)} onNext={() => setOffset((o) => Math.min(0, o + 1))} />

@@ -2,7 +2,7 @@
 import { atom, useAtomValue, useStore, type Store } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
-import { ActivityIndicator, Button, TextInput as PaperTextInput, SegmentedButtons, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, SegmentedButtons, Text } from 'react-native-paper';
 
 import { LOADING, valueOf, type AsyncValue } from '@/core/async/asyncValue';
 import { formatRial } from '@/core/format';
@@ -11,7 +11,7 @@ import { useRialInput } from '@/core/money_input';
 import { apiErrorMessage } from '@/core/network/apiErrors';
 import { HttpFailure } from '@/core/network/httpFailure';
 import { colors } from '@/core/theme/colors';
-import { AppTextField, showSheet, showSnackBar } from '@/core/widgets';
+import { AppTextField, RialField, showSheet, showSnackBar, useMounted } from '@/core/widgets';
 
 import { financeCategoriesProvider, financeMirrorController, financePickableAccountsProvider } from '../application/financeMirror';
 import { financeSyncController } from '../application/financeSync';
@@ -52,13 +52,7 @@ function accountChoices(list: readonly FinanceAccount[]): Choice<number>[] {
 
 export function QuickAddSheet({ close }: { close: (saved?: boolean) => void }) {
   const store = useStore();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   /** One entry, one identity: a second try of this sheet's write is the same write. */
   const uuid = useRef(uuidV4()).current;
   const busyRef = useRef(false);
@@ -208,16 +202,7 @@ export function QuickAddSheet({ close }: { close: (saved?: boolean) => void }) {
         </View>
       ) : null}
       {mode === 'valued' ? (
-        <AppTextField
-          label={`نرخ هر ${unit}`}
-          value={rate.text}
-          selection={rate.selection}
-          onChangeText={rate.onChangeText}
-          onSelectionChange={rate.onSelectionChange}
-          keyboardType="number-pad"
-          right={<PaperTextInput.Affix text="ریال" />}
-          testID="quick-add-rate"
-        />
+        <RialField label={`نرخ هر ${unit}`} input={rate} testID="quick-add-rate" />
       ) : null}
       {mode === 'valued' ? (
         <Text variant="bodySmall" style={styles.caption} testID="quick-add-rate-caption">

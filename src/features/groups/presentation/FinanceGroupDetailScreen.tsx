@@ -11,6 +11,7 @@ import { colors } from '@/core/theme/colors';
 import { AppTextField } from '@/core/widgets/AppTextField';
 import { EmptyState, ErrorRetry } from '@/core/widgets/asyncStates';
 import { confirm } from '@/core/widgets/dialogHost';
+import { ScreenBackAction } from '@/core/widgets/ScreenBackAction';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
 
 import { dangGroupViewProvider, dangRepositoryProvider } from '../data/dangRepository';
@@ -25,7 +26,7 @@ import {
 } from '../domain/dangModels';
 import { showGroupExpenseSheet } from './GroupExpenseSheet';
 import { showGroupSettleSheet, showGroupShareSheet } from './GroupSettleSheets';
-import { BackAction, POSITIVE_COLOR, PullToRefresh, Row, useMounted } from './groupParts';
+import { POSITIVE_COLOR, PullToRefresh, Row, useMounted } from './groupParts';
 import { GROUPS_TITLE, NEEDS_INTERNET } from './FinanceGroupsScreen';
 
 export const TABS = ['حساب‌ها', 'خرج‌ها', 'اعضا'] as const;
@@ -114,7 +115,7 @@ export function FinanceGroupDetailScreen({ id }: FinanceGroupDetailScreenProps) 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="group-screen">
       <Appbar.Header {...AppTheme.components.appBar}>
-        <BackAction />
+        <ScreenBackAction fallback="/module/finance" />
         <Appbar.Content title={group?.title ?? GROUPS_TITLE} color={AppTheme.components.appBarForeground} />
         {group ? (
           <>

@@ -11,11 +11,12 @@ import { colors } from '@/core/theme/colors';
 import { AppTextField } from '@/core/widgets/AppTextField';
 import { EmptyState, ErrorRetry } from '@/core/widgets/asyncStates';
 import { showDialog } from '@/core/widgets/dialogHost';
+import { ScreenBackAction } from '@/core/widgets/ScreenBackAction';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
 
 import { dangGroupsProvider, dangRepositoryProvider } from '../data/dangRepository';
 import type { DangGroup } from '../domain/dangModels';
-import { BackAction, PullToRefresh, useMounted } from './groupParts';
+import { PullToRefresh, useMounted } from './groupParts';
 
 export const GROUPS_TITLE = 'حساب گروهی';
 export const NEW_GROUP = 'گروه تازه';
@@ -97,7 +98,7 @@ export function FinanceGroupsScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="groups-screen">
       <Appbar.Header {...AppTheme.components.appBar}>
-        <BackAction />
+        <ScreenBackAction fallback="/module/finance" />
         <Appbar.Content title={GROUPS_TITLE} color={AppTheme.components.appBarForeground} />
       </Appbar.Header>
       {body}

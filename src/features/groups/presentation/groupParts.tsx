@@ -1,29 +1,17 @@
 /** Small pieces shared by the group pages and sheets. */
-import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { routerProvider } from '@/core/router/appRouter';
-import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
+import { useMounted } from '@/core/widgets/useMounted';
 
 /** Amounts owed to a member. */
 export const POSITIVE_COLOR = '#4ADE80';
 /** Room below the last row so that the floating button does not cover it. */
 export const LIST_END_SPACE = 96;
 
-/** Whether the component is still shown; read after an await before touching state. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
+export { useMounted };
 
 /** A scrolling body that can be pulled down; the indicator stays until `onRefresh` has finished. */
 export function PullToRefresh({
@@ -52,17 +40,6 @@ export function PullToRefresh({
     >
       {children}
     </ScrollView>
-  );
-}
-
-/** The app bar's back arrow; opened straight from a link, back leads to the finance home. */
-export function BackAction() {
-  const router = useAtomValue(routerProvider);
-  return (
-    <Appbar.BackAction
-      color={AppTheme.components.appBarForeground}
-      onPress={() => (router.canGoBack() ? router.back() : router.go('/module/finance'))}
-    />
   );
 }
 

@@ -1,11 +1,10 @@
-import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text, useTheme } from 'react-native-paper';
 
 import { appModuleByKey } from '@/core/modules/appModules';
-import { routerProvider } from '@/core/router/appRouter';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
+import { ScreenBackAction } from '@/core/widgets/ScreenBackAction';
 
 export const UNKNOWN_MODULE_TITLE = 'ماژول';
 export const UNDER_CONSTRUCTION = 'این بخش در حال ساخت است.';
@@ -25,16 +24,11 @@ export interface PlaceholderPageProps {
 /** A screen that is not built yet: the module's icon, name and line, and the under-construction line. */
 export function PlaceholderPage({ title, heading, subtitle, icon, back = true, testID }: PlaceholderPageProps) {
   const theme = useTheme();
-  const router = useAtomValue(routerProvider);
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID={testID}>
       <Appbar.Header {...AppTheme.components.appBar}>
         {back ? (
-          <Appbar.BackAction
-            color={AppTheme.components.appBarForeground}
-            // opened straight from a link, there is nothing under it: back leads home
-            onPress={() => (router.canGoBack() ? router.back() : router.go('/home'))}
-          />
+          <ScreenBackAction />
         ) : null}
         <Appbar.Content title={title} color={AppTheme.components.appBarForeground} />
       </Appbar.Header>

@@ -14,7 +14,7 @@ import { showSheet } from '@/core/widgets/sheetHost';
 import { budgetRepositoryProvider } from '../data/budgetRepository';
 import { ALL_SPENDING, type Budget } from '../domain/budget';
 import { listOrEmpty, financeCategoriesProvider } from '../application/financeSources';
-import { ChoiceField, ErrorLine, HintText, RialField, Segmented, SheetBody, SheetButton, useBusy, useMounted } from './planningParts';
+import { ChoiceField, ErrorLine, HintText, planningStyles, RialField, Segmented, SheetBody, SheetButton, useBusy, useMounted } from './planningParts';
 
 export const BUDGET_CAP_MISSING = 'سقف بودجه را وارد کن';
 export const BUDGET_SAVE_FAILED = 'ذخیره نشد؛ به اینترنت نیاز است';
@@ -99,7 +99,7 @@ export function BudgetSheet({ editing, onSaved }: { editing: Budget | null; onSa
         label={period === 'jalali_year' ? 'سقف هر سال' : 'سقف هر ماه'}
         input={cap}
         autoFocus={editing === null}
-        large
+        style={planningStyles.largeAmount}
         testID="budget-cap"
       />
       <Text variant="labelLarge">ماندهٔ هر دوره</Text>

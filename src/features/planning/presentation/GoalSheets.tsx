@@ -18,7 +18,7 @@ import { refreshFinanceMirrorAfterWrite } from '../application/financeRefresh';
 import { listOrEmpty, financeRialAccountsProvider, type FinanceAccount } from '../application/financeSources';
 import { goalRepositoryProvider } from '../data/goalRepository';
 import type { SavingsGoal } from '../domain/goal';
-import { ChoiceField, ErrorLine, HintText, RialField, SheetBody, SheetButton, useBusy, useMounted, type Choice } from './planningParts';
+import { ChoiceField, ErrorLine, HintText, planningStyles, RialField, SheetBody, SheetButton, useBusy, useMounted, type Choice } from './planningParts';
 
 export const GOAL_INPUT_MISSING = 'نام، مبلغ هدف و حساب را وارد کن';
 export const CONTRIBUTE_INPUT_MISSING = 'مبلغ و حساب مبدأ را وارد کن';
@@ -109,7 +109,7 @@ export function GoalSheet({ editing, onSaved }: { editing: SavingsGoal | null; o
         autoFocus={editing === null}
         testID="goal-name"
       />
-      <RialField label="مبلغ هدف" input={target} large testID="goal-target" />
+      <RialField label="مبلغ هدف" input={target} style={planningStyles.largeAmount} testID="goal-target" />
       {editing === null ? (
         <>
           <View style={styles.row}>
@@ -192,7 +192,7 @@ export function ContributeSheet({ goal, onDone }: { goal: SavingsGoal; onDone: (
 
   return (
     <SheetBody title={`واریز به «${goal.name}»`} testID="contribute-form">
-      <RialField label="مبلغ" input={amount} autoFocus large testID="contribute-amount" />
+      <RialField label="مبلغ" input={amount} autoFocus style={planningStyles.largeAmount} testID="contribute-amount" />
       <ChoiceField label="از حساب" choices={accounts.map(accountChoice)} selected={from ?? undefined} onChoose={setFrom} testID="contribute-from" />
       <HintText>{`یک انتقال عادی به حساب «${goal.moneyAccountName}» ثبت می\u200Cشود.`}</HintText>
       <ErrorLine text={error} testID="contribute-error" />

@@ -188,7 +188,7 @@ export function LoanPaySheet({ loan, suggested, onPaid }: { loan: Loan; suggeste
 
   return (
     <SheetBody title={`پرداخت «${loan.name}»`} testID="loan-pay-form">
-      <RialField label="مبلغ" input={amount} large testID="loan-pay-amount" />
+      <RialField label="مبلغ" input={amount} style={planningStyles.largeAmount} testID="loan-pay-amount" />
       <ChoiceField label="از حساب" choices={accounts.map(accountChoice)} selected={accountId ?? undefined} onChoose={setAccountId} testID="loan-pay-account" />
       <HintText>
         {'اول سود قسط\u200Cهای قدیمی\u200Cتر، بعد اصل. بیشتر از قسط، از اصل آخرین اقساط کم می\u200Cشود و وام کوتاه\u200Cتر می\u200Cشود.'}

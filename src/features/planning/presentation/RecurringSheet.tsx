@@ -18,7 +18,7 @@ import { showSheet } from '@/core/widgets/sheetHost';
 import { listOrEmpty, financeCategoriesProvider, financeRialAccountsProvider } from '../application/financeSources';
 import { recurringRepositoryProvider } from '../data/recurringRepository';
 import type { RecurringSuggestion } from '../domain/recurring';
-import { ChoiceField, ErrorLine, RialField, Segmented, SheetBody, SheetButton, useBusy, useMounted } from './planningParts';
+import { ChoiceField, ErrorLine, planningStyles, RialField, Segmented, SheetBody, SheetButton, useBusy, useMounted } from './planningParts';
 
 export const RECURRING_INPUT_MISSING = 'عنوان، مبلغ و حساب را وارد کن';
 const DAYS: readonly number[] = Array.from({ length: 31 }, (_, i) => i + 1);
@@ -103,7 +103,7 @@ export function RecurringSheet({ suggestion, onSaved }: { suggestion: RecurringS
         onChangeText={setTitle}
         testID="recurring-title"
       />
-      <RialField label="مبلغ" input={amount} large testID="recurring-amount" />
+      <RialField label="مبلغ" input={amount} style={planningStyles.largeAmount} testID="recurring-amount" />
       <ChoiceField
         label={income ? 'به حساب' : 'از حساب'}
         choices={accounts.map((a) => ({ value: a.id, label: a.name }))}

@@ -1,30 +1,21 @@
 /** Pieces shared by the planning screens and sheets. */
-import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Appbar, Button, FAB, List, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
 
 import type { AsyncValue } from '@/core/async/asyncValue';
 import type { RialInput } from '@/core/money_input';
-import { routerProvider } from '@/core/router/appRouter';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
+import { ScreenBackAction } from '@/core/widgets/ScreenBackAction';
+import { useMounted } from '@/core/widgets/useMounted';
 import { AppTextField } from '@/core/widgets/AppTextField';
+import { RialField } from '@/core/widgets/RialField';
 import { EmptyState, ErrorRetry } from '@/core/widgets/asyncStates';
 import type { AppIconName } from '@/core/widgets/icons';
 import { showSheet } from '@/core/widgets/sheetHost';
 
-/** Whether the component is still shown: checked after every await before touching state or showing anything. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
+export { useMounted };
 
 /**
  * A busy flag that also keeps a second run from starting while one is in flight: the flag is held
@@ -55,14 +46,9 @@ export function useBusy(): { busy: boolean; run: (work: () => Promise<void>) => 
 
 /** The app bar of a planning screen: back arrow, title, optional actions. */
 export function PlanningAppBar({ title, children }: { title: string; children?: ReactNode }) {
-  const router = useAtomValue(routerProvider);
   return (
     <Appbar.Header {...AppTheme.components.appBar}>
-      <Appbar.BackAction
-        color={AppTheme.components.appBarForeground}
-        onPress={() => (router.canGoBack() ? router.back() : router.go('/module/finance'))}
-        testID="planning-back"
-      />
+      <ScreenBackAction fallback="/module/finance" testID="planning-back" />
       <Appbar.Content title={title} color={AppTheme.components.appBarForeground} />
       {children}
     </Appbar.Header>
@@ -249,35 +235,7 @@ export function Segmented<T extends string>({
   );
 }
 
-/** An amount field over a `useRialInput` state. */
-export function RialField({
-  label,
-  input,
-  testID,
-  autoFocus,
-  large,
-}: {
-  label: string;
-  input: RialInput;
-  testID: string;
-  autoFocus?: boolean;
-  large?: boolean;
-}) {
-  return (
-    <AppTextField
-      label={label}
-      value={input.text}
-      selection={input.selection}
-      onChangeText={input.onChangeText}
-      onSelectionChange={input.onSelectionChange}
-      keyboardType="number-pad"
-      autoFocus={autoFocus}
-      right={<TextInput.Affix text="ریال" />}
-      style={large ? styles.large : undefined}
-      testID={testID}
-    />
-  );
-}
+export { RialField };
 
 /** The filled button of a sheet; while busy it is disabled and shows a small spinner. */
 export function SheetButton({ label, busy, onPress, testID }: { label: string; busy: boolean; onPress: () => void; testID: string }) {
@@ -324,6 +282,8 @@ export const planningStyles = StyleSheet.create({
   grow1: { flex: 1 },
   hint: { color: colors.hint },
   header: { fontWeight: 'bold', paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
+  /** The main amount of a sheet. */
+  largeAmount: { fontSize: 24, textAlign: 'center' },
 });
 
 const styles = StyleSheet.create({
@@ -339,7 +299,6 @@ const styles = StyleSheet.create({
   choice: { borderRadius: 10 },
   choiceButton: { justifyContent: 'flex-start' },
   segmented: { alignSelf: 'stretch' },
-  large: { fontSize: 24, textAlign: 'center' },
   sheetButton: { marginTop: 8 },
   hint: { color: colors.hint },
   sheet: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },

@@ -92,33 +92,8 @@ export class PosProduct {
   }
 }
 
-/** A money account as the point of sale sees it; a cash box when its kind is "cash". */
-export class MoneyAccount {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly kind: string,
-    readonly isActive: boolean,
-    /** Whole Rials. */
-    readonly balance: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(json: JsonMap): MoneyAccount {
-    return new MoneyAccount(
-      readInt(json, 'id'),
-      readText(json, 'name'),
-      readText(json, 'kind'),
-      readFlag(json, 'is_active', false),
-      readInt(json, 'balance'),
-    );
-  }
-
-  get isCash(): boolean {
-    return this.kind === 'cash';
-  }
-}
+/** A money account as the point of sale sees it: the organisation's account record; a cash box when its kind is "cash". */
+export { MoneyAccountLite as MoneyAccount } from '@/core/data/moneyAccounts';
 
 /** One cashier shift on one cash box. Amounts of a closed shift are the server's; the app never computes them. */
 export class CashierShift {

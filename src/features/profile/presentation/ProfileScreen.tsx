@@ -7,6 +7,7 @@ import { apiErrorMessage } from '@/core/network/apiErrors';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
+import { useMounted } from '@/core/widgets/useMounted';
 import { authController, sessionAtom, SwitchInProgress } from '@/features/auth/application/authController';
 import { sessionUnlockedProvider } from '@/features/auth/application/sessionUnlocked';
 import { biometricServiceProvider } from '@/features/auth/data/biometricService';
@@ -44,13 +45,7 @@ export function ProfileScreen() {
   // One server call at a time: a second tap while a switch or a sign-out runs does nothing.
   const [busy, setBusy] = useState<Busy>(null);
   const busyRef = useRef<Busy>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   async function run(kind: Exclude<Busy, null>, action: () => Promise<void>): Promise<void> {
     if (busyRef.current !== null) return;

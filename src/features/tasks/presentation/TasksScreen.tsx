@@ -6,10 +6,10 @@ import { Appbar, Card, Chip, Icon, List, Text, useTheme } from 'react-native-pap
 import { asyncData, asyncError, LOADING, whenAsync, type AsyncValue } from '@/core/async/asyncValue';
 import { jalaliFromIso } from '@/core/jalali';
 import { apiErrorMessage } from '@/core/network/apiErrors';
-import { routerProvider } from '@/core/router/appRouter';
 import { AppTheme, withOpacity } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { EmptyState, ErrorRetry } from '@/core/widgets/asyncStates';
+import { ScreenBackAction } from '@/core/widgets/ScreenBackAction';
 import { showSheet } from '@/core/widgets/sheetHost';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
 
@@ -57,17 +57,12 @@ const BADGED = new Set(['high', 'critical']);
 export function TasksScreen() {
   const theme = useTheme();
   const store = useStore();
-  const router = useAtomValue(routerProvider);
   const tasks = useAtomValue(tasksProvider.atom);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="tasks-screen">
       <Appbar.Header {...AppTheme.components.appBar}>
-        <Appbar.BackAction
-          color={AppTheme.components.appBarForeground}
-          onPress={() => (router.canGoBack() ? router.back() : router.go('/home'))}
-          testID="tasks-leave"
-        />
+        <ScreenBackAction testID="tasks-leave" />
         <Appbar.Content title={TASKS_TITLE} color={AppTheme.components.appBarForeground} />
       </Appbar.Header>
       <FilterChips />

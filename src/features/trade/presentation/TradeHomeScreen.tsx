@@ -1,19 +1,20 @@
 /** The trade module: four cards that open the forms the user may use, and today's documents with totals per kind. */
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { formatRial } from '@/core/format';
 import { jalaliFromDate } from '@/core/jalali';
-import { routerProvider } from '@/core/router/appRouter';
 import { pushForResult } from '@/core/router/pushAndReturn';
 import { AppTheme, withOpacity } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { clock } from '@/core/time/clock';
 import { EmptyState, ErrorRetry } from '@/core/widgets/asyncStates';
 import type { AppIconName } from '@/core/widgets/icons';
+import { ScreenBackAction } from '@/core/widgets/ScreenBackAction';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
+import { useMounted } from '@/core/widgets/useMounted';
 import { sessionAtom } from '@/features/auth/application/authController';
 
 import { canManage, todayActivityProvider } from '../application/todayActivity';
@@ -71,17 +72,10 @@ export interface TradeHomeScreenProps {
 export function TradeHomeScreen({ openForm = (path) => pushForResult<string>(path as never) }: TradeHomeScreenProps) {
   const theme = useTheme();
   const store = useStore();
-  const router = useAtomValue(routerProvider);
   const session = useAtomValue(sessionAtom);
   const value = useAtomValue(todayActivityProvider.atom);
   const [pulling, setPulling] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const rows = value.status === 'data' ? value.value : [];
   const totals = activityTotals(rows);
@@ -125,10 +119,7 @@ export function TradeHomeScreen({ openForm = (path) => pushForResult<string>(pat
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="trade-home">
       <Appbar.Header {...AppTheme.components.appBar}>
-        <Appbar.BackAction
-          color={AppTheme.components.appBarForeground}
-          onPress={() => (router.canGoBack() ? router.back() : router.go('/home'))}
-        />
+        <ScreenBackAction />
         <Appbar.Content title={TRADE_TITLE} color={AppTheme.components.appBarForeground} />
       </Appbar.Header>
       <ScrollView

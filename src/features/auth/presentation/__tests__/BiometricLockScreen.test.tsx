@@ -7,12 +7,12 @@ import { PaperProvider } from 'react-native-paper';
 import { memoryBackend, Preferences } from '@/core/data/preferences';
 import { AppTheme } from '@/core/theme/appTheme';
 import { signedInStore, useTestDevice, type AppStore } from '@/testing/appHarness';
+import { inOneFrame } from '@/testing/deviceInput';
 import { useStandIn } from '@/testing/standInSuite';
 
 import { authControllerProvider } from '../../application/authController';
 import { BiometricService, biometricServiceProvider, FakeAuthenticator } from '../../data/biometricService';
 import { BiometricLockScreen, LOCK_TITLE, LOCKED_OUT_MESSAGE, UNLOCK_LABEL } from '../BiometricLockScreen';
-import { inOneFrame } from './harness';
 
 function wrap(store: AppStore, children: ReactNode) {
   return (

@@ -4,13 +4,14 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { DEMO_EMAIL, DEMO_MOBILE } from '../../../../../server/src/standIn';
 import { normalizeDigits } from '@/core/money_input';
 import { useTestDevice, type AppStore } from '@/testing/appHarness';
+import { deviceBackButton } from '@/testing/deviceInput';
 import { useStandIn } from '@/testing/standInSuite';
 
 import { authController, authControllerProvider, PREF_LAST_MOBILE } from '../../application/authController';
 import { MobileLoginScreen, mobileFieldText, MOBILE_REQUIRED, NAME_REQUIRED } from '../MobileLoginScreen';
 import { resendWaitLabel } from '../OtpVerificationView';
 import { mockRouter } from './expoRouterMock';
-import { deviceBackButton, isDisabled, wrap } from './harness';
+import { isDisabled, wrap } from './harness';
 
 jest.mock('expo-router', () => require('./expoRouterMock'));
 

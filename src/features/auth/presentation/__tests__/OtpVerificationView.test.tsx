@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
+import { inOneFrame, type HostElement } from '@/testing/deviceInput';
+
 import { UNEXPECTED_ERROR } from '../../application/authController';
 import {
   codeFieldText,
@@ -13,7 +15,7 @@ import {
   type OtpVerificationViewProps,
   type ResendAnswer,
 } from '../OtpVerificationView';
-import { inOneFrame, isDisabled, wrap, type HostElement } from './harness';
+import { isDisabled, wrap } from './harness';
 
 /** A promise the test settles by hand. */
 function deferred<T>() {

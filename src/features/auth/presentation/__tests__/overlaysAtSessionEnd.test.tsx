@@ -6,9 +6,10 @@ import { dioProvider } from '@/core/network/dio';
 import { scanBarcode, ScannerHost } from '@/core/scan/barcodeScanner';
 import { ScanCameraContext } from '@/core/scan/cameraContext';
 import { fakeCamera } from '@/core/scan/fakes';
-import { confirm, dismissAllDialogs, dismissAllSheets, showSheet } from '@/core/widgets';
+import { confirm, showSheet } from '@/core/widgets';
 import { UiHosts } from '@/core/widgets/UiHosts';
 import { signedInStore, useTestDevice, type AppStore } from '@/testing/appHarness';
+import { closeOverlays } from '@/testing/overlays';
 import { useStandIn } from '@/testing/standInSuite';
 
 import { sessionAtom, type AuthController } from '../../application/authController';
@@ -18,12 +19,7 @@ jest.mock('expo-router', () => ({ usePathname: () => '/home' }));
 
 const standIn = useStandIn();
 const device = useTestDevice();
-afterEach(async () => {
-  await act(async () => {
-    dismissAllSheets();
-    dismissAllDialogs();
-  });
-});
+afterEach(closeOverlays);
 
 /** The root's hosts over a screen, with a camera for the scanner. */
 async function mountRoot(store: AppStore) {

@@ -2,10 +2,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
-import { dismissAllDialogs, DialogHost } from '@/core/widgets/dialogHost';
-import { dismissAllSheets, SheetHost } from '@/core/widgets/sheetHost';
-import { hideSnackBar } from '@/core/widgets/snackBarHost';
+import { DialogHost } from '@/core/widgets/dialogHost';
+import { SheetHost } from '@/core/widgets/sheetHost';
 import { signedInStore, useTestDevice } from '@/testing/appHarness';
+import { closeOverlays } from '@/testing/overlays';
 import { screenRoot } from '@/testing/screenRoot';
 import { useStandIn } from '@/testing/standInSuite';
 
@@ -16,13 +16,7 @@ import { ChequesScreen, CLEAR_ACCOUNT_TITLE } from '../ChequesScreen';
 const standIn = useStandIn();
 const device = useTestDevice();
 
-afterEach(async () => {
-  await act(async () => {
-    dismissAllSheets();
-    dismissAllDialogs();
-    hideSnackBar();
-  });
-});
+afterEach(closeOverlays);
 
 async function openScreen() {
   const { store } = await signedInStore(standIn, device);

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { routerProvider, type AppRouter } from '@/core/router/appRouter';
 import { dismissAllSheets, SheetHost } from '@/core/widgets/sheetHost';
-import { deviceBackButton } from '@/features/auth/presentation/__tests__/harness';
+import { deviceBackButton } from '@/testing/deviceInput';
 import { signedInStore, useTestDevice } from '@/testing/appHarness';
 import { screenRoot } from '@/testing/screenRoot';
 import { useStandIn } from '@/testing/standInSuite';

@@ -1,10 +1,10 @@
 /** @jest-environment node */
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { DialogHost, dismissAllDialogs } from '@/core/widgets/dialogHost';
-import { dismissAllSheets, SheetHost } from '@/core/widgets/sheetHost';
-import { hideSnackBar } from '@/core/widgets/snackBarHost';
+import { DialogHost } from '@/core/widgets/dialogHost';
+import { SheetHost } from '@/core/widgets/sheetHost';
 import { signedInStore, useTestDevice } from '@/testing/appHarness';
+import { closeOverlays } from '@/testing/overlays';
 import { screenRoot } from '@/testing/screenRoot';
 import { useStandIn } from '@/testing/standInSuite';
 
@@ -14,13 +14,7 @@ import { NO_MOVES, NO_ORDERS, OrdersScreen } from '../OrdersScreen';
 const standIn = useStandIn();
 const device = useTestDevice();
 
-afterEach(async () => {
-  await act(() => {
-    hideSnackBar();
-    dismissAllSheets();
-    dismissAllDialogs();
-  });
-});
+afterEach(closeOverlays);
 
 const moves = () => standIn.log.filter((r) => r.method === 'PUT').map((r) => [r.path, r.body]);
 

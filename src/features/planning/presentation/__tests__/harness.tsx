@@ -1,11 +1,10 @@
 /** The app's root as the planning screens need it, over a signed-in run against the stand-in. */
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { routerProvider, type AppRouter } from '@/core/router/appRouter';
-import { dismissAllDialogs, DialogHost } from '@/core/widgets/dialogHost';
-import { dismissAllSheets, SheetHost } from '@/core/widgets/sheetHost';
-import { hideSnackBar } from '@/core/widgets/snackBarHost';
+import { DialogHost } from '@/core/widgets/dialogHost';
+import { SheetHost } from '@/core/widgets/sheetHost';
 import type { StandIn } from '../../../../../server/src/standIn';
 import type { RecordedRequest } from '../../../../../server/src/requestLog';
 import { signedInStore, type AppStore, type TestDevice } from '@/testing/appHarness';
@@ -52,14 +51,7 @@ export async function showSigned(standIn: StandIn, device: TestDevice, element: 
   return { store, router };
 }
 
-/** Closes every overlay a test left open, inside the test so the hosts are still mounted. */
-export async function closeOverlays(): Promise<void> {
-  await act(async () => {
-    dismissAllSheets();
-    dismissAllDialogs();
-    hideSnackBar();
-  });
-}
+export { closeOverlays } from '@/testing/overlays';
 
 /** Requests of one method and path the stand-in received. */
 export function sent(standIn: StandIn, method: string, path: string): RecordedRequest[] {

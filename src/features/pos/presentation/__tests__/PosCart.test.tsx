@@ -5,11 +5,11 @@ import type { ReactNode } from 'react';
 import { fakeCamera, type FakeCamera } from '@/core/scan/fakes';
 import { ScanCameraContext } from '@/core/scan';
 import { resetClock, setClock } from '@/core/time/clock';
-import { DialogHost, dismissAllDialogs } from '@/core/widgets/dialogHost';
-import { dismissAllPages, PageHost } from '@/core/widgets/pageHost';
+import { DialogHost } from '@/core/widgets/dialogHost';
+import { PageHost } from '@/core/widgets/pageHost';
 import { dismissAllSheets, SheetHost } from '@/core/widgets/sheetHost';
-import { hideSnackBar } from '@/core/widgets/snackBarHost';
 import { signedInStore, useTestDevice } from '@/testing/appHarness';
+import { closeOverlays } from '@/testing/overlays';
 import { screenRoot } from '@/testing/screenRoot';
 import { useStandIn } from '@/testing/standInSuite';
 
@@ -37,12 +37,7 @@ beforeEach(() => {
 afterEach(async () => {
   sounds.restore();
   resetClock();
-  await act(() => {
-    hideSnackBar();
-    dismissAllPages();
-    dismissAllSheets();
-    dismissAllDialogs();
-  });
+  await closeOverlays();
 });
 
 function withHosts(children: ReactNode) {

@@ -1,11 +1,11 @@
 /** @jest-environment node */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { DialogHost, dismissAllDialogs } from '@/core/widgets/dialogHost';
-import { dismissAllPages, PageHost } from '@/core/widgets/pageHost';
-import { dismissAllSheets, SheetHost } from '@/core/widgets/sheetHost';
-import { hideSnackBar } from '@/core/widgets/snackBarHost';
+import { DialogHost } from '@/core/widgets/dialogHost';
+import { PageHost } from '@/core/widgets/pageHost';
+import { SheetHost } from '@/core/widgets/sheetHost';
 import { signedInStore, useTestDevice } from '@/testing/appHarness';
+import { closeOverlays } from '@/testing/overlays';
 import { screenRoot } from '@/testing/screenRoot';
 import { useStandIn } from '@/testing/standInSuite';
 
@@ -44,14 +44,7 @@ async function chooseBox(id: number) {
   await fireEvent.press(await screen.findByTestId(`pos-box-${id}`));
 }
 
-afterEach(async () => {
-  await act(() => {
-    hideSnackBar();
-    dismissAllPages();
-    dismissAllSheets();
-    dismissAllDialogs();
-  });
-});
+afterEach(closeOverlays);
 
 describe('cash box and shift', () => {
   test('the picker lists the active cash boxes; a shift opens with the typed float, ASCII digits only', async () => {

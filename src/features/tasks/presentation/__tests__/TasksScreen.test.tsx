@@ -7,6 +7,7 @@ import { colors } from '@/core/theme/colors';
 import { dismissAllSheets, SheetHost } from '@/core/widgets/sheetHost';
 import { hideSnackBar } from '@/core/widgets/snackBarHost';
 import { signedInStore, useTestDevice } from '@/testing/appHarness';
+import { inOneFrame } from '@/testing/deviceInput';
 import { screenRoot } from '@/testing/screenRoot';
 import { useStandIn } from '@/testing/standInSuite';
 
@@ -54,17 +55,6 @@ async function showScreen(prepare?: (store: Awaited<ReturnType<typeof signedInSt
 /** The flat style of an element: its colour and background. */
 function flat(el: ReturnType<typeof screen.getByTestId>) {
   return Object.assign({}, ...[el.props.style].flat(Infinity).filter(Boolean)) as { color?: string; backgroundColor?: string };
-}
-
-/** The press handler a tap on the element reaches, to tap twice within one frame. */
-function pressHandlerOf(testID: string): () => void {
-  type Fiber = { memoizedProps?: { onPress?: unknown }; return: Fiber | null };
-  const host = screen.getByTestId(testID) as unknown as { unstable_fiber: Fiber };
-  for (let f: Fiber | null = host.unstable_fiber; f; f = f.return) {
-    const onPress = f.memoizedProps?.onPress;
-    if (typeof onPress === 'function') return onPress as () => void;
-  }
-  throw new Error(`nothing handles a press on ${testID}`);
 }
 
 async function openSheet(taskId: number) {
@@ -187,11 +177,7 @@ describe('the transitions sheet', () => {
     await screen.findByTestId('transition-102');
     standIn.faults.add({ method: 'POST', path: '/tasks/2/transitions/102', kind: 'delay', ms: 400 });
     // two taps before the screen could redraw: only the busy flag stands between them
-    const [first, second] = [pressHandlerOf('transition-102'), pressHandlerOf('transition-103')];
-    await act(async () => {
-      first();
-      second();
-    });
+    await inOneFrame([screen.getByTestId('transition-102'), 'onPress'], [screen.getByTestId('transition-103'), 'onPress']);
     expect(isDisabled('transition-102')).toBe(true);
     expect(isDisabled('transition-103')).toBe(true);
     expect(await screen.findByText(movedMessage('ارسال پیش‌فاکتور'))).toBeOnTheScreen();

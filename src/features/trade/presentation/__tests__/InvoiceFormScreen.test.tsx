@@ -1,11 +1,12 @@
 /** @jest-environment node */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { dismissAllDialogs, DialogHost } from '@/core/widgets/dialogHost';
-import { inOneFrame } from '@/features/auth/presentation/__tests__/harness';
+import { DialogHost } from '@/core/widgets/dialogHost';
+import { inOneFrame } from '@/testing/deviceInput';
 import { dismissAllSheets, SheetHost } from '@/core/widgets/sheetHost';
 import { signedInStore, useTestDevice } from '@/testing/appHarness';
 import { deferred } from '@/testing/deferred';
+import { closeOverlays } from '@/testing/overlays';
 import { screenRoot } from '@/testing/screenRoot';
 import { useStandIn } from '@/testing/standInSuite';
 
@@ -21,10 +22,7 @@ const device = useTestDevice();
 const sleep = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
 afterEach(async () => {
-  await act(async () => {
-    dismissAllSheets();
-    dismissAllDialogs();
-  });
+  await closeOverlays();
   await sleep(300);
 });
 

@@ -2,9 +2,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { todayIso } from '@/core/jalali';
-import { dismissAllDialogs, DialogHost } from '@/core/widgets/dialogHost';
-import { dismissAllSheets, SheetHost } from '@/core/widgets/sheetHost';
+import { DialogHost } from '@/core/widgets/dialogHost';
+import { SheetHost } from '@/core/widgets/sheetHost';
 import { signedInStore, useTestDevice } from '@/testing/appHarness';
+import { closeOverlays } from '@/testing/overlays';
 import { screenRoot } from '@/testing/screenRoot';
 import { useStandIn } from '@/testing/standInSuite';
 
@@ -19,10 +20,7 @@ const device = useTestDevice();
 const sleep = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
 afterEach(async () => {
-  await act(async () => {
-    dismissAllSheets();
-    dismissAllDialogs();
-  });
+  await closeOverlays();
   await sleep(300);
 });
 

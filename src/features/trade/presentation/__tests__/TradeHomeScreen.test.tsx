@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { hideSnackBar } from '@/core/widgets/snackBarHost';
-import { inOneFrame } from '@/features/auth/presentation/__tests__/harness';
+import { inOneFrame } from '@/testing/deviceInput';
 import { signedInStore, useTestDevice } from '@/testing/appHarness';
 import { deferred } from '@/testing/deferred';
 import { screenRoot } from '@/testing/screenRoot';

@@ -4,9 +4,10 @@ import { useState } from 'react';
 
 import { MoneyAccountLite } from '@/core/data/moneyAccounts';
 import { resetClock, setClock } from '@/core/time/clock';
-import { dismissAllDialogs, DialogHost } from '@/core/widgets/dialogHost';
-import { dismissAllSheets, SheetHost } from '@/core/widgets/sheetHost';
+import { DialogHost } from '@/core/widgets/dialogHost';
+import { SheetHost } from '@/core/widgets/sheetHost';
 import { signedInStore, useTestDevice, type AppStore } from '@/testing/appHarness';
+import { closeOverlays } from '@/testing/overlays';
 import { screenRoot } from '@/testing/screenRoot';
 import { useStandIn } from '@/testing/standInSuite';
 
@@ -21,10 +22,7 @@ const device = useTestDevice();
 
 afterEach(async () => {
   resetClock();
-  await act(async () => {
-    dismissAllSheets();
-    dismissAllDialogs();
-  });
+  await closeOverlays();
   // let the closing sheets finish, so that none is shown again by the next test's host
   await sleep(300);
 });
