@@ -14,7 +14,12 @@ export type FaultAction =
   /** Never answer; the connection is closed only when the stand-in closes. */
   | { kind: 'hang' }
   /** Run the handler (its writes stay applied), then drop the connection or answer `status` (500 when none). */
-  | { kind: 'afterApply'; drop?: boolean; status?: number; body?: unknown };
+  | { kind: 'afterApply'; drop?: boolean; status?: number; body?: unknown }
+  /**
+   * Hold the request before its handler runs until the test calls `release()`; with `answer`, hold
+   * its answer too, after the handler ran, until `deliver()` (in-process tests).
+   */
+  | { kind: 'hold'; answer?: boolean };
 
 export type FaultKind = FaultAction['kind'];
 
@@ -36,18 +41,55 @@ export interface Fault {
   remaining: number;
   /** Requests it has applied to so far. */
   applied: number;
+  /** A hold: resolves when the first held request has arrived. */
+  arrived: Promise<void>;
+  /** A hold: lets the held requests go on to their handler (they then see the state as it is now). */
+  release(): void;
+  /** A hold of the answer: resolves when the handler has run and its answer waits. */
+  answered: Promise<void>;
+  /** A hold of the answer: sends it. */
+  deliver(): void;
 }
 
 export class Faults {
   private items: Fault[] = [];
   private nextId = 1;
+  private readonly gates = new WeakMap<Fault, { arrive: () => void; opened: Promise<void>; answer: () => void; delivered: Promise<void> }>();
+  private readonly releases = new Set<() => void>();
+
+  /** Called for a request that a hold applies to: resolves once the test releases it. */
+  hold(fault: Fault): Promise<void> {
+    const gate = this.gates.get(fault);
+    if (!gate) return Promise.resolve();
+    gate.arrive();
+    return gate.opened;
+  }
+
+  /** Called with the answer of a request whose hold keeps its answer: resolves once delivered. */
+  holdAnswer(fault: Fault): Promise<void> {
+    const gate = this.gates.get(fault);
+    if (!gate) return Promise.resolve();
+    gate.answer();
+    return gate.delivered;
+  }
 
   /** Adds a fault after checking it, so a mistyped spec fails at once instead of silently never matching. */
   add(spec: FaultSpec): Fault {
     const checked = checkFaultSpec(spec);
     const times = checked.times ?? 1;
     const remaining = times === 'always' ? Infinity : times;
-    const fault: Fault = { id: this.nextId++, spec: checked, remaining, applied: 0 };
+    let arrive!: () => void;
+    let open!: () => void;
+    const arrived = new Promise<void>((r) => (arrive = r));
+    const opened = new Promise<void>((r) => (open = r));
+    let answer!: () => void;
+    let deliver!: () => void;
+    const answered = new Promise<void>((r) => (answer = r));
+    const delivered = new Promise<void>((r) => (deliver = r));
+    const fault: Fault = { id: this.nextId++, spec: checked, remaining, applied: 0, arrived, release: open, answered, deliver };
+    this.gates.set(fault, { arrive, opened, answer, delivered });
+    this.releases.add(open);
+    this.releases.add(deliver);
     this.items.push(fault);
     return fault;
   }
@@ -78,7 +120,10 @@ export class Faults {
     return this.items.length < before;
   }
 
+  /** Drops every fault; requests still held go on. */
   clear(): void {
+    for (const release of this.releases) release();
+    this.releases.clear();
     this.items = [];
   }
 }
@@ -88,7 +133,7 @@ function matches(spec: FaultSpec, method: string, path: string): boolean {
   return spec.prefix ? path.startsWith(spec.path) : path === spec.path;
 }
 
-const KINDS: readonly FaultKind[] = ['delay', 'status', 'drop', 'hang', 'afterApply'];
+const KINDS: readonly FaultKind[] = ['delay', 'status', 'drop', 'hang', 'afterApply', 'hold'];
 
 function invalid(message: string): ApiError {
   return new ApiError(400, 'invalid_fault', message);

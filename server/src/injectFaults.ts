@@ -55,12 +55,21 @@ export function installFaultInjection(app: FastifyInstance, faults: Faults): voi
       case 'afterApply':
         request.afterApply = fault;
         return;
+      case 'hold':
+        await faults.hold(fault);
+        if (spec.answer) request.afterApply = fault;
+        return;
     }
   });
 
   // The handler has run and its writes are applied; replace or withhold its answer.
   app.addHook('onSend', async (request, reply, payload) => {
     const fault = request.afterApply;
+    if (fault?.spec.kind === 'hold') {
+      request.afterApply = null;
+      await faults.holdAnswer(fault);
+      return payload;
+    }
     if (!fault || fault.spec.kind !== 'afterApply') return payload;
     request.afterApply = null;
     if (fault.spec.drop) {

@@ -6,3 +6,10 @@ import { atom } from 'jotai';
  * it up to date; the foundation reads it without knowing about sessions.
  */
 export const orgIdAtom = atom(0);
+
+/**
+ * True between an organisation switch the server took and the new session: the server answers for
+ * the new organisation while the app still holds the old session, so nothing may be fetched for
+ * either. The session controller sets it; screens that fetch per organisation wait while it holds.
+ */
+export const orgSwitchingAtom = atom(false);

@@ -8,7 +8,7 @@ import { normalizeDigits } from '@/core/money_input';
 import { HttpFailure } from '@/core/network/httpFailure';
 import { unauthorizedSignalProvider } from '@/core/network/unauthorizedSignal';
 import { heldSessionAtom } from '@/core/session/heldSession';
-import { orgIdAtom } from '@/core/session/orgId';
+import { orgIdAtom, orgSwitchingAtom } from '@/core/session/orgId';
 
 import { AuthException, AuthRepository, authRepositoryProvider } from '../data/authRepository';
 import { endProviderSession, ssoBrowserProvider } from '../data/ssoBrowser';
@@ -100,6 +100,7 @@ export class AuthController {
   private orgInFlux = false;
 
   private syncOrgId(): void {
+    this.store.set(orgSwitchingAtom, this.orgInFlux);
     this.store.set(orgIdAtom, this.orgInFlux ? 0 : (this.store.get(sessionAtom)?.user.orgId ?? 0));
   }
 

@@ -7,12 +7,11 @@
 import { atom, type Atom, type Store } from 'jotai';
 
 import { asyncData, asyncError, LOADING, type AsyncValue } from '@/core/async/asyncValue';
-import { defineController } from '@/core/async/controller';
+import { defineOrgScoped, type SessionScope } from '@/core/async/orgScope';
 import { appFilesProvider } from '@/core/files';
 import { dioProvider } from '@/core/network/dio';
 import { PlatformError } from '@/core/network/httpFailure';
 import { onForeground } from '@/core/platform/foreground';
-import { orgIdAtom } from '@/core/session/orgId';
 
 import { dioMirrorFetch, loadSnapshot, mirrorFileName, saveSnapshot, syncSnapshot, type FinanceSnapshot } from '../data/financeMirror';
 import type { FinanceAccount, FinanceCategory, FinanceNetWorth, FinanceTransaction } from '../domain/models';
@@ -45,20 +44,30 @@ export class FinanceMirrorState {
 const INITIAL = new FinanceMirrorState();
 const stateAtom = atom<FinanceMirrorState>(INITIAL);
 
+/**
+ * The mirror of one organisation scope (see orgScope): built for each switch, sign-in and sign-out,
+ * and disposed when the scope ends, so a run that outlives its scope never touches the state or the
+ * file of the next one, even when the next one is the same organisation again.
+ */
 export class FinanceMirrorNotifier {
-  /** The organisation the mirror serves; 0 for none. */
-  orgId = 0;
   private inFlight: Promise<void> | null = null;
-  /** The organisation of the run in progress. */
-  private inFlightOrg = 0;
   private pendingForce = false;
-  private stopListening: (() => void) | null = null;
+  private readonly stopListening: () => void;
   private loadTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly stopWatching: () => void;
 
-  constructor(private readonly store: Store) {
-    this.stopWatching = store.sub(orgIdAtom, () => this.build());
-    this.build();
+  constructor(
+    private readonly store: Store,
+    private readonly scope: SessionScope,
+  ) {
+    this.stopListening = onForeground(() => {
+      void this.refresh();
+    });
+    if (scope.orgId !== 0) this.loadTimer = setTimeout(() => void this.initialLoad(), 0);
+  }
+
+  /** The organisation the mirror serves; 0 for none. */
+  get orgId(): number {
+    return this.scope.orgId;
   }
 
   get state(): FinanceMirrorState {
@@ -66,31 +75,16 @@ export class FinanceMirrorNotifier {
   }
 
   private set state(next: FinanceMirrorState) {
-    this.store.set(stateAtom, next);
+    if (!this.scope.disposed) this.store.set(stateAtom, next);
   }
 
-  /** Runs for every organisation id: drops the previous organisation's copy at once. */
-  private build(): void {
-    const id = this.store.get(orgIdAtom);
-    this.orgId = id;
-    this.stopListening?.();
-    this.stopListening = onForeground(() => {
-      void this.refresh();
-    });
-    this.state = INITIAL;
-    if (this.loadTimer !== null) clearTimeout(this.loadTimer);
-    this.loadTimer = id === 0 ? null : setTimeout(() => void this.initialLoad(id), 0);
-  }
-
-  private async initialLoad(id: number): Promise<void> {
+  private async initialLoad(): Promise<void> {
     this.loadTimer = null;
-    const saved = await loadSnapshot(this.store.get(appFilesProvider), mirrorFileName(id));
-    if (this.orgId !== id) return;
+    const saved = await loadSnapshot(this.store.get(appFilesProvider), mirrorFileName(this.orgId));
+    if (this.scope.disposed) return;
     // A pull that finished meanwhile holds a newer copy than the file.
     this.state = this.state.copyWith({ snapshot: this.state.snapshot ?? saved, loaded: true });
-    // A run still going for the previous organisation would be joined, and its result dropped.
-    while (this.inFlight && this.inFlightOrg !== id) await this.inFlight.catch(() => undefined);
-    if (this.orgId === id) await this.refresh();
+    await this.refresh();
   }
 
   /**
@@ -106,7 +100,6 @@ export class FinanceMirrorNotifier {
       if (this.inFlight === run) this.inFlight = null;
     });
     this.inFlight = run;
-    this.inFlightOrg = this.orgId;
     return run.then(() => {
       if (!this.pendingForce) return undefined;
       this.pendingForce = false;
@@ -116,15 +109,15 @@ export class FinanceMirrorNotifier {
 
   private async run(force: boolean): Promise<void> {
     const id = this.orgId;
-    if (id === 0) return;
+    if (id === 0 || this.scope.disposed) return;
     this.state = this.state.copyWith({ syncing: true });
     try {
       const snapshot = await syncSnapshot(dioMirrorFetch(this.store.get(dioProvider)), this.state.snapshot, force);
-      if (this.orgId !== id) return;
+      // Fetched under an earlier scope: it may hold another organisation's figures.
+      if (this.scope.disposed) return;
       this.state = new FinanceMirrorState(snapshot, false, false, true, null);
       await saveSnapshot(this.store.get(appFilesProvider), mirrorFileName(id), snapshot);
     } catch (e) {
-      if (this.orgId !== id) return;
       this.state = this.state.copyWith({ syncing: false, offline: true, loaded: true, lastError: e });
     }
   }
@@ -137,13 +130,13 @@ export class FinanceMirrorNotifier {
   dispose(): void {
     if (this.loadTimer !== null) clearTimeout(this.loadTimer);
     this.loadTimer = null;
-    this.stopWatching();
-    this.stopListening?.();
-    this.stopListening = null;
+    this.stopListening();
   }
 }
 
-export const financeMirrorController = defineController((store) => new FinanceMirrorNotifier(store));
+export const financeMirrorController = defineOrgScoped((store, scope) => new FinanceMirrorNotifier(store, scope), {
+  reset: (store) => store.set(stateAtom, INITIAL),
+});
 
 /** The mirror's state. Reading it in a store starts the mirror there. */
 export const financeMirrorProvider: Atom<FinanceMirrorState> = (() => {

@@ -5,15 +5,15 @@
  * request, and on a retry timer that backs off while drains make no progress. After a drain that
  * applied anything, the mirror is refreshed with force so balances show the applied writes.
  *
- * Built once per run of the app: it reads the current organisation's outbox at each step rather
- * than following organisation changes.
+ * One instance per organisation scope: a switch, sign-in or sign-out ends the drain of the scope
+ * before it (it sends nothing more) and reads the next scope's outbox afresh.
  */
 import { atom, type Atom, type Store } from 'jotai';
 
-import { defineController } from '@/core/async/controller';
-import { onForeground } from '@/core/platform/foreground';
+import { defineOrgScoped, type SessionScope } from '@/core/async/orgScope';
+import { backOffDelayMs, RetryPump } from '@/core/async/retryPump';
 
-import { drainFinanceOutbox, financeOutboxProvider, type FinanceOutbox, type OutboxEntry } from '../data/financeOutbox';
+import { drainFinanceOutbox, financeOutboxOf, type FinanceOutbox, type OutboxEntry } from '../data/financeOutbox';
 import { financeMirrorController } from './financeMirror';
 
 export class FinanceSyncState {
@@ -45,32 +45,33 @@ export class FinanceSyncState {
 const copies = (list: readonly OutboxEntry[]): readonly OutboxEntry[] => Object.freeze(list.map((e) => e.copy()));
 
 /** The wait before the next drain after `attempt` drains in a row made no progress. */
-export function retryDelayMs(attempt: number): number {
-  if (attempt <= 1) return 5_000;
-  if (attempt === 2) return 10_000;
-  if (attempt === 3) return 20_000;
-  return 45_000;
-}
+export const retryDelayMs = backOffDelayMs;
 
-const stateAtom = atom(new FinanceSyncState());
+const INITIAL = new FinanceSyncState();
+const stateAtom = atom(INITIAL);
 
+/**
+ * The sync of one organisation scope (see orgScope): built for each switch, sign-in, sign-out and
+ * start, it reads that organisation's outbox for its figures and pumps it at once, so queued writes
+ * show and go out after a visit elsewhere without waiting for a pull.
+ */
 export class FinanceSyncNotifier {
-  /** Drains in a row that made no progress. */
-  retryAttempt = 0;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private busy = false;
-  private disposed = false;
-  private current: Promise<void> | null = null;
-  private readonly stopListening: () => void;
+  private readonly pumper: RetryPump;
 
-  constructor(private readonly store: Store) {
-    this.stopListening = onForeground(() => {
-      this.retryAttempt = 0;
-      void this.pump();
-    });
+  constructor(
+    private readonly store: Store,
+    private readonly scope: SessionScope,
+  ) {
+    this.pumper = new RetryPump({ run: () => this.drainOnce(), delayMs: retryDelayMs, resumeOnForeground: true });
+    if (scope.orgId === 0) return;
     void this.refreshFigures()
       .catch(() => undefined)
       .then(() => this.pump());
+  }
+
+  /** Drains in a row that made no progress. */
+  get retryAttempt(): number {
+    return this.pumper.attempt;
   }
 
   get state(): FinanceSyncState {
@@ -78,13 +79,14 @@ export class FinanceSyncNotifier {
   }
 
   private set state(next: FinanceSyncState) {
-    this.store.set(stateAtom, next);
+    if (!this.scope.disposed) this.store.set(stateAtom, next);
   }
 
-  /** The current outbox, read: a read that failed before is tried again here (a failure again leaves it unread). */
+  /** The scope's outbox, read: a read that failed before is tried again here (a failure again leaves it unread). */
   private async outbox(): Promise<FinanceOutbox | null> {
-    const box = await this.store.get(financeOutboxProvider);
-    if (box && !box.isRead) await box.load().catch(() => undefined);
+    if (this.scope.orgId === 0 || this.scope.disposed) return null;
+    const box = financeOutboxOf(this.store, this.scope.orgId);
+    if (!box.isRead) await box.load().catch(() => undefined);
     return box;
   }
 
@@ -97,15 +99,13 @@ export class FinanceSyncNotifier {
   /** To be called after a write went to the outbox: drains it 5 seconds later. */
   async noteQueued(): Promise<void> {
     await this.refreshFigures();
-    this.retryAttempt = 0;
-    this.scheduleRetry();
+    this.pumper.attempt = 0;
+    this.pumper.retryLater();
   }
 
   /** Drains at once; does not wait for it. */
   drainNow(): void {
-    this.retryAttempt = 0;
-    this.cancelTimer();
-    void this.pump();
+    this.pumper.now();
   }
 
   async dismissRejected(uuid: string): Promise<void> {
@@ -116,45 +116,24 @@ export class FinanceSyncNotifier {
   }
 
   /** Resolves when no drain runs (at once when none does). */
-  async whenIdle(): Promise<void> {
-    while (this.current) await this.current;
+  whenIdle(): Promise<void> {
+    return this.pumper.whenIdle();
   }
 
-  private cancelTimer(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-  }
-
-  private scheduleRetry(): void {
-    this.cancelTimer();
-    if (this.disposed) return;
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      void this.pump();
-    }, retryDelayMs(this.retryAttempt));
-  }
-
-  /**
-   * One drain at a time: the busy flag is checked and set before anything is awaited, so two pumps
-   * started in one tick never both drain. Never fails: a failure ends here, with the flags cleared.
-   */
+  /** One drain at a time (see RetryPump). Never fails: a failure ends there, with the flags cleared. */
   pump(): Promise<void> {
-    if (this.busy || this.disposed) return Promise.resolve();
-    this.busy = true;
-    const run = this.drainOnce()
-      .catch(() => {
-        // The outbox file could not be written; the next resume, request or timer tries again.
-      })
-      .finally(() => {
-        this.busy = false;
-        if (this.current === run) this.current = null;
-        if (this.state.draining) this.state = this.state.copyWith({ draining: false });
-      });
-    this.current = run;
-    return run;
+    return this.pumper.pump();
   }
 
   private async drainOnce(): Promise<void> {
+    try {
+      await this.drainAndCount();
+    } finally {
+      if (this.state.draining) this.state = this.state.copyWith({ draining: false });
+    }
+  }
+
+  private async drainAndCount(): Promise<void> {
     const box = await this.outbox();
     if (!box || box.isEmpty) {
       this.state = this.state.copyWith({ pending: 0, lastError: '', rejected: copies(box?.rejected ?? []), queued: [] });
@@ -164,37 +143,38 @@ export class FinanceSyncNotifier {
     const before = box.length;
     let applied = 0;
     try {
-      await drainFinanceOutbox(this.store, { onApplied: () => (applied += 1) });
+      await drainFinanceOutbox(this.store, box, this.scope, { onApplied: () => (applied += 1) });
     } finally {
-      // Also after a failed drain: the writes it applied must show in the balances.
+      // Also after a failed drain, and after the scope ended: the writes it applied must show in
+      // the balances of whichever scope holds the organisation now.
       if (applied > 0) void financeMirrorController(this.store).refresh({ force: true });
     }
-    const after = (await this.outbox()) ?? null;
-    const left = after?.length ?? 0;
-    if (after && left > 0) {
-      this.retryAttempt = left < before ? 0 : this.retryAttempt + 1;
+    if (this.scope.disposed) return;
+    const left = box.length;
+    if (left > 0) {
+      this.pumper.attempt = left < before ? 0 : this.pumper.attempt + 1;
       this.state = this.state.copyWith({
         pending: left,
-        lastError: after.entries[0]?.lastError ?? '',
-        rejected: copies(after.rejected),
-        queued: copies(after.entries),
+        lastError: box.entries[0]?.lastError ?? '',
+        rejected: copies(box.rejected),
+        queued: copies(box.entries),
       });
-      this.scheduleRetry();
+      this.pumper.retryLater();
     } else {
-      this.retryAttempt = 0;
-      this.cancelTimer();
-      this.state = new FinanceSyncState(0, false, '', copies(after?.rejected ?? []), []);
+      this.pumper.attempt = 0;
+      this.pumper.cancelTimer();
+      this.state = new FinanceSyncState(0, false, '', copies(box.rejected), []);
     }
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.cancelTimer();
-    this.stopListening();
+    this.pumper.dispose();
   }
 }
 
-export const financeSyncController = defineController((store) => new FinanceSyncNotifier(store));
+export const financeSyncController = defineOrgScoped((store, scope) => new FinanceSyncNotifier(store, scope), {
+  reset: (store) => store.set(stateAtom, INITIAL),
+});
 
 /** The figures of the outbox for the screens. Reading it in a store starts the sync controller there. */
 export const financeSyncProvider: Atom<FinanceSyncState> = (() => {

@@ -11,7 +11,7 @@
  * - an outbox file that cannot be decoded is moved aside by the file helper, never replaced by an
  *   empty queue, and every caller waits on the one load;
  * - the drain sends only entries that are in the file, removes exactly the entry it sent, and stops
- *   when the organisation it belongs to is no longer the current one;
+ *   when the scope it was started for (organisation and session) has ended;
  * - 401, 408 and 429 are "try again", not a refusal.
  */
 import { atom, type Store } from 'jotai';
@@ -23,6 +23,7 @@ import { apiErrorMessage } from '@/core/network/apiErrors';
 import { dioProvider, type HttpClient } from '@/core/network/dio';
 import { HttpFailure } from '@/core/network/httpFailure';
 import { orgIdAtom } from '@/core/session/orgId';
+import type { SessionScope } from '@/core/async/orgScope';
 import { clock } from '@/core/time/clock';
 import { fromLocalIso, toLocalIso } from '@/core/time/localIso';
 
@@ -191,6 +192,11 @@ export class FinanceOutbox {
     return entry;
   }
 
+  /** Resolves when no drain runs (at once when none does); never fails. */
+  async whenDrained(): Promise<void> {
+    while (this.running) await this.running.catch(() => undefined);
+  }
+
   /** Sends the queue oldest first until it is empty or a send says "try again"; gives how many were applied. */
   drain(send: (entry: OutboxEntry) => Promise<OutboxOutcome>, options: DrainOptions = {}): Promise<number> {
     // One drain per outbox: a second caller shares the running one instead of sending the head twice.
@@ -301,6 +307,11 @@ export function openFinanceOutbox(orgId: number, files: AppFiles): FinanceOutbox
   return box;
 }
 
+/** The outbox of an organisation in the store's files (not read yet: call `load`). */
+export function financeOutboxOf(store: Store, orgId: number): FinanceOutbox {
+  return openFinanceOutbox(orgId, store.get(appFilesProvider));
+}
+
 /** The outbox of the session's organisation, read; none without a session. Kept alive. */
 export const financeOutboxProvider = atom(async (get): Promise<FinanceOutbox | null> => {
   const orgId = get(orgIdAtom);
@@ -339,20 +350,25 @@ export function financeOutboxSender(client: HttpClient): (entry: OutboxEntry) =>
 }
 
 /**
- * Drains the current organisation's outbox over the app's client; 0 when there is none or it is
- * empty. The drain stops as soon as the organisation is no longer the outbox's, and a refusal that
- * arrives across a switch is taken as "try again" (it may be the other session's answer).
+ * Drains an organisation's outbox over the app's client, for the scope the caller belongs to: the
+ * drain stops before the next send once that scope has ended, and a refusal that arrives after it
+ * ended is taken as "try again" (it may be the answer of another session or organisation). A drain
+ * still going for an earlier scope is waited for first, so the two never send side by side.
  */
-export async function drainFinanceOutbox(store: Store, options: Pick<DrainOptions, 'onApplied'> = {}): Promise<number> {
-  const box = await store.get(financeOutboxProvider);
-  if (!box || box.isEmpty) return 0;
+export async function drainFinanceOutbox(
+  store: Store,
+  box: FinanceOutbox,
+  scope: SessionScope,
+  options: Pick<DrainOptions, 'onApplied'> = {},
+): Promise<number> {
+  await box.whenDrained();
+  if (box.isEmpty || scope.disposed) return 0;
   const send = financeOutboxSender(store.get(dioProvider));
-  const current = () => store.get(orgIdAtom) === box.orgId;
   return box.drain(
     async (entry) => {
       const outcome = await send(entry);
-      return outcome === 'rejected' && !current() ? 'retry' : outcome;
+      return outcome === 'rejected' && scope.disposed ? 'retry' : outcome;
     },
-    { shouldContinue: current, onApplied: options.onApplied },
+    { shouldContinue: () => !scope.disposed, onApplied: options.onApplied },
   );
 }

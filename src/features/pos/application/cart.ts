@@ -1,6 +1,7 @@
 import { atom, useAtomValue, type Store } from 'jotai';
 
-import { defineController, useController } from '@/core/async/controller';
+import { useController } from '@/core/async/controller';
+import { defineOrgScoped, type SessionScope } from '@/core/async/orgScope';
 import { orgIdAtom } from '@/core/session/orgId';
 
 import type { MoneyAccount, PosProduct } from '../domain/models';
@@ -58,19 +59,15 @@ export const selectedCashBoxProvider = atom(
 );
 
 /**
- * Changes the cart; every change is a new list. The cart lives in memory only. It is emptied when the
- * organisation changes (sign-out included), and so is the chosen cash box: neither may carry over to
- * another organisation.
+ * Changes the cart; every change is a new list. The cart lives in memory only. It belongs to one
+ * organisation scope: a switch, sign-in or sign-out empties it and forgets the chosen cash box, so
+ * neither carries over to another organisation or session.
  */
 export class CartNotifier {
-  private readonly unsubscribe: () => void;
-
-  constructor(private readonly store: Store) {
-    this.unsubscribe = store.sub(orgIdAtom, () => {
-      this.clear();
-      store.set(heldCashBox, null);
-    });
-  }
+  constructor(
+    private readonly store: Store,
+    private readonly scope: SessionScope,
+  ) {}
 
   get lines(): Cart {
     return this.store.get(cartProvider);
@@ -108,16 +105,17 @@ export class CartNotifier {
     if (this.lines.length > 0) this.set([]);
   }
 
-  dispose(): void {
-    this.unsubscribe();
-  }
-
   private set(lines: Cart): void {
-    this.store.set(cartProvider, lines);
+    if (!this.scope.disposed) this.store.set(cartProvider, lines);
   }
 }
 
-export const cartNotifier = defineController((store) => new CartNotifier(store));
+export const cartNotifier = defineOrgScoped((store, scope) => new CartNotifier(store, scope), {
+  reset: (store) => {
+    if (store.get(cartProvider).length > 0) store.set(cartProvider, []);
+    store.set(heldCashBox, null);
+  },
+});
 
 /** The cart's lines and its controller, for screens. */
 export function useCart(): { lines: Cart; cart: CartNotifier } {

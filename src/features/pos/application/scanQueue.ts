@@ -1,16 +1,17 @@
 import { atom, useAtomValue, type Store } from 'jotai';
 
-import { defineController, useController } from '@/core/async/controller';
+import { useController } from '@/core/async/controller';
+import { defineOrgScoped, type SessionScope } from '@/core/async/orgScope';
+import { backOffDelayMs, RetryPump } from '@/core/async/retryPump';
 import { sharedPreferencesProvider, type Preferences } from '@/core/data/preferences';
 import { ScanFeedback } from '@/core/scan';
-import { orgIdAtom } from '@/core/session/orgId';
 import { clock } from '@/core/time/clock';
 
 import { posRepositoryProvider } from '../data/posRepository';
 import type { PosProduct } from '../domain/models';
 import { decodeQueue, encodeQueue, PendingScan, ScanAdded, ScanQueued, type ScanOutcome } from '../domain/pendingScan';
 import { cartNotifier, lineQuantity, type CartNotifier } from './cart';
-import { posCatalogNotifier, posCatalogProvider, type PosCatalogState } from './posCatalog';
+import { posCatalogNotifier, posCatalogProvider, type PosCatalogNotifier, type PosCatalogState } from './posCatalog';
 
 /** The pending scans of the signed-in organisation, in order of arrival. */
 export const scanQueueProvider = atom<readonly PendingScan[]>([]);
@@ -18,18 +19,7 @@ export const scanQueueProvider = atom<readonly PendingScan[]>([]);
 export const SCAN_QUEUE_KEY_PREFIX = 'pos_scan_queue_';
 
 /** Delay before the next server search after `failures` failed ones in a row. */
-export function retryDelayMs(failures: number): number {
-  switch (failures) {
-    case 1:
-      return 5_000;
-    case 2:
-      return 10_000;
-    case 3:
-      return 20_000;
-    default:
-      return 45_000;
-  }
-}
+export const retryDelayMs = backOffDelayMs;
 
 /**
  * The product a server search found for the code: the first result whose barcode or code is exactly
@@ -39,42 +29,52 @@ export function chooseMatch(results: readonly PosProduct[], code: string): PosPr
   return results.find((p) => p.barcode === code || p.code === code) ?? (results.length === 1 ? results[0]! : null);
 }
 
+/** The running counter of entry ids: once per run of the app (store), across organisations. */
+const idCounters = new WeakMap<Store, { next: number }>();
+
 /**
  * Codes the offline catalog does not know wait here, kept in the preference store per organisation,
  * and are resolved in the background: the catalog again, then a server search, with growing delays
  * while the server cannot be reached. A code the server does not know either waits, marked not
  * found, until the user defines its product or drops it.
+ *
+ * One instance per organisation scope (see orgScope): the build loads the scope's queue, and a
+ * search answered after the scope ended changes nothing.
  */
 export class ScanQueueNotifier {
-  private orgId = 0;
-  /** Grows with every build; a wait compares it so that a late answer of an earlier build is dropped. */
-  private build = 0;
-  private busy = false;
-  private disposed = false;
-  private failures = 0;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private seq = 0;
-  private readonly catalog;
-  private readonly cart: CartNotifier;
-  private readonly unsubscribe: () => void;
+  private readonly pumper: RetryPump;
+  private readonly offCatalog: () => void;
 
-  constructor(private readonly store: Store) {
-    this.catalog = posCatalogNotifier(store);
-    this.cart = cartNotifier(store);
-    let previous: PosCatalogState | null = null;
-    const offCatalog = store.sub(posCatalogProvider, () => {
+  constructor(
+    private readonly store: Store,
+    private readonly scope: SessionScope,
+  ) {
+    // The queue works with the catalog and the cart: started with it.
+    posCatalogNotifier(store);
+    cartNotifier(store);
+    this.pumper = new RetryPump({ run: () => this.drain(), delayMs: retryDelayMs });
+    let previous: PosCatalogState | null = store.get(posCatalogProvider);
+    this.offCatalog = store.sub(posCatalogProvider, () => {
       const next = store.get(posCatalogProvider);
       const fresh = next.snapshot !== null && next.snapshot !== previous?.snapshot;
       previous = next;
       if (fresh) void this.pump();
     });
-    previous = store.get(posCatalogProvider);
-    const offOrg = store.sub(orgIdAtom, () => this.rebuild());
-    this.unsubscribe = () => {
-      offCatalog();
-      offOrg();
-    };
-    this.rebuild();
+    const entries = scope.orgId === 0 ? [] : this.load();
+    this.store.set(scanQueueProvider, entries);
+    if (entries.some((e) => e.status === 'waiting')) queueMicrotask(() => void this.pump());
+  }
+
+  private get catalog(): PosCatalogNotifier {
+    return posCatalogNotifier(this.store);
+  }
+
+  private get cart(): CartNotifier {
+    return cartNotifier(this.store);
+  }
+
+  private get orgId(): number {
+    return this.scope.orgId;
   }
 
   get entries(): readonly PendingScan[] {
@@ -93,7 +93,7 @@ export class ScanQueueNotifier {
    */
   scan(raw: string): ScanOutcome | null {
     const code = raw.trim();
-    if (code === '' || this.orgId === 0) return null;
+    if (code === '' || this.orgId === 0 || this.scope.disposed) return null;
     const product = this.catalog.state.snapshot?.resolve(code) ?? null;
     if (product) {
       this.cart.addProduct(product);
@@ -108,9 +108,7 @@ export class ScanQueueNotifier {
 
   /** Looks up the waiting codes now, with the retry delay back at its start. */
   retryNow(): void {
-    this.failures = 0;
-    this.cancelTimer();
-    void this.pump();
+    this.pumper.now();
   }
 
   remove(id: string): void {
@@ -124,7 +122,7 @@ export class ScanQueueNotifier {
    */
   resolveWithProduct(code: string, product: PosProduct): number {
     const wanted = code.trim();
-    if (wanted === '') return 0;
+    if (wanted === '' || this.scope.disposed) return 0;
     const matching = this.entries.filter((e) => e.barcode === wanted);
     if (matching.length === 0) return 0;
     this.setEntries(this.entries.filter((e) => e.barcode !== wanted));
@@ -134,19 +132,8 @@ export class ScanQueueNotifier {
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.build += 1;
-    this.cancelTimer();
-    this.unsubscribe();
-  }
-
-  private rebuild(): void {
-    this.cancelTimer();
-    this.build += 1;
-    this.orgId = this.store.get(orgIdAtom);
-    const entries = this.orgId === 0 ? [] : this.load();
-    this.store.set(scanQueueProvider, entries);
-    if (entries.some((e) => e.status === 'waiting')) queueMicrotask(() => void this.pump());
+    this.pumper.dispose();
+    this.offCatalog();
   }
 
   private load(): PendingScan[] {
@@ -162,46 +149,42 @@ export class ScanQueueNotifier {
     return decoded.entries;
   }
 
-  private async pump(): Promise<void> {
-    if (this.busy || this.disposed) return;
-    this.busy = true;
-    const build = this.build;
-    const current = () => this.build === build;
-    try {
-      while (current()) {
-        const next = this.entries.find((e) => e.status === 'waiting');
-        if (!next) return;
-        const local = this.catalog.state.snapshot?.resolve(next.barcode) ?? null;
-        if (local) {
-          this.resolveEntry(next.id, local);
-          continue;
-        }
-        let results: PosProduct[];
-        try {
-          results = await this.store.get(posRepositoryProvider).searchProducts(next.barcode);
-        } catch {
-          if (!current()) return;
-          this.failures += 1;
-          this.scheduleRetry();
-          return;
-        }
-        if (!current()) return;
-        this.failures = 0;
-        // The entry may have been removed or resolved by the user while the search ran.
-        const entry = this.entries.find((e) => e.id === next.id);
-        if (!entry || entry.status !== 'waiting') continue;
-        const match = chooseMatch(results, entry.barcode);
-        if (match) {
-          this.resolveEntry(entry.id, match);
-        } else {
-          this.setEntries(this.entries.map((e) => (e.id === entry.id ? e.withStatus('notFound') : e)));
-          void ScanFeedback.error();
-        }
+  private pump(): Promise<void> {
+    return this.pumper.pump();
+  }
+
+  /** Looks up waiting codes one by one until none waits or a search fails (then a retry is armed). */
+  private async drain(): Promise<void> {
+    while (!this.scope.disposed) {
+      const next = this.entries.find((e) => e.status === 'waiting');
+      if (!next) return;
+      const local = this.catalog.state.snapshot?.resolve(next.barcode) ?? null;
+      if (local) {
+        this.resolveEntry(next.id, local);
+        continue;
       }
-    } finally {
-      this.busy = false;
-      // A rebuild while this pump waited could not start its own: start it now.
-      if (!current() && this.entries.some((e) => e.status === 'waiting')) void this.pump();
+      let results: PosProduct[];
+      try {
+        results = await this.store.get(posRepositoryProvider).searchProducts(next.barcode);
+      } catch {
+        if (this.scope.disposed) return;
+        this.pumper.attempt += 1;
+        this.pumper.retryLater();
+        return;
+      }
+      // Asked under a scope that has ended: the answer may be another organisation's.
+      if (this.scope.disposed) return;
+      this.pumper.attempt = 0;
+      // The entry may have been removed or resolved by the user while the search ran.
+      const entry = this.entries.find((e) => e.id === next.id);
+      if (!entry || entry.status !== 'waiting') continue;
+      const match = chooseMatch(results, entry.barcode);
+      if (match) {
+        this.resolveEntry(entry.id, match);
+      } else {
+        this.setEntries(this.entries.map((e) => (e.id === entry.id ? e.withStatus('notFound') : e)));
+        void ScanFeedback.error();
+      }
     }
   }
 
@@ -211,22 +194,11 @@ export class ScanQueueNotifier {
     void ScanFeedback.ok();
   }
 
-  private scheduleRetry(): void {
-    this.cancelTimer();
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      void this.pump();
-    }, retryDelayMs(this.failures));
-  }
-
-  private cancelTimer(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-  }
-
   private newId(): string {
-    const id = `${clock.now().getTime() * 1000}_${this.seq}`;
-    this.seq += 1;
+    let counter = idCounters.get(this.store);
+    if (!counter) idCounters.set(this.store, (counter = { next: 0 }));
+    const id = `${clock.now().getTime() * 1000}_${counter.next}`;
+    counter.next += 1;
     return id;
   }
 
@@ -240,13 +212,16 @@ export class ScanQueueNotifier {
 
   /** The new list, persisted (not awaited: the list in memory stays the truth for this run). */
   private setEntries(entries: readonly PendingScan[]): void {
+    if (this.scope.disposed) return;
     this.store.set(scanQueueProvider, entries);
     if (this.orgId === 0) return;
     void this.prefs?.setString(this.prefsKey, encodeQueue(entries));
   }
 }
 
-export const scanQueueNotifier = defineController((store) => new ScanQueueNotifier(store));
+export const scanQueueNotifier = defineOrgScoped((store, scope) => new ScanQueueNotifier(store, scope), {
+  reset: (store) => store.set(scanQueueProvider, []),
+});
 
 /** The pending scans and their controller, for screens. */
 export function useScanQueue(): { entries: readonly PendingScan[]; queue: ScanQueueNotifier } {

@@ -160,7 +160,7 @@ test('a drain whose save fails ends quietly, and the writes it applied still ref
     expect(forcedMirrorPulls()).toBe(1);
     expect(sync.state.draining).toBe(false);
     // no retry is scheduled, and the figures are those from before the drain
-    expect(sync['timer']).toBeNull();
+    expect(sync['pumper']['timer']).toBeNull();
     expect(unhandled).not.toHaveBeenCalled();
   } finally {
     process.off('unhandledRejection', unhandled);

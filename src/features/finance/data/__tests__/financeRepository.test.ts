@@ -7,6 +7,7 @@ import { signedInStore, useTestDevice, type AppStore } from '@/testing/appHarnes
 import { useStandIn } from '@/testing/standInSuite';
 
 import { FinanceTxnQuery } from '../../domain/models';
+import { currentScope } from '@/core/async/orgScope';
 import { drainFinanceOutbox, financeOutboxProvider, financeOutboxSender, openFinanceOutbox, type FinanceOutbox } from '../financeOutbox';
 import { financeRepositoryProvider, financeTxnSearchProvider, fxRatesProvider, type NewTransaction } from '../financeRepository';
 
@@ -45,7 +46,7 @@ describe('createTransaction', () => {
     const uuid = (posts()[0]!.body as { uuid: string }).uuid;
     expect(outbox.entries.map((e) => e.uuid)).toEqual([uuid]);
     // Replayed, the server takes it once, whether or not the first post had landed.
-    expect(await drainFinanceOutbox(store)).toBe(1);
+    expect(await drainFinanceOutbox(store, outbox, currentScope(store))).toBe(1);
     expect(standIn.state.finance.transactions.filter((t) => t.uuid === uuid)).toHaveLength(1);
   });
 
@@ -87,15 +88,15 @@ describe('the outbox sender', () => {
     const { store, outbox } = await signedIn();
     for (const n of [1, 2, 3]) await outbox.enqueue({ type: 'expense', amount: n, money_account_id: 15, merchant: '' });
     standIn.faults.add({ method: 'POST', path: '/transactions', kind: 'status', status: 401, times: 'always' });
-    expect(await drainFinanceOutbox(store)).toBe(0);
+    expect(await drainFinanceOutbox(store, outbox, currentScope(store))).toBe(0);
     expect([outbox.length, outbox.rejected.length]).toEqual([3, 0]);
   });
 
-  test('the drain stops when the organisation changes and leaves the other outbox alone', async () => {
+  test('the drain stops when its scope ends (organisation change) and leaves the other outbox alone', async () => {
     const { store, outbox } = await signedIn();
     for (const n of [1, 2]) await outbox.enqueue({ type: 'expense', amount: n, money_account_id: 15, merchant: '' });
     standIn.faults.add({ method: 'POST', path: '/transactions', kind: 'delay', ms: 50 });
-    const drained = drainFinanceOutbox(store);
+    const drained = drainFinanceOutbox(store, outbox, currentScope(store));
     await new Promise((r) => setTimeout(r, 10));
     store.set(orgIdAtom, 0);
     expect(await drained).toBe(1);
