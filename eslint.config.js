@@ -7,10 +7,14 @@
  */
 const { defineConfig, globalIgnores } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
-const globals = require('globals');
+
+// The hooks plugin and the globals lists come with eslint-config-expo: load the copies it uses.
+const fromExpoConfig = (name) => require(require.resolve(name, { paths: [require.resolve('eslint-config-expo/flat')] }));
+const globals = fromExpoConfig('globals');
+const reactHooks = fromExpoConfig('eslint-plugin-react-hooks');
 
 const ts = ['**/*.ts', '**/*.tsx'];
-const tests = ['**/__tests__/**', 'src/testing/**', 'e2e/**'];
+const jestFiles = ['**/__tests__/**', 'src/testing/**'];
 
 // Dependencies point downwards: presentation -> application -> data -> domain; everything may use src/core,
 // and src/core uses no feature. A feature reading another feature's providers goes through the same layers.
@@ -87,7 +91,7 @@ module.exports = defineConfig([
       // not use. Without it the patterns it rejects are sound: a latest-value ref written during render, a
       // function declaration an effect calls before its line, Date.now() in a gesture handler built in useMemo.
       ...Object.fromEntries(
-        Object.keys(require('eslint-plugin-react-hooks').configs.recommended.rules)
+        Object.keys(reactHooks.configs.recommended.rules)
           .filter((rule) => rule !== 'react-hooks/rules-of-hooks' && rule !== 'react-hooks/exhaustive-deps')
           .map((rule) => [rule, 'off']),
       ),
@@ -116,7 +120,7 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
-    files: tests,
+    files: jestFiles,
     languageOptions: { globals: globals.jest },
   },
   {
