@@ -16,10 +16,10 @@ export function platformFileBackend(): FileBackend {
       const f = file(path);
       const dir = f.parentDirectory;
       if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
-      f.write(text);
+      await f.write(text);
     },
     async replace(from, to) {
-      file(from).move(file(to), { overwrite: true });
+      await file(from).move(file(to), { overwrite: true });
     },
     async remove(path) {
       const f = file(path);

@@ -2,8 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme/colors';
-import { createOverlayHost } from './hostStore';
-import { useHostState } from './hostStore';
+import { createOverlayHost, useHostState } from './hostStore';
 
 export interface PageOptions {
   /** Test id of the page. Default "page". */

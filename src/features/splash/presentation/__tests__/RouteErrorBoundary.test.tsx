@@ -25,7 +25,7 @@ describe('the error boundary of the routes', () => {
 
     amount = 1500;
     await act(async () => {
-      fireEvent.press(screen.getByText('تلاش دوباره'));
+      await fireEvent.press(screen.getByText('تلاش دوباره'));
     });
     expect(screen.getByText('1٬500 ریال')).toBeTruthy();
     expect(screen.queryByText('خطای غیرمنتظره رخ داد')).toBeNull();
