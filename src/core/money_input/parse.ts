@@ -5,8 +5,12 @@
 
 import { groupDigits, MAX_RIAL } from '../format';
 
+const FOREIGN_DIGIT = /[\u0660-\u0669\u066b\u06f0-\u06f9]/;
+
 /** Persian and Arabic-Indic digits to ASCII, "٫" (U+066B) to "."; everything else kept. */
 export function normalizeDigits(text: string): string {
+  // Most texts hold no such character: they come back as they are, without a copy.
+  if (!FOREIGN_DIGIT.test(text)) return text;
   let out = '';
   for (const ch of text) {
     const cp = ch.codePointAt(0)!;
