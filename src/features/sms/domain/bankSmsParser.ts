@@ -17,10 +17,12 @@ export const WITHDRAWAL_WORDS = ['برداشت', 'خرید', 'پرداخت', 'ب
 // The words of both lists, deposit words first. No word of either list starts where a word of the
 // other does, so the first of all tells the direction.
 const DIRECTION_WORD = /واریز|بستانکار|افزایش|عودت|دریافت|برداشت|خرید|پرداخت|بدهکار|کاهش|کسر|حواله|انتقال/;
+const DEPOSIT_WORD_SET: ReadonlySet<string> = new Set(DEPOSIT_WORDS);
 const AMOUNT_WORD = 'مبلغ';
 const BALANCE_WORD = 'مانده';
 const TOMAN = 'تومان';
-const RIAL_WORDS = /ریال|ر\.ا/;
+const RIAL = 'ریال';
+const RIAL_SHORT = 'ر.ا';
 export const UNKNOWN_BANK = 'نامشخص';
 
 /** Searched in this order; a keyword matches anywhere, also inside a longer word. */
@@ -242,8 +244,15 @@ function signedValue(text: string, t: Token): number | null {
   return v !== null && v !== 0 && t.start > 0 && isMinusCode(text.charCodeAt(t.start - 1)) ? -v : v;
 }
 
-const RIAL = 'ریال';
-const RIAL_SHORT = 'ر.ا';
+/** Where each unit word first occurs in the text, -1 when it does not. */
+interface UnitPlaces {
+  readonly rial: number;
+  readonly toman: number;
+  readonly ra: number;
+}
+
+const unitPlacesIn = (text: string): UnitPlaces => ({ rial: text.indexOf(RIAL), toman: text.indexOf(TOMAN), ra: text.indexOf(RIAL_SHORT) });
+
 /**
  * The first number followed (after blanks, and after any separators that trail it) by a unit word,
  * leaving out the number the balance is read from: in "برداشت 1,200,000 مانده 5,000,000 ریال" the
@@ -253,11 +262,9 @@ const RIAL_SHORT = 'ر.ا';
  * separators that ends there; its last number is the one before the unit. Units and numbers come in
  * the same order, so the first unit with a number gives the first number.
  */
-function _amountBeforeUnit(text: string, balanceToken: Token | null): number | null {
+function _amountBeforeUnit(text: string, balanceToken: Token | null, units: UnitPlaces): number | null {
   // Where each unit word occurs next; a word is looked for again only once its place is passed.
-  let rial = text.indexOf(RIAL);
-  let toman = text.indexOf(TOMAN);
-  let ra = text.indexOf(RIAL_SHORT);
+  let { rial, toman, ra } = units;
   for (;;) {
     let u = rial;
     if (toman >= 0 && (u < 0 || toman < u)) u = toman;
@@ -734,12 +741,13 @@ function parseOrThrow(body: string, receivedAt: Date, sender: string, pasted: bo
   if (raw === '') return null;
   const text = _normalizeDigits(body);
 
-  const toman = text.includes(TOMAN);
-  const rial = RIAL_WORDS.test(text);
+  const units = unitPlacesIn(text);
+  const toman = units.toman >= 0;
+  const rial = units.rial >= 0 || units.ra >= 0;
   const scale = toman && !rial;
 
-  const first = text.search(DIRECTION_WORD);
-  let direction: TxnDirection | null = first < 0 ? null : DEPOSIT_WORDS.some((word) => text.startsWith(word, first)) ? 'deposit' : 'withdrawal';
+  const first = DIRECTION_WORD.exec(text);
+  let direction: TxnDirection | null = first === null ? null : DEPOSIT_WORD_SET.has(first[0]) ? 'deposit' : 'withdrawal';
   const directionWord = direction !== null;
 
   const balanceToken = tokenAfter(text, BALANCE_WORD);
@@ -752,7 +760,7 @@ function parseOrThrow(body: string, receivedAt: Date, sender: string, pasted: bo
   // The rules in order; a rule that reads 0 decides (no transaction), one that reads nothing passes on.
   let amountFromWord = true;
   let amount = _amountAfter(text, AMOUNT_WORD);
-  if (amount === null) amount = _amountBeforeUnit(text, balanceToken);
+  if (amount === null) amount = _amountBeforeUnit(text, balanceToken, units);
   if (amount === null) {
     amountFromWord = false;
     const excluded: Span[] = [];
@@ -808,7 +816,7 @@ export const parserScans = Object.freeze({
   cardTail: (text: string): string | null => _cardTail(text)?.tail ?? null,
   reference: (text: string): string | null => referenceIn(text)?.value ?? null,
   merchant: _merchantName,
-  amountBeforeUnit: (text: string): number | null => _amountBeforeUnit(text, null),
+  amountBeforeUnit: (text: string): number | null => _amountBeforeUnit(text, null, unitPlacesIn(text)),
   /** Every number, left to right, as "start:end:whole Rials". */
   numbers: (text: string): string => {
     const out: string[] = [];
