@@ -70,7 +70,9 @@ describe('boot', () => {
     ['refuses to store a new key', 'set' as const],
   ])('starts with a jar in memory when the keystore %s', async (_what, op) => {
     const secrets = fakeJarSecrets();
-    secrets.store[op] = () => Promise.reject(new Error('Keystore operation failed'));
+    const refuse = (): Promise<never> => Promise.reject(new Error('Keystore operation failed'));
+    if (op === 'get') secrets.store.get = refuse;
+    else secrets.store.set = refuse;
     const store = await boot({
       openCookieJar: () => buildCookieJar({ files: new AppFiles(memoryFileBackend()), secrets }),
       loadPreferences: () => Preferences.load(memoryBackend()),
