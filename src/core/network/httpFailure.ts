@@ -20,6 +20,8 @@ export interface HttpAnswer {
   readonly status: number;
   readonly data: unknown;
   readonly headers: Readonly<Record<string, string | string[]>>;
+  /** The address that answered, the last one after redirects, where the platform tells it. */
+  readonly url?: string;
 }
 
 /**
@@ -336,6 +338,19 @@ function requestInfo(error: unknown): RequestInfo {
   };
 }
 
+/**
+ * The address an answer came from: after redirects the last one, which is where its cookies belong.
+ * XMLHttpRequest tells it as `responseURL`; Node's redirect follower leaves it on the last answer.
+ * None where the platform does not tell (then the request's own address stands).
+ */
+export function answeredUrlOf(response: unknown): string | undefined {
+  const request = field(response, 'request');
+  for (const url of [field(request, 'responseURL'), field(field(request, 'res'), 'responseUrl')]) {
+    if (typeof url === 'string' && /^https?:\/\//i.test(url)) return url;
+  }
+  return undefined;
+}
+
 /** The answer's headers as a plain map with lower-case names. */
 export function plainHeaders(headers: unknown): Record<string, string | string[]> {
   const out: Record<string, string | string[]> = {};
@@ -366,10 +381,12 @@ export function toHttpFailure(error: unknown, known: RequestInfo = {}): HttpFail
   const response = field(error, 'response');
   const status = field(response, 'status');
   if (error instanceof AxiosError && typeof status === 'number' && status > 0) {
+    const url = answeredUrlOf(response);
     const answer: HttpAnswer = {
       status,
       data: field(response, 'data'),
       headers: plainHeaders(field(response, 'headers')),
+      ...(url !== undefined ? { url } : {}),
     };
     return new HttpFailure('badResponse', method, path, answer, error, info.fullUrl);
   }
