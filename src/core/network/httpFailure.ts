@@ -147,6 +147,15 @@ const LOOKUP_CODES: Record<string, number | undefined> = {
   EAI_FAIL: undefined,
 };
 
+/**
+ * OkHttp's words for a connection not made in time. Two linear searches rather than one pattern
+ * with ".*" between them, which would scan to the end again from every "failed to connect to".
+ */
+function isOkHttpConnectTimeout(text: string): boolean {
+  const at = text.search(/failed to connect to \S/i);
+  return at !== -1 && / after \d+ ?ms/i.test(text.slice(at));
+}
+
 const RULES: readonly Rule[] = [
   // The certificate was refused.
   {
@@ -169,7 +178,13 @@ const RULES: readonly Rule[] = [
   },
   {
     codes: /^(UND_ERR_CONNECT_TIMEOUT|ECONNECTTIMEOUT)$/,
-    text: /connect timed out|ConnectTimeoutException|failed to connect to \S.* after \d+ ?ms/i,
+    text: /connect timed out|ConnectTimeoutException/i,
+    make: timeout('connectionTimeout'),
+  },
+  {
+    // OkHttp: "failed to connect to /10.0.2.2 (port 443) from /10.0.2.16 (port 41234) after 15000ms"
+    text: /failed to connect to \S/i,
+    when: (e) => e.texts.some(isOkHttpConnectTimeout),
     make: timeout('connectionTimeout'),
   },
   // Connected, but the answer did not come in time.
