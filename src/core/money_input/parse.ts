@@ -93,7 +93,7 @@ export function asciiDecimalOnly(text: string): string {
   return text.replace(/[^0-9.]/g, '');
 }
 
-const ASCII_DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
+const ASCII_DECIMAL = /^(\d+(?:\.\d*)?|\.\d+)$/;
 
 /**
  * A quantity typed with ASCII digits and at most one point, trimmed: a finite number of at least

@@ -21,6 +21,6 @@ export {
   type SnackBarAction,
   type SnackBarOptions,
 } from './snackBarHost';
-export { UiHosts } from './UiHosts';
+export { dropAllOverlays, UiHosts } from './UiHosts';
 export { ScreenBackAction } from './ScreenBackAction';
 export { useMounted } from './useMounted';

@@ -26,6 +26,11 @@ export function dismissAllPages(): void {
   pages.dismissAll();
 }
 
+/** Closes every open page as dismissed and drops it at once, without drawing it again. */
+export function dropAllPages(): void {
+  pages.clear();
+}
+
 /** The one page host; mounted by `UiHosts` over the routes and under the snack bars. */
 export function PageHost() {
   const list = useHostState(pages.store);
