@@ -108,11 +108,50 @@ export class FakeDisk {
     this.process.failure = error;
   }
 
+  /** What the disk holds now, to be put back with `restore`. */
+  image(): DiskImage {
+    return { files: new Map(this.files), dirs: new Set(this.dirs) };
+  }
+
+  /** Puts back an image (and starts a new process over it). */
+  restore(image: DiskImage): void {
+    this.files.clear();
+    for (const [k, v] of image.files) this.files.set(k, v);
+    this.dirs.clear();
+    for (const d of image.dirs) this.dirs.add(d);
+    this.restart();
+  }
+
   /** A new run of the app over the disk as it is; the old process stays dead. */
   restart(): void {
     this.process.alive = false;
     this.process = new FakeProcess(this);
   }
+}
+
+export interface DiskImage {
+  readonly files: ReadonlyMap<string, string>;
+  readonly dirs: ReadonlySet<string>;
+}
+
+/** The steps `op` takes in a new process, run uncut. */
+export async function stepsOf(disk: FakeDisk, op: () => Promise<unknown>): Promise<FsStep[]> {
+  disk.restart();
+  await op();
+  return [...disk.steps];
+}
+
+/**
+ * Runs `op` in a new process that is killed during its `n`-th step. What the dead process does
+ * afterwards (a caller that swallows the error, a rejection) does not matter: it is gone.
+ */
+export async function killedDuring(disk: FakeDisk, n: number, op: () => Promise<unknown>): Promise<void> {
+  disk.restart();
+  disk.killAt(n);
+  await op().catch((e: unknown) => {
+    if (!(e instanceof ProcessKilled)) throw e;
+  });
+  if (!disk.killed) throw new Error(`the operation ended before its step ${n}`);
 }
 
 let current: FakeDisk | null = null;

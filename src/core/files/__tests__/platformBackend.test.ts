@@ -1,4 +1,4 @@
-import { describeStep, ProcessKilled, useFakeDisk, type FakeDisk, type FsStep } from '@/testing/fakeExpoFileSystem';
+import { describeStep, killedDuring as killDuring, ProcessKilled, useFakeDisk, type FakeDisk, type FsStep } from '@/testing/fakeExpoFileSystem';
 
 import { AppFiles } from '../appFiles';
 import { platformFileBackend } from '../platformBackend';
@@ -16,13 +16,7 @@ function restart(): AppFiles {
   return run();
 }
 
-/** Runs `op` in a process that is killed during its `n`-th step; what the dead process does after does not count. */
-async function killedDuring(n: number, op: (files: AppFiles) => Promise<unknown>): Promise<void> {
-  disk.restart();
-  disk.killAt(n);
-  await op(run()).catch((e: unknown) => expect(e).toBeInstanceOf(ProcessKilled));
-  expect(disk.killed).toBe(true);
-}
+const killedDuring = (n: number, op: (files: AppFiles) => Promise<unknown>) => killDuring(disk, n, () => op(run()));
 
 /** The steps an uncut `save` takes on a disk prepared by `prepare`. */
 async function stepsOf(prepare: (d: FakeDisk) => Promise<void>, save: (files: AppFiles) => Promise<void>): Promise<FsStep[]> {
