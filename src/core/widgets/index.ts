@@ -1,3 +1,4 @@
+export { AppMenu, type AppMenuProps } from './AppMenu';
 export { AppTextField, type AppTextFieldProps } from './AppTextField';
 export {
   ConnectionProblem,

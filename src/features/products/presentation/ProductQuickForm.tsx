@@ -1,14 +1,14 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, HelperText, Menu, Text } from 'react-native-paper';
+import { Appbar, Button, HelperText, Text } from 'react-native-paper';
 
 import { asciiCode, parseAsciiQty, parseRial, useDigitEntry } from '@/core/money_input';
 import { apiErrorCode } from '@/core/network/apiErrors';
 import { HttpFailure } from '@/core/network/httpFailure';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
-import { AppTextField, DigitField, EmptyState, ErrorRetry, showPage, showSnackBar } from '@/core/widgets';
+import { AppMenu, AppTextField, DigitField, EmptyState, ErrorRetry, showPage, showSnackBar } from '@/core/widgets';
 import { PosProduct } from '@/features/pos/domain/models';
 
 import { productRepositoryProvider, unitsProvider } from '../data/productRepository';
@@ -150,7 +150,7 @@ export function ProductQuickFormScreen({ code: initialCode, onClose }: { code: s
           <AppTextField label="کد کالا *" value={code} onChangeText={(t) => setCode(asciiCode(t))} style={styles.ltr} returnKeyType="next" error={!!errors.code} testID="qf-code" />
           <HelperText type={errors.code ? 'error' : 'info'}>{errors.code ?? 'پیش‌فرض همان بارکد است'}</HelperText>
         </View>
-        <Menu
+        <AppMenu
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
           anchor={
@@ -160,7 +160,7 @@ export function ProductQuickFormScreen({ code: initialCode, onClose }: { code: s
           }
         >
           {units.value.map((u) => (
-            <Menu.Item
+            <AppMenu.Item
               key={u.id}
               title={u.name}
               onPress={() => {
@@ -170,7 +170,7 @@ export function ProductQuickFormScreen({ code: initialCode, onClose }: { code: s
               testID={`qf-unit-${u.id}`}
             />
           ))}
-        </Menu>
+        </AppMenu>
         <View style={styles.pair}>
           <DigitField style={styles.fill} label="قیمت فروش (ریال)" kind="whole" entry={sale} returnKeyType="next" testID="qf-sale" />
           <DigitField style={styles.fill} label="قیمت خرید (ریال)" kind="whole" entry={purchase} returnKeyType="next" testID="qf-purchase" />
