@@ -261,6 +261,8 @@ export type { FakeNativeNetworking };
 
 /** React Native's own XMLHttpRequest, over `nativeNetworking` (needs the jest.mock above). */
 export function reactNativeXhr(): typeof XMLHttpRequest {
+  // Loaded on demand, after the jest.mock of the native module has taken effect.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- must load after jest.mock, not at import time
   const mod = require('react-native/Libraries/Network/XMLHttpRequest') as { default: typeof XMLHttpRequest };
   return mod.default;
 }

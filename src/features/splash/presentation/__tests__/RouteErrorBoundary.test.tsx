@@ -96,13 +96,13 @@ describe('a failure can be left', () => {
   test('a sheet whose content throws: the error view closes it as dismissed, and retry gives the screen back', async () => {
     await withSheet();
     await act(async () => {
-      fireEvent.press(screen.getByText('بازکردن برگه'));
+      await fireEvent.press(screen.getByText('بازکردن برگه'));
     });
     expect(screen.getByTestId('route-error')).toBeTruthy();
     expect(opened).toEqual([{ settled: true, value: undefined }]);
 
     await act(async () => {
-      fireEvent.press(screen.getByText('تلاش دوباره'));
+      await fireEvent.press(screen.getByText('تلاش دوباره'));
     });
     expect(screen.queryByTestId('route-error')).toBeNull();
     expect(screen.getByText('بازکردن برگه')).toBeTruthy();
@@ -111,10 +111,10 @@ describe('a failure can be left', () => {
   test('a sheet whose content throws: the way home leads home', async () => {
     await withSheet();
     await act(async () => {
-      fireEvent.press(screen.getByText('بازکردن برگه'));
+      await fireEvent.press(screen.getByText('بازکردن برگه'));
     });
     await act(async () => {
-      fireEvent.press(screen.getByText('بازگشت به خانه'));
+      await fireEvent.press(screen.getByText('بازگشت به خانه'));
     });
     expect(screen.queryByTestId('route-error')).toBeNull();
     expect(screen.getByText('خانه')).toBeTruthy();
@@ -131,12 +131,12 @@ describe('a failure can be left', () => {
     expect(screen.queryByTestId('route-error')).toBeNull();
 
     await act(async () => {
-      fireEvent.press(screen.getByText('تلاش دوباره'));
+      await fireEvent.press(screen.getByText('تلاش دوباره'));
     });
     expect(screen.getByTestId('screen-error')).toBeTruthy();
 
     await act(async () => {
-      fireEvent.press(screen.getByText('بازگشت به خانه'));
+      await fireEvent.press(screen.getByText('بازگشت به خانه'));
     });
     expect(screen.getByText('خانه')).toBeTruthy();
     expect(screen).toHavePathname('/home');
