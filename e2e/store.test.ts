@@ -22,7 +22,7 @@ describe('the point of sale', () => {
       await openPos(page, SECOND_BOX);
       await text(page, 'شیفتی باز نیست');
       await page.getByTestId('pos-open-shift').click();
-      await page.getByTestId('amount-dialog-field').fill('۱1000000');
+      await page.getByTestId('amount-dialog-field').fill('۱000000');
       await page.getByTestId('amount-dialog-confirm').click();
       await visible(page, 'pos-open-shift-view');
       await text(page, 'شیفت باز شد');

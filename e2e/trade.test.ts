@@ -97,7 +97,7 @@ describe('the dashboard', () => {
       await standIn.signIn(context);
       await page.goto(appUrl('/home'));
       await openTab(page, 'داشبورد');
-      await page.getByTestId('kpi-cash-bank').getByText('3٬874٬400٬000 ریال').waitFor({ state: 'visible', ...WAIT });
+      await page.getByTestId('kpi-cash-bank').getByText('98٬850٬000 ریال').waitFor({ state: 'visible', ...WAIT });
       await page.getByTestId('dashboard-org').getByText('فروشگاه نمونه').waitFor({ state: 'visible', ...WAIT });
       await visible(page, 'بدهکاران برتر');
 

@@ -1,11 +1,11 @@
 /**
- * The whole test run: typecheck, jest (TZ=Asia/Tehran), the Android bundle, then the browser tests. Every stage runs
+ * The whole test run: typecheck, lint, jest (TZ=Asia/Tehran), the Android bundle, then the browser tests. Every stage runs
  * even when an earlier one failed, so one run shows every problem. Ends with one line
  *
  *   tests: N passed, N failed
  *
- * summed over jest and the browser tests (a failed typecheck, Android bundle or Android prebuild, or a
- * stage that could not run, counts as one failure), and exits non-zero when anything failed.
+ * summed over jest and the browser tests (a failed typecheck, a lint error, a failed Android bundle or Android
+ * prebuild, or a stage that could not run, counts as one failure), and exits non-zero when anything failed.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -39,6 +39,14 @@ async function typecheck(): Promise<Counts> {
   console.log('\n== typecheck');
   const code = await run(bin('tsc'), ['--noEmit']);
   if (code !== 0) console.log(`typecheck failed (status ${code})`);
+  return { passed: 0, failed: code === 0 ? 0 : 1 };
+}
+
+/** ESLint over the whole tree (eslint.config.js); its findings are printed, and any error fails the stage. */
+async function lint(): Promise<Counts> {
+  console.log('\n== lint (eslint)');
+  const code = await run(bin('eslint'), ['.']);
+  if (code !== 0) console.log(`lint failed (status ${code})`);
   return { passed: 0, failed: code === 0 ? 0 : 1 };
 }
 
@@ -100,7 +108,7 @@ async function prebuildCheck(): Promise<Counts> {
 }
 
 async function main(): Promise<void> {
-  const stages = [await typecheck(), await jest(), await androidBundle(), await prebuildCheck(), await browserTests()];
+  const stages = [await typecheck(), await lint(), await jest(), await androidBundle(), await prebuildCheck(), await browserTests()];
   const passed = stages.reduce((n, s) => n + s.passed, 0);
   const failed = stages.reduce((n, s) => n + s.failed, 0);
   console.log(`tests: ${passed} passed, ${failed} failed`);

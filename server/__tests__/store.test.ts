@@ -40,6 +40,8 @@ describe('products and units', () => {
     ['a name word', 'ماست', ['1008']],
     ['a partial code', '102', ['1020', '1021', '1022', '1023', '1024', '1025', '1026', '1027', '1028', '1029']],
     ['a barcode', '6260100010135', ['1013']],
+    ['a barcode in Persian digits', '۶۲۶۰۱۰۰۰۱۰۱۳۵', ['1013']],
+    ['a name written with Persian digits, by ASCII ones', 'گلستان 500', ['1001']],
     ['blanks, which filter nothing', '%20%20', null],
   ])('q matches %s over name, code and barcode', async (_n, q, codes) => {
     const s = api();
@@ -159,6 +161,7 @@ describe('online store orders', () => {
     expect(items(await s.get('/store/orders?status=shipped')).map((o) => o.number)).toEqual([1406, 1407]);
     expect(items(await s.get(`/store/orders?q=${encodeURIComponent('رضایی')}`)).map((o) => o.number)).toEqual([1402]);
     expect(items(await s.get('/store/orders?status=paid&q=1403')).map((o) => o.number)).toEqual([1403]);
+    expect(items(await s.get(`/store/orders?q=${encodeURIComponent('۰۹۱۲۱۱۱۰۰۰۲')}`)).map((o) => o.number)).toEqual([1402]);
     expect(items(await api(DEMO_OFFICE_ORG_ID).get('/store/orders'))).toEqual([]);
   });
 

@@ -10,6 +10,7 @@ import { registerControlRoutes } from './control';
 import { installErrorHandler } from './errors';
 import { registerPlanningRoutes } from './features/planning';
 import { Faults } from './faults';
+import { IdempotentAnswers, keepIdempotentAnswers, replayIdempotentAnswers } from './idempotency';
 import { registerDriveRoutes } from './features/drive/driveRoutes';
 import { registerTaskRoutes } from './features/tasks/tasksRoutes';
 import { registerSmsRoutes } from './features/sms/smsRoutes';
@@ -114,11 +115,13 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const state = seedState();
   const log: RecordedRequest[] = [];
   const faults = new Faults();
+  const answers = new IdempotentAnswers();
 
   const reset = (): void => {
     resetState(state);
     log.length = 0;
     faults.clear();
+    answers.clear();
   };
   const openSession = (userId: number, orgId?: number): string => createSession(state, userId, orgId);
   const signIn = (email: string, orgId?: number): string => {
@@ -132,7 +135,9 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   acceptJsonBodies(app);
   installErrorHandler(app);
   installRequestLog(app, log);
+  keepIdempotentAnswers(app, answers);
   installFaultInjection(app, faults);
+  replayIdempotentAnswers(app, state, answers);
   if (!quiet) {
     app.addHook('onResponse', async (request, reply) => {
       if (request.recorded) console.log(`${request.method} ${request.url} -> ${reply.statusCode}`);

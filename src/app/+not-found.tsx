@@ -4,3 +4,6 @@ import { ModulePlaceholderScreen } from '@/features/modules/presentation/ModuleP
 export default function NotFound() {
   return <ModulePlaceholderScreen moduleKey="" />;
 }
+
+/** A failure of this screen stays on this screen: the shell and the way home stay up. */
+export { ScreenErrorBoundary as ErrorBoundary } from '@/features/splash/presentation/RouteErrorBoundary';

@@ -20,9 +20,13 @@ import { authController } from '@/features/auth/application/authController';
 import { BootFailure, bootOnce, type AppStore } from '@/features/splash/application/boot';
 import { useSmsCapture } from '@/features/sms/application/smsCaptureController';
 import { RouteGate } from '@/features/splash/presentation/RouteGate';
+import { useHomeAfterRecovery } from '@/features/splash/presentation/RouteErrorBoundary';
 import { PRODUCT_NAME, SplashScreen } from '@/features/splash/presentation/SplashScreen';
 
-/** A screen that fails while it is built shows the shared error view with a retry. */
+/**
+ * What fails outside any screen (the shell, a page, sheet or dialog) shows the shared error view
+ * with a retry and the way home; each route file exports a boundary of its own for its screen.
+ */
 export { RouteErrorBoundary as ErrorBoundary } from '@/features/splash/presentation/RouteErrorBoundary';
 
 // Keep the system splash up until the app's own font can draw the first screen.
@@ -81,6 +85,7 @@ function TavreskApp() {
   const store = useStore();
   const pathname = usePathname();
   reportCurrentPath(pathname);
+  useHomeAfterRecovery();
   // The SMS capture controller lives from the first build as long as the app.
   useSmsCapture();
 

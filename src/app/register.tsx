@@ -1,3 +1,6 @@
 import { RegisterScreen } from '@/features/auth/presentation/RegisterScreen';
 
 export default RegisterScreen;
+
+/** A failure of this screen stays on this screen: the shell and the way home stay up. */
+export { ScreenErrorBoundary as ErrorBoundary } from '@/features/splash/presentation/RouteErrorBoundary';

@@ -8,8 +8,9 @@ export type JsonFileRead<T> =
 
 /**
  * The app's files. Every write to one path waits for the previous one, so two writers never
- * interleave; an atomic write goes to "<path>.tmp" first and then replaces the old file in one move,
- * so a crash leaves either the old or the new file, never half of one.
+ * interleave; an atomic write goes to "<path>.tmp" first and then replaces the old file (each
+ * backend keeps that replace whole across a crash: see `FileBackend.replace`), so a crash leaves
+ * either the old or the new content readable, never half of one and never none.
  */
 export class AppFiles {
   private readonly chains = new Map<string, Promise<unknown>>();

@@ -4,8 +4,12 @@ export interface FileBackend {
   read(path: string): Promise<string | null>;
   /** Writes the whole file in place (parent folders created), flushed before it resolves. */
   write(path: string, text: string): Promise<void>;
-  /** Replaces `to` by `from` in one move. */
+  /**
+   * Replaces `to` by `from` (which must exist). Resolves once `read(to)` gives the new text; when the
+   * app is killed or the call fails at any point, `read(to)` gives the old text or the new one.
+   */
   replace(from: string, to: string): Promise<void>;
+  /** Removes the file (nothing when there is none); a cut leaves it or removes it, never an older copy. */
   remove(path: string): Promise<void>;
 }
 

@@ -11,4 +11,16 @@ export {
   RialInputFormatter,
   type TextFieldValue,
 } from './parse';
+export {
+  asciiCode,
+  ONLY_DIGITS,
+  ONLY_QUANTITY,
+  quantityEntry,
+  TOO_MANY_DIGITS,
+  useDigitEntry,
+  wholeEntry,
+  type DigitEntry,
+  type DigitEntryKind,
+  type DigitEntryState,
+} from './digitEntry';
 export { useRialInput, type RialInput } from './useRialInput';

@@ -5,8 +5,12 @@
 
 import { groupDigits, MAX_RIAL } from '../format';
 
+const FOREIGN_DIGIT = /[\u0660-\u0669\u066b\u06f0-\u06f9]/;
+
 /** Persian and Arabic-Indic digits to ASCII, "٫" (U+066B) to "."; everything else kept. */
 export function normalizeDigits(text: string): string {
+  // Most texts hold no such character: they come back as they are, without a copy.
+  if (!FOREIGN_DIGIT.test(text)) return text;
   let out = '';
   for (const ch of text) {
     const cp = ch.codePointAt(0)!;
@@ -89,7 +93,7 @@ export function asciiDecimalOnly(text: string): string {
   return text.replace(/[^0-9.]/g, '');
 }
 
-const ASCII_DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
+const ASCII_DECIMAL = /^(\d+(?:\.\d*)?|\.\d+)$/;
 
 /**
  * A quantity typed with ASCII digits and at most one point, trimmed: a finite number of at least

@@ -1,6 +1,6 @@
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
-import { HttpFailure, toHttpFailure } from './httpFailure';
+import { answeredUrlOf, HttpFailure, toHttpFailure } from './httpFailure';
 import type { PersistentCookieJar } from './persistentCookieJar';
 
 /** An HTTP token followed by "=": where a new cookie starts after a comma. */
@@ -33,7 +33,8 @@ export function splitSetCookieHeaders(value: unknown): string[] {
 
 /**
  * The cookie manager: the stored cookies that match the request's URL go out as the "Cookie"
- * header, and the cookies of every answer, successful or not, are stored.
+ * header, and the cookies of every answer, successful or not, are stored under the address that
+ * answered (after a redirect the last one, not the one asked).
  */
 export function installCookieManager(instance: AxiosInstance, jar: PersistentCookieJar): void {
   instance.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
@@ -53,12 +54,13 @@ export function installCookieManager(instance: AxiosInstance, jar: PersistentCoo
 
   instance.interceptors.response.use(
     async (response: AxiosResponse) => {
-      await jar.storeFromResponse(splitSetCookieHeaders(response.headers['set-cookie']), instance.getUri(response.config));
+      const from = answeredUrlOf(response) ?? instance.getUri(response.config);
+      await jar.storeFromResponse(splitSetCookieHeaders(response.headers['set-cookie']), from);
       return response;
     },
     async (error: unknown) => {
       if (error instanceof HttpFailure && error.response && error.url !== undefined) {
-        await jar.storeFromResponse(splitSetCookieHeaders(error.response.headers['set-cookie']), error.url);
+        await jar.storeFromResponse(splitSetCookieHeaders(error.response.headers['set-cookie']), error.response.url ?? error.url);
       }
       throw error;
     },

@@ -20,6 +20,8 @@ export interface HttpAnswer {
   readonly status: number;
   readonly data: unknown;
   readonly headers: Readonly<Record<string, string | string[]>>;
+  /** The address that answered, the last one after redirects, where the platform tells it. */
+  readonly url?: string;
 }
 
 /**
@@ -145,6 +147,15 @@ const LOOKUP_CODES: Record<string, number | undefined> = {
   EAI_FAIL: undefined,
 };
 
+/**
+ * OkHttp's words for a connection not made in time. Two linear searches rather than one pattern
+ * with ".*" between them, which would scan to the end again from every "failed to connect to".
+ */
+function isOkHttpConnectTimeout(text: string): boolean {
+  const at = text.search(/failed to connect to \S/i);
+  return at !== -1 && / after \d+ ?ms/i.test(text.slice(at));
+}
+
 const RULES: readonly Rule[] = [
   // The certificate was refused.
   {
@@ -167,7 +178,13 @@ const RULES: readonly Rule[] = [
   },
   {
     codes: /^(UND_ERR_CONNECT_TIMEOUT|ECONNECTTIMEOUT)$/,
-    text: /connect timed out|ConnectTimeoutException|failed to connect to \S.* after \d+ ?ms/i,
+    text: /connect timed out|ConnectTimeoutException/i,
+    make: timeout('connectionTimeout'),
+  },
+  {
+    // OkHttp: "failed to connect to /10.0.2.2 (port 443) from /10.0.2.16 (port 41234) after 15000ms"
+    text: /failed to connect to \S/i,
+    when: (e) => e.texts.some(isOkHttpConnectTimeout),
     make: timeout('connectionTimeout'),
   },
   // Connected, but the answer did not come in time.
@@ -336,6 +353,19 @@ function requestInfo(error: unknown): RequestInfo {
   };
 }
 
+/**
+ * The address an answer came from: after redirects the last one, which is where its cookies belong.
+ * XMLHttpRequest tells it as `responseURL`; Node's redirect follower leaves it on the last answer.
+ * None where the platform does not tell (then the request's own address stands).
+ */
+export function answeredUrlOf(response: unknown): string | undefined {
+  const request = field(response, 'request');
+  for (const url of [field(request, 'responseURL'), field(field(request, 'res'), 'responseUrl')]) {
+    if (typeof url === 'string' && /^https?:\/\//i.test(url)) return url;
+  }
+  return undefined;
+}
+
 /** The answer's headers as a plain map with lower-case names. */
 export function plainHeaders(headers: unknown): Record<string, string | string[]> {
   const out: Record<string, string | string[]> = {};
@@ -366,10 +396,12 @@ export function toHttpFailure(error: unknown, known: RequestInfo = {}): HttpFail
   const response = field(error, 'response');
   const status = field(response, 'status');
   if (error instanceof AxiosError && typeof status === 'number' && status > 0) {
+    const url = answeredUrlOf(response);
     const answer: HttpAnswer = {
       status,
       data: field(response, 'data'),
       headers: plainHeaders(field(response, 'headers')),
+      ...(url !== undefined ? { url } : {}),
     };
     return new HttpFailure('badResponse', method, path, answer, error, info.fullUrl);
   }

@@ -13,13 +13,16 @@ const VERSION = 1;
 /**
  * How opening the jar went: no file yet, read, unreadable and moved aside (then it starts empty), or
  * the keystore failed to answer (then this run starts empty and keeps its cookies in memory only,
- * leaving the stored key and file for the next run).
+ * leaving the stored key and file for the next run unless this run signs in or out).
  */
 export type CookieJarOpened =
   | { kind: 'missing' }
   | { kind: 'ok'; cookies: number }
   | { kind: 'unreadable'; movedTo: string; error: unknown }
   | { kind: 'keyUnreadable'; error: unknown };
+
+/** Why a run keeps its cookies in memory only: the keystore could not be read, or no new key could be made and stored. */
+export type CookieJarMemoryOnly = { reason: 'keyUnreadable' | 'keyNotCreated'; error: unknown };
 
 export interface PersistentCookieJarOptions {
   files: AppFiles;
@@ -37,8 +40,14 @@ export interface PersistentCookieJarOptions {
  *   session credential is not readable from a copy of the app's files.
  * - A file that cannot be opened (damaged, sealed with a lost key) is moved aside and the jar starts
  *   empty: the user signs in again, and the old file is still there to look at.
- * - A keystore that fails to answer is not a lost key: nothing on disk or in the keystore is
- *   touched, and this run keeps its cookies in memory only.
+ * - A keystore that fails to answer is not a lost key: nothing in the keystore is touched, and this
+ *   run keeps its cookies in memory only. The file is left for the next run until this run's session
+ *   departs from it (a sign-out, a sign-in): then it is removed, so the next run cannot bring back a
+ *   session that was ended or replaced here.
+ * - A key that cannot be made or stored (a keystore that refuses writes, a cipher that fails) does
+ *   not stop the app either: the run keeps its cookies in memory only.
+ * - A write that fails removes the file: what is on disk must never be older than what the app
+ *   holds, or a sign-out would come undone at the next start.
  * - Writes go out one after another, each with the state at the time it runs, so the file never
  *   falls behind a later change.
  */
@@ -50,17 +59,25 @@ export class PersistentCookieJar {
     private readonly jar: CookieJar,
     private readonly files: AppFiles,
     private readonly secrets: JarSecrets,
-    /** None when the keystore failed to answer: nothing is written in this run. */
+    /** None when the keystore failed to answer or no key could be made: nothing is written in this run. */
     private readonly key: string | null,
     private readonly now: () => Date,
     /** What was found on disk when the jar was opened. */
     readonly opened: CookieJarOpened,
+    /** Why this run writes nothing to disk; none when every change is written. */
+    readonly memoryOnly: CookieJarMemoryOnly | null,
   ) {}
+
+  /** Whether the cookies of this run are written to disk (false: they last for this run only). */
+  get persists(): boolean {
+    return this.memoryOnly === null;
+  }
 
   static async open({ files, secrets, now = () => clock.now() }: PersistentCookieJarOptions): Promise<PersistentCookieJar> {
     const read = await readKey(secrets);
     if (read.kind === 'failed') {
-      return new PersistentCookieJar(newJar(), files, secrets, null, now, { kind: 'keyUnreadable', error: read.error });
+      const memoryOnly = { reason: 'keyUnreadable', error: read.error } as const;
+      return new PersistentCookieJar(newJar(), files, secrets, null, now, { kind: 'keyUnreadable', error: read.error }, memoryOnly);
     }
     let key = read.kind === 'found' ? read.key : null;
     const text = await files.read(COOKIE_JAR_FILE);
@@ -76,11 +93,18 @@ export class PersistentCookieJar {
         opened = { kind: 'unreadable', movedTo: await moveAside(files, text, now()), error };
       }
     }
+    let memoryOnly: CookieJarMemoryOnly | null = null;
     if (key === null) {
-      key = await secrets.cipher.newKey();
-      await secrets.store.set(JAR_KEY_NAME, key);
+      // Any file there was is moved aside by now, so a run without a key cannot bring old cookies back.
+      try {
+        const fresh = await secrets.cipher.newKey();
+        await secrets.store.set(JAR_KEY_NAME, fresh);
+        key = fresh;
+      } catch (error) {
+        memoryOnly = { reason: 'keyNotCreated', error };
+      }
     }
-    return new PersistentCookieJar(jar ?? newJar(), files, secrets, key, now, opened);
+    return new PersistentCookieJar(jar ?? newJar(), files, secrets, key, now, opened, memoryOnly);
   }
 
   /** The "Cookie" header for a request to `url`: the stored, unexpired cookies that match it ("" when none). */
@@ -122,7 +146,26 @@ export class PersistentCookieJar {
         await this.jar.store.removeCookie(c.domain, c.path, c.key);
       }
     }
-    await this.save();
+    if (this.key === null) await this.discardStaleFile();
+    else await this.save();
+  }
+
+  /**
+   * The session of this run no longer is the one on disk (a sign-in or a sign-out). A run that
+   * writes has already written the change; a run that cannot write removes the file, which would
+   * otherwise bring back the ended or replaced session at the next start.
+   */
+  discardStaleFile(): Promise<void> {
+    if (this.key !== null) return this.saving;
+    const run = this.saving.then(async () => {
+      try {
+        await this.files.remove(COOKIE_JAR_FILE);
+      } catch (e) {
+        this.lastError = e;
+      }
+    });
+    this.saving = run;
+    return run;
   }
 
   /** Resolves once every write so far is on disk; rejects with the last write failure. */
@@ -143,6 +186,8 @@ export class PersistentCookieJar {
         await this.writeNow(key);
       } catch (e) {
         this.lastError = e;
+        // The file now holds an older state than the jar, maybe a session that has since ended.
+        await this.files.remove(COOKIE_JAR_FILE).catch(() => undefined);
       }
     });
     this.saving = run;

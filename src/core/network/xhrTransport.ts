@@ -14,7 +14,9 @@ const LOADING = 3;
  *
  * The body arrives already transformed (JSON text for map and list bodies); the answer's text is
  * handed to axios, which decodes it. A cookie header set by the cookie manager goes out as given:
- * on a device the JavaScript jar is the only one (withCredentials false).
+ * on a device the JavaScript jar is the only one (withCredentials false). The platform follows
+ * redirects itself; the response keeps the request, whose `responseURL` names the address that
+ * answered, so that the cookie manager files the answer's cookies under that host.
  */
 export function sendOverXhr(
   Xhr: typeof XMLHttpRequest,

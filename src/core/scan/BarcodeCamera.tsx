@@ -107,7 +107,8 @@ function useCameraPermission() {
   const mounted = useRef(true);
 
   const settle = useCallback((p: Promise<CameraPermission>) => {
-    p.catch(() => DENIED).then((next) => {
+    // Never rejects: a failed check or request reads as denied.
+    void p.catch(() => DENIED).then((next) => {
       if (mounted.current) setState(next);
     });
   }, []);

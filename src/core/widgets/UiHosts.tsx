@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { RouteTracker } from '../router/pushAndReturn';
 import { useOnSessionEnd } from '../session/useSessionEnd';
-import { DialogHost, dismissAllDialogs } from './dialogHost';
-import { dismissAllPages, PageHost } from './pageHost';
-import { dismissAllSheets, SheetHost } from './sheetHost';
+import { DialogHost, dismissAllDialogs, dropAllDialogs } from './dialogHost';
+import { dismissAllPages, dropAllPages, PageHost } from './pageHost';
+import { dismissAllSheets, dropAllSheets, SheetHost } from './sheetHost';
 import { SnackBarHost } from './snackBarHost';
 
 /**
@@ -30,6 +30,17 @@ export function UiHosts({ children }: { children: ReactNode }) {
       <DialogHost />
     </View>
   );
+}
+
+/**
+ * Closes every page, sheet and dialog as dismissed and forgets them at once (the error view of the
+ * routes): the hosts' lists outlive the views, so an overlay whose content failed would otherwise
+ * be drawn again, and fail again, when the routes are built anew.
+ */
+export function dropAllOverlays(): void {
+  dropAllDialogs();
+  dropAllSheets();
+  dropAllPages();
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

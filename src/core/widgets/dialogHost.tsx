@@ -33,6 +33,11 @@ export function dismissAllDialogs(): void {
   dialogs.dismissAll();
 }
 
+/** Closes every open dialog as dismissed and drops it at once, without drawing it again. */
+export function dropAllDialogs(): void {
+  dialogs.clear();
+}
+
 export interface ConfirmOptions {
   title: string;
   message: string;

@@ -76,5 +76,13 @@ export function createOverlayHost<O>() {
     dismissAll() {
       for (const entry of store.get()) entry.close(undefined);
     },
+    /**
+     * Resolves every entry as dismissed and drops them all at once, without a way out: after a
+     * failure their content may be what failed, and must not be drawn again.
+     */
+    clear() {
+      for (const entry of store.get()) entry.close(undefined);
+      store.update(() => []);
+    },
   };
 }

@@ -1,3 +1,4 @@
+export { AppMenu, type AppMenuProps } from './AppMenu';
 export { AppTextField, type AppTextFieldProps } from './AppTextField';
 export {
   ConnectionProblem,
@@ -8,6 +9,7 @@ export {
   type ErrorRetryProps,
 } from './asyncStates';
 export { BrandMark, type BrandMarkProps } from './BrandMark';
+export { DigitField } from './DigitField';
 export { confirm, dismissAllDialogs, showDialog, type ConfirmOptions, type DialogOptions } from './dialogHost';
 export type { AppIconName } from './icons';
 export { dismissAllPages, PageHost, showPage, type PageOptions } from './pageHost';
@@ -20,6 +22,6 @@ export {
   type SnackBarAction,
   type SnackBarOptions,
 } from './snackBarHost';
-export { UiHosts } from './UiHosts';
+export { dropAllOverlays, UiHosts } from './UiHosts';
 export { ScreenBackAction } from './ScreenBackAction';
 export { useMounted } from './useMounted';

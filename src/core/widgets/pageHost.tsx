@@ -2,8 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme/colors';
-import { createOverlayHost } from './hostStore';
-import { useHostState } from './hostStore';
+import { createOverlayHost, useHostState } from './hostStore';
 
 export interface PageOptions {
   /** Test id of the page. Default "page". */
@@ -25,6 +24,11 @@ export function showPage<T>(render: (close: (value?: T) => void) => ReactNode, o
 /** Closes every open page (each resolves `undefined`). */
 export function dismissAllPages(): void {
   pages.dismissAll();
+}
+
+/** Closes every open page as dismissed and drops it at once, without drawing it again. */
+export function dropAllPages(): void {
+  pages.clear();
 }
 
 /** The one page host; mounted by `UiHosts` over the routes and under the snack bars. */

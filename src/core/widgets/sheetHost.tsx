@@ -53,6 +53,11 @@ export function dismissAllSheets(): void {
   sheets.dismissAll();
 }
 
+/** Closes every open sheet as dismissed and drops it at once, without drawing it again. */
+export function dropAllSheets(): void {
+  sheets.clear();
+}
+
 /** The one sheet host; mounted by `UiHosts`. */
 export function SheetHost() {
   return (

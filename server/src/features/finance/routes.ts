@@ -1,7 +1,8 @@
 /**
  * The personal-finance service: change marks, categories, net worth, transactions (recent list,
  * search, one row, posting with an idempotency key, voiding), new money accounts and market rates.
- * Balances and net worth follow every write; every write moves the marks of what it changed.
+ * Balances and net worth follow every write; every write moves the marks of what it changed (money
+ * moves go through `moveMoney`, which every other service uses too).
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -9,6 +10,7 @@ import { ApiError } from '../../errors';
 import type { RouteContext } from '../../routes/context';
 import { requireSession } from '../../session';
 import { findMembership, nextId, nowMs, type MoneyAccount, type StandInState } from '../../state';
+import { moveMoney, type MoneyMove } from './balances';
 import { FINANCE_ENTITIES, touch, type FinanceTxnRecord, type TxnType } from './state';
 
 const FX_CODES = ['USD', 'EUR', 'AED', 'G18', 'EMC'];
@@ -129,7 +131,10 @@ function netWorth(state: StandInState, orgId: number) {
 
 // --- writes -------------------------------------------------------------------------------------
 
-/** Moves the money of a transaction; `sign` -1 takes it back (a void). */
+/**
+ * Moves the money of a transaction, and with it the accounts and transactions marks; `sign` -1
+ * takes it back (a void).
+ */
 function apply(state: StandInState, t: FinanceTxnRecord, sign: 1 | -1): void {
   const find = (id: number | null) => state.moneyAccounts.find((a) => a.id === id);
   const acct = find(t.moneyAccountId);
@@ -139,14 +144,16 @@ function apply(state: StandInState, t: FinanceTxnRecord, sign: 1 | -1): void {
     a.nativeBalance = fromScaled(toScaled(a.nativeBalance) + BigInt(dir * sign) * toScaled(t.nativeAmount));
   };
   const out: 1 | -1 = t.type === 'income' ? 1 : -1;
+  const moves: MoneyMove[] = [];
   if (acct) {
-    acct.balance += out * sign * t.amount;
+    moves.push({ account: acct, rials: out * sign * t.amount });
     moveNative(acct, out);
   }
   if (t.type === 'transfer' && counter) {
-    counter.balance += sign * t.amount;
+    moves.push({ account: counter, rials: sign * t.amount });
     moveNative(counter, 1);
   }
+  moveMoney(state, t.orgId, moves, { ledgerRow: true });
 }
 
 function optionalId(body: Record<string, unknown>, key: string): number | null {
@@ -246,7 +253,6 @@ export function postTransaction(
   state.finance.transactions.push(t);
   if (key !== null) state.finance.uuids.add(key);
   apply(state, t, 1);
-  touch(state, orgId, 'transactions', 'money_accounts');
   return t;
 }
 
@@ -369,7 +375,6 @@ export function registerFinanceRoutes(api: FastifyInstance, { state }: RouteCont
     if (t.source === 'loan') throw new ApiError(422, 'loan_transaction', 'تراکنش وام را از همان وام مدیریت کنید.');
     t.status = 'void';
     apply(state, t, -1);
-    touch(state, orgId, 'transactions', 'money_accounts');
     return txnJson(state, t);
   });
 

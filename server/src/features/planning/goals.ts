@@ -13,10 +13,16 @@ const PACE_DAYS = 90;
 /** Kinds of account that cannot back a goal. */
 const NOT_FOR_GOALS = ['card', 'loan'];
 
-function monthsBetween(from: Day, to: Day): number {
-  const [fy, fm] = toJalali(from);
-  const [ty, tm] = toJalali(to);
-  return Math.max(0, ty * 12 + tm - (fy * 12 + fm));
+/**
+ * Months left to save until a deadline: the Jalali months from the current one to the deadline's,
+ * both counted, so a goal due at the end of this month still has this month (1). Only a deadline
+ * already behind today leaves 0, which the app reads as a passed deadline.
+ */
+function monthsLeftUntil(now: Day, deadline: Day): number {
+  if (deadline < now) return 0;
+  const [fy, fm] = toJalali(now);
+  const [ty, tm] = toJalali(deadline);
+  return ty * 12 + tm - (fy * 12 + fm) + 1;
 }
 
 export function goalJson(state: StandInState, g: PlanningGoal) {
@@ -28,7 +34,7 @@ export function goalJson(state: StandInState, g: PlanningGoal) {
     .filter((t) => t.type === 'transfer' && t.counterAccountId === g.moneyAccountId)
     .reduce((s, t) => s + t.amount, 0);
   const avgMonthly = Math.floor(saved / 3);
-  const monthsLeft = g.targetDate === null ? null : g.targetDate < now ? 0 : monthsBetween(now, g.targetDate);
+  const monthsLeft = g.targetDate === null ? null : monthsLeftUntil(now, g.targetDate);
   let monthlyNeeded: number | null = null;
   if (monthsLeft !== null && remaining > 0) monthlyNeeded = monthsLeft > 0 ? Math.ceil(remaining / monthsLeft) : remaining;
   const eta = remaining > 0 && avgMonthly > 0 ? isoOfDay(sameDayMonthsLater(now, Math.ceil(remaining / avgMonthly))) : null;

@@ -128,6 +128,11 @@ function orderJson(o: StoreOrderRecord) {
 
 const isoNow = (state: StandInState) => new Date(nowMs(state)).toISOString();
 
+/** Persian and Arabic-Indic digits as ASCII ones, so that searches compare digits alike. */
+function asciiDigits(text: string): string {
+  return text.replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) & 0xf));
+}
+
 export function registerStoreRoutes(api: FastifyInstance, { state }: RouteContext): void {
   const store = () => state.store;
 
@@ -136,12 +141,10 @@ export function registerStoreRoutes(api: FastifyInstance, { state }: RouteContex
   api.get('/products', async (request) => {
     const { orgId } = orgOf(state, request);
     const activeOnly = queryText(request, 'active') === 'true';
-    const q = (queryText(request, 'q') ?? '').trim().toLowerCase();
+    const q = asciiDigits((queryText(request, 'q') ?? '').trim().toLowerCase());
+    const has = (field: string) => asciiDigits(field.toLowerCase()).includes(q);
     const items = store().products.filter(
-      (p) =>
-        p.orgId === orgId &&
-        (!activeOnly || p.isActive) &&
-        (q === '' || p.name.toLowerCase().includes(q) || p.code.toLowerCase().includes(q) || p.barcode.toLowerCase().includes(q)),
+      (p) => p.orgId === orgId && (!activeOnly || p.isActive) && (q === '' || has(p.name) || has(p.code) || has(p.barcode)),
     );
     return { items: items.map((p) => productJson(state, p)) };
   });
@@ -316,13 +319,14 @@ export function registerStoreRoutes(api: FastifyInstance, { state }: RouteContex
   api.get('/store/orders', async (request) => {
     const { orgId } = orgOf(state, request);
     const status = queryText(request, 'status');
-    const q = (queryText(request, 'q') ?? '').trim();
+    const q = asciiDigits((queryText(request, 'q') ?? '').trim());
+    const has = (field: string) => asciiDigits(field).includes(q);
     const items = store()
       .orders.filter(
         (o) =>
           o.orgId === orgId &&
           (status === undefined || o.status === status) &&
-          (q === '' || String(o.number).includes(q) || o.customerName.includes(q) || o.customerMobile.includes(q) || o.trackingCode.includes(q)),
+          (q === '' || String(o.number).includes(q) || has(o.customerName) || has(o.customerMobile) || has(o.trackingCode)),
       )
       .sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : b.id - a.id));
     return { items: items.map(orderJson) };

@@ -5,13 +5,16 @@
  * Invoice totals follow the app's rules exactly (quantities in thousandths, per-line tax rounded by
  * itself, halves up), so the remaining amount the app reads back agrees with what it showed.
  * Creating writes carry an "Idempotency-Key": a repeated key gets the first answer again.
+ * Receipts, payments and cleared cheques move money-account balances through `moveMoney`, so the
+ * finance mirror's marks follow them.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { ApiError } from '../../errors';
 import { fieldsOf, type Fields } from '../../fields';
 import { requireSession } from '../../session';
-import { findMembership, nextId, type StandInState } from '../../state';
+import { findMembership, nextId, type MoneyAccount, type StandInState } from '../../state';
+import { moveMoney } from '../finance/balances';
 import type { RouteContext } from '../../routes/context';
 import { dayIso, type TradeCheque, type TradeCounterparty, type TradeInvoice, type TradePayment } from './tradeState';
 
@@ -191,6 +194,11 @@ function chequeJson(c: TradeCheque) {
   };
 }
 
+/** What the dashboard's cash and bank holds: the active cash boxes and bank accounts in Rial. */
+function isCashOrBank(a: MoneyAccount): boolean {
+  return a.isActive && a.currency === 'IRR' && (a.kind === 'cash' || a.kind === 'bank');
+}
+
 function inRange(date: string, q: Record<string, string>): boolean {
   return (q.from === undefined || date >= q.from) && (q.to === undefined || date <= q.to);
 }
@@ -342,7 +350,9 @@ export function registerTradeRoutes(api: FastifyInstance, { state }: RouteContex
       if (amount < 1) throw bad('invalid_amount');
       const raw = Array.isArray(f.allocations) ? f.allocations : [];
       const invoiceType = type === 'receipt' ? 'sale' : 'purchase';
-      const allocations = raw.map((r) => {
+      // Parts naming one invoice more than once are one allocation of their sum, in the order first named.
+      const allocations: { inv: TradeInvoice; part: number }[] = [];
+      for (const r of raw) {
         const a = (r !== null && typeof r === 'object' ? r : {}) as Fields;
         const invoiceId = intField(a, 'invoice_id', 'invalid_allocation');
         const part = intField(a, 'amount', 'invalid_allocation');
@@ -350,13 +360,15 @@ export function registerTradeRoutes(api: FastifyInstance, { state }: RouteContex
           (i) => i.id === invoiceId && i.orgId === c.orgId && i.counterpartyId === cpId && i.type === invoiceType && i.status === 'posted',
         );
         if (!inv || part < 1) throw bad('invalid_allocation');
-        if (part > inv.total - inv.paidAmount) throw bad('over_allocation');
-        return { inv, part };
-      });
-      if (allocations.reduce((s, a) => s + a.part, 0) > amount) throw bad('over_allocation');
+        const known = allocations.find((x) => x.inv === inv);
+        if (known) known.part = safe(BigInt(known.part) + BigInt(part));
+        else allocations.push({ inv, part });
+      }
+      for (const { inv, part } of allocations) if (part > inv.total - inv.paidAmount) throw bad('over_allocation');
+      if (safe(allocations.reduce((s, a) => s + BigInt(a.part), 0n)) > amount) throw bad('over_allocation');
       for (const { inv, part } of allocations) inv.paidAmount += part;
       party.balance += type === 'receipt' ? -amount : amount;
-      account.balance += type === 'receipt' ? amount : -amount;
+      moveMoney(state, c.orgId, [{ account, rials: type === 'receipt' ? amount : -amount }]);
       const ofOrg = trade().payments.filter((p) => p.orgId === c.orgId);
       const p: TradePayment = {
         id: nextId(trade().payments),
@@ -387,9 +399,11 @@ export function registerTradeRoutes(api: FastifyInstance, { state }: RouteContex
     return { items: rows.map(chequeJson) };
   });
 
+  // Every cheque action records a document of settlement or reverses one: the right to manage payments.
   const chequeAction = (action: string, apply: (ch: TradeCheque, f: Fields, orgId: number) => void) =>
     api.post(`/cheques/:id/${action}`, async (request) => {
       const c = callerOf(state, request);
+      mayManage(c, 'payments');
       const id = (request.params as { id: string }).id;
       const ch = trade().cheques.find((x) => x.orgId === c.orgId && String(x.id) === id);
       if (!ch) throw new ApiError(404, 'not_found', 'پیدا نشد.');
@@ -402,18 +416,19 @@ export function registerTradeRoutes(api: FastifyInstance, { state }: RouteContex
     if (ch.direction !== 'receivable' || ch.status !== 'in_hand') throw wrongStatus();
     ch.status = 'deposited';
   });
+  // Clearing moves the cheque's amount: a received cheque into the account it is collected to, an
+  // issued one out of the account it is drawn on.
   chequeAction('clear', (ch, f, orgId) => {
     const ok = ch.direction === 'receivable' ? ch.status === 'in_hand' || ch.status === 'deposited' : ch.status === 'issued';
     if (!ok) throw wrongStatus();
-    if (f.money_account_id !== undefined) {
-      const id = f.money_account_id;
-      const account = state.moneyAccounts.find((a) => a.id === id && a.orgId === orgId && a.isActive);
-      if (!account) throw bad('invalid_money_account');
-      ch.moneyAccountName = account.name;
-    } else if (ch.direction === 'receivable' && ch.moneyAccountName === null) {
-      throw bad('missing_money_account', 'حساب را انتخاب کنید.');
-    }
+    const id = f.money_account_id === undefined ? ch.moneyAccountId : f.money_account_id;
+    if (id === null) throw bad('missing_money_account', 'حساب را انتخاب کنید.');
+    const account = state.moneyAccounts.find((a) => a.id === id && a.orgId === orgId && a.isActive && a.currency === 'IRR');
+    if (!account) throw bad('invalid_money_account');
+    ch.moneyAccountId = account.id;
+    ch.moneyAccountName = account.name;
     ch.status = 'cleared';
+    moveMoney(state, orgId, [{ account, rials: ch.direction === 'receivable' ? ch.amount : -ch.amount }]);
   });
   chequeAction('bounce', (ch) => {
     if (!['in_hand', 'deposited', 'issued'].includes(ch.status)) throw wrongStatus();
@@ -445,7 +460,7 @@ export function registerTradeRoutes(api: FastifyInstance, { state }: RouteContex
       // The stand-in keeps no cost of goods: the month's margin is sales less purchases.
       gross_profit_month: salesMonth - purchasesMonth,
       money_balances: state.moneyAccounts
-        .filter((a) => a.orgId === c.orgId && a.isActive)
+        .filter((a) => a.orgId === c.orgId && isCashOrBank(a))
         .map((a) => ({ id: a.id, kind: a.kind, name: a.name, balance: a.balance })),
       top_debtors: parties
         .filter((x) => x.balance > 0)

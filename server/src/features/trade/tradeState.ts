@@ -67,6 +67,8 @@ export interface TradeCheque {
   counterpartyName: string;
   amount: number;
   bankName: string;
+  /** The account a received cheque is collected to, or an issued one is drawn on; none not yet known. */
+  moneyAccountId: number | null;
   moneyAccountName: string | null;
   issueDate: string;
   dueDate: string;
@@ -202,7 +204,7 @@ export function seedTrade(): TradeState {
     bankName: string,
     dueInDays: number,
     status: string,
-    moneyAccountName: string | null = null,
+    account: { id: number; name: string } | null = null,
   ): TradeCheque => ({
     id,
     orgId,
@@ -212,17 +214,20 @@ export function seedTrade(): TradeState {
     counterpartyName,
     amount,
     bankName,
-    moneyAccountName,
+    moneyAccountId: account?.id ?? null,
+    moneyAccountName: account?.name ?? null,
     issueDate: dayIso(-20),
     dueDate: dayIso(dueInDays),
     status,
     note: '',
   });
+  const mellat = { id: 12, name: 'بانک ملت - جاری' };
   const cheques = [
     cheque(1, SHOP, 'receivable', 'علی رضایی', 5_000_000, 'بانک ملی', 3, 'in_hand'),
-    cheque(2, SHOP, 'receivable', 'فروشگاه کوروش', 7_500_000, 'بانک صادرات', 6, 'deposited', 'بانک ملت - جاری'),
-    cheque(3, SHOP, 'payable', 'پخش البرز', 4_000_000, 'بانک ملت', 10, 'issued'),
-    cheque(4, SHOP, 'receivable', 'مریم احمدی', 2_000_000, 'بانک تجارت', -15, 'cleared', 'بانک سامان'),
+    cheque(2, SHOP, 'receivable', 'فروشگاه کوروش', 7_500_000, 'بانک صادرات', 6, 'deposited', mellat),
+    // Drawn on the shop's current account at Mellat.
+    cheque(3, SHOP, 'payable', 'پخش البرز', 4_000_000, 'بانک ملت', 10, 'issued', mellat),
+    cheque(4, SHOP, 'receivable', 'مریم احمدی', 2_000_000, 'بانک تجارت', -15, 'cleared', { id: 14, name: 'بانک سامان' }),
     cheque(5, SHOP, 'payable', 'لبنیات پگاه', 1_800_000, '', -30, 'bounced'),
     cheque(6, SHOP, 'receivable', 'حسین کریمی', 3_300_000, 'بانک پاسارگاد', 20, 'in_hand'),
     cheque(21, OFFICE, 'receivable', 'شرکت آرمان', 12_000_000, 'بانک ملی', 5, 'in_hand'),

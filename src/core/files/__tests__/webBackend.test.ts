@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import 'fake-indexeddb/auto';
 
-import { createStore } from 'idb-keyval';
+import { createStore, type UseStore } from 'idb-keyval';
 
 import { AppFiles } from '../appFiles';
 import { indexedDbFileBackend, platformFileBackend } from '../platformBackend.web';
@@ -48,4 +48,37 @@ test('replacing from a file that is not there fails and leaves the target', asyn
   await backend.write('t', 'kept');
   await expect(backend.replace('missing.tmp', 't')).rejects.toThrow('no file missing.tmp');
   expect(await backend.read('t')).toBe('kept');
+});
+
+test('a replace is one transaction: when it aborts after the new content was put, the old content stays', async () => {
+  const db = freshDb();
+  let abortOnDelete = false;
+  // the store as idb-keyval hands it to the replace, except that removing the ".tmp" aborts the transaction
+  const failing: UseStore = (mode, callback) =>
+    db(mode, (store) =>
+      callback(
+        new Proxy(store, {
+          get(target, key) {
+            if (key === 'delete' && abortOnDelete) {
+              return () => {
+                target.transaction.abort();
+                return target.get('');
+              };
+            }
+            const value: unknown = Reflect.get(target, key, target);
+            return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+          },
+        }),
+      ),
+    );
+  const files = new AppFiles(indexedDbFileBackend(failing));
+  await files.writeAtomic('finance_outbox_3.json', 'old');
+  abortOnDelete = true;
+  await expect(files.writeAtomic('finance_outbox_3.json', 'new')).rejects.toBeDefined();
+  const again = new AppFiles(indexedDbFileBackend(db));
+  expect(await again.read('finance_outbox_3.json')).toBe('old');
+  abortOnDelete = false;
+  await files.writeAtomic('finance_outbox_3.json', 'newer');
+  expect(await again.read('finance_outbox_3.json')).toBe('newer');
+  expect(await again.read('finance_outbox_3.json.tmp')).toBeNull();
 });

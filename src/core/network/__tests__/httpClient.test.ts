@@ -253,6 +253,23 @@ describe('a keystore that fails to answer', () => {
     expect(await sentCookie(third.client)).toBe('kept=before');
   });
 
+  it('a sign-out in that run removes the file, so the next run cannot restore the ended session', async () => {
+    const d = device();
+    const first = await start(d);
+    await setCookie(first.client, { name: 'kept', value: 'before' });
+    await first.jar.flush();
+
+    failNextKeyRead(d);
+    const second = await start(d);
+    expect([second.jar.persists, second.jar.memoryOnly?.reason]).toEqual([false, 'keyUnreadable']);
+    await second.jar.removeCookiesFor(standIn.apiUrl);
+    await second.jar.flush();
+    expect(d.backend.files.has(COOKIE_JAR_FILE)).toBe(false);
+
+    const third = await start(d);
+    expect(await sentCookie(third.client)).toBeNull();
+  });
+
   it('on a first start it writes no key either', async () => {
     const d = device();
     failNextKeyRead(d);
@@ -261,6 +278,58 @@ describe('a keystore that fails to answer', () => {
     await jar.flush();
     expect(d.secrets.keys.size).toBe(0);
     expect(d.backend.files.has(COOKIE_JAR_FILE)).toBe(false);
+  });
+});
+
+describe('a keystore that cannot keep a new key', () => {
+  const refuse = () => Promise.reject(new Error('Keystore operation failed'));
+  it.each([
+    ['the keystore refuses to store it', (d: Device) => (d.secrets.store.set = refuse)],
+    ['the cipher cannot make one', (d: Device) => (d.secrets.cipher.newKey = refuse)],
+  ])('%s: the jar opens, works in memory for the run and says nothing is stored', async (_label, fail) => {
+    const d = device();
+    fail(d);
+    const { client, jar } = await start(d);
+    expect(jar.persists).toBe(false);
+    expect(jar.memoryOnly?.reason).toBe('keyNotCreated');
+    await setCookie(client, { name: 'this_run', value: 'only' });
+    expect(await sentCookie(client)).toBe('this_run=only');
+    await jar.flush();
+    expect(d.backend.files.has(COOKIE_JAR_FILE)).toBe(false);
+  });
+
+  it('a lost key and a keystore that refuses a new one: the old file is set aside and no run brings it back', async () => {
+    const d = device();
+    const first = await start(d);
+    await setCookie(first.client, { name: 'kept', value: 'before' });
+    await first.jar.flush();
+    d.secrets.keys.clear();
+    const set = d.secrets.store.set;
+    d.secrets.store.set = refuse;
+    const second = await start(d);
+    expect([second.jar.opened.kind, second.jar.persists]).toEqual(['unreadable', false]);
+    expect(await sentCookie(second.client)).toBeNull();
+
+    d.secrets.store.set = set;
+    const third = await start(d);
+    expect([third.jar.opened.kind, third.jar.persists]).toEqual(['missing', true]);
+    expect(await sentCookie(third.client)).toBeNull();
+  });
+
+  it('a cipher that fails to seal leaves no file behind that is older than the jar', async () => {
+    const d = device();
+    const first = await start(d);
+    await setCookie(first.client, { name: 'kept', value: 'before' });
+    await first.jar.flush();
+
+    const second = await start(d);
+    d.secrets.cipher.seal = refuse;
+    await second.jar.removeCookiesFor(standIn.apiUrl);
+    await expect(second.jar.flush()).rejects.toThrow('Keystore operation failed');
+    expect(d.backend.files.has(COOKIE_JAR_FILE)).toBe(false);
+
+    const third = await start(d);
+    expect(await sentCookie(third.client)).toBeNull();
   });
 });
 

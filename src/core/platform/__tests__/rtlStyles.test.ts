@@ -4,7 +4,6 @@
  * The web build's style compiler (react-native-web, patched in patches/) must read physical
  * left/right styles as start/end under right-to-left, as React Native does on the device.
  */
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const compiler = require('react-native-web/dist/cjs/exports/StyleSheet/compiler') as {
   inline(style: Record<string, unknown>, isRTL: boolean): Record<string, unknown>;
   atomic(style: Record<string, unknown>): [Record<string, unknown>, [string[], number][]];

@@ -12,7 +12,7 @@ import { orgIdAtom, orgSwitchingAtom } from '@/core/session/orgId';
 
 import { AuthException, AuthRepository, authRepositoryProvider } from '../data/authRepository';
 import { endProviderSession, ssoBrowserProvider } from '../data/ssoBrowser';
-import { sessionCookieCleaner } from '../data/sessionCookies';
+import { sessionCookieCleaner, sessionReplaced } from '../data/sessionCookies';
 import { AuthSession, type AuthOtpRequired } from '../domain/session';
 import { SsoCancelled, SsoPkce, type SsoReturn } from '../domain/sso';
 
@@ -189,6 +189,7 @@ export class AuthController {
 
   private signedIn(session: AuthSession): void {
     this.setState(asyncData(session));
+    void sessionReplaced(this.store);
   }
 
   async login(email: string, password: string): Promise<SignInResult> {

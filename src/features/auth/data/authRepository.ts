@@ -56,7 +56,7 @@ const FALLBACK = {
 } as const;
 
 /** Seconds and counts in sign-in answers are read leniently: 60, 60.7 and "60" are all 60. */
-function asInt(value: unknown): number {
+export function asInt(value: unknown): number {
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value) || 0;
   if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) {
     const n = parseInt(value, 10);
@@ -189,8 +189,9 @@ export class AuthRepository {
   }
 }
 
-function isHttpUrl(text: string): boolean {
-  const m = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/[^\s/?#]+[^\s]*$/.exec(text);
+/** An http or https address with a host, and no white space in it. */
+export function isHttpUrl(text: string): boolean {
+  const m = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/[^\s/?#]\S*$/.exec(text);
   if (!m) return false;
   const scheme = (m[1] as string).toLowerCase();
   return scheme === 'https' || scheme === 'http';

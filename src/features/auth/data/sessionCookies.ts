@@ -1,7 +1,17 @@
 import type { Store } from 'jotai';
 
-import { cookieJarProvider } from '@/core/network/cookieJar';
+import { cookieJarProvider, type CookieStore } from '@/core/network/cookieJar';
 import { apiBaseUrlProvider } from '@/core/network/dio';
+
+function appJarOf(store: Store): Exclude<CookieStore, 'browser'> | null {
+  let jar: CookieStore;
+  try {
+    jar = store.get(cookieJarProvider.atom);
+  } catch {
+    return null;
+  }
+  return jar === 'browser' ? null : jar;
+}
 
 /**
  * Removes the service's cookies from the app's own jar. On the web the browser owns the cookies
@@ -9,13 +19,15 @@ import { apiBaseUrlProvider } from '@/core/network/dio';
  */
 export function sessionCookieCleaner(store: Store): () => Promise<void> {
   return async () => {
-    let jar;
-    try {
-      jar = store.get(cookieJarProvider.atom);
-    } catch {
-      return;
-    }
-    if (jar === 'browser') return;
-    await jar.removeCookiesFor(store.get(apiBaseUrlProvider));
+    const jar = appJarOf(store);
+    if (jar) await jar.removeCookiesFor(store.get(apiBaseUrlProvider));
   };
+}
+
+/**
+ * A sign-in replaced the session. In a run whose jar cannot write, the file on disk still holds the
+ * session of an earlier run, which the next start would restore in place of this one: it goes.
+ */
+export function sessionReplaced(store: Store): Promise<void> {
+  return appJarOf(store)?.discardStaleFile() ?? Promise.resolve();
 }

@@ -6,7 +6,6 @@ import { Button, Text } from 'react-native-paper';
 
 import { sharedPreferencesProvider } from '@/core/data/preferences';
 import { apiBaseUrlProvider } from '@/core/network/dio';
-import { colors } from '@/core/theme/colors';
 import { BrandMark } from '@/core/widgets/BrandMark';
 
 import { authController, PREF_LAST_EMAIL } from '../application/authController';

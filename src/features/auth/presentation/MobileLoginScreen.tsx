@@ -77,7 +77,7 @@ export function MobileLoginScreen() {
     }
     setStep('mobile');
     setError(null);
-  }, [router, step]);
+  }, [router, step, setError]);
 
   // The device's back button does what the app bar's does, so it never leaves the flow half-way.
   useFocusEffect(

@@ -126,6 +126,16 @@ function groupDigitText(digits: string): string {
   return out;
 }
 
+/**
+ * The text without its trailing zeros. A loop, not /0+$/: that pattern retries from every zero of a
+ * long run and takes quadratic time on a server's text such as "0.000…0001x".
+ */
+function withoutTrailingZeros(text: string): string {
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === 0x30) end--;
+  return text.slice(0, end);
+}
+
 /** A decimal text for display: the whole part grouped by threes, the fraction without trailing zeros. */
 export function formatDecimal(text: string): string {
   let t = text;
@@ -136,7 +146,7 @@ export function formatDecimal(text: string): string {
   const whole = /^\d+$/.test(head) ? head.replace(/^0+(?=\d)/, '') : '0';
   let out = groupDigitText(whole);
   const frac = pieces[1];
-  if (frac !== undefined && /[1-9]/.test(frac)) out += '.' + frac.replace(/0+$/, '');
+  if (frac !== undefined && /[1-9]/.test(frac)) out += '.' + withoutTrailingZeros(frac);
   return negative ? '-' + out : out;
 }
 

@@ -45,6 +45,9 @@ async function createOnce(store: Store, entry: NewTransaction): Promise<boolean>
 
 const NO_CATEGORIES = atom<AsyncValue<readonly FinanceCategory[]>>(LOADING);
 const NO_RATES = atom<AsyncValue<ReadonlyMap<string, FxRate>>>(LOADING);
+// One empty list for every render before the data, so the effects and memos below do not rerun for nothing.
+const NO_ACCOUNTS: readonly FinanceAccount[] = [];
+const NO_CATEGORY_LIST: readonly FinanceCategory[] = [];
 
 function accountChoices(list: readonly FinanceAccount[]): Choice<number>[] {
   return list.map((a) => ({ value: a.id, label: a.isForeign ? `${a.name} · ${fxAssetOf(a.currency)?.name ?? a.currency}` : a.name }));
@@ -68,7 +71,7 @@ export function QuickAddSheet({ close }: { close: (saved?: boolean) => void }) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  const pickable = valueOf(useAtomValue(financePickableAccountsProvider)) ?? [];
+  const pickable = valueOf(useAtomValue(financePickableAccountsProvider)) ?? NO_ACCOUNTS;
   // A chosen account that left the list is no longer chosen: the field shows what will be sent.
   const chosen = pickable.find((a) => a.id === chosenAccount) ?? null;
   const source = chosen ?? pickable[0] ?? null;
@@ -79,7 +82,7 @@ export function QuickAddSheet({ close }: { close: (saved?: boolean) => void }) {
   }, [chosenAccount, chosen, chosenDestination, pickable]);
 
   const categories =
-    valueOf(useAtomValue(type === 'transfer' ? NO_CATEGORIES : financeCategoriesProvider(type === 'income' ? 'income' : 'expense'))) ?? [];
+    valueOf(useAtomValue(type === 'transfer' ? NO_CATEGORIES : financeCategoriesProvider(type === 'income' ? 'income' : 'expense'))) ?? NO_CATEGORY_LIST;
   const mode = fxModeOf(type, source, destination);
   const asset = entryAsset(mode, source, destination);
   const rates = valueOf(useAtomValue(asset !== null ? fxRatesProvider.atom : NO_RATES)) ?? null;

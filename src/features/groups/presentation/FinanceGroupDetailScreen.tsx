@@ -1,13 +1,14 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Avatar, Button, Divider, FAB, IconButton, List, Menu, Text, useTheme } from 'react-native-paper';
+import { Appbar, Avatar, Button, Divider, FAB, IconButton, List, Text, useTheme } from 'react-native-paper';
 
 import { formatRial, groupDigits } from '@/core/format';
 import { jalaliDayLabel, jalaliFromIso } from '@/core/jalali';
 import { apiErrorMessage } from '@/core/network/apiErrors';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
+import { AppMenu } from '@/core/widgets/AppMenu';
 import { AppTextField } from '@/core/widgets/AppTextField';
 import { EmptyState, ErrorRetry } from '@/core/widgets/asyncStates';
 import { confirm } from '@/core/widgets/dialogHost';
@@ -167,7 +168,7 @@ export function FinanceGroupDetailScreen({ id }: FinanceGroupDetailScreenProps) 
 function GroupMenu({ group, onChoose }: { group: DangGroup; onChoose: () => void }) {
   const [open, setOpen] = useState(false);
   return (
-    <Menu
+    <AppMenu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={
@@ -179,7 +180,7 @@ function GroupMenu({ group, onChoose }: { group: DangGroup; onChoose: () => void
         />
       }
     >
-      <Menu.Item
+      <AppMenu.Item
         title={group.isOpen ? CLOSE_GROUP : REOPEN_GROUP}
         onPress={() => {
           setOpen(false);
@@ -187,7 +188,7 @@ function GroupMenu({ group, onChoose }: { group: DangGroup; onChoose: () => void
         }}
         testID="group-menu-status"
       />
-    </Menu>
+    </AppMenu>
   );
 }
 

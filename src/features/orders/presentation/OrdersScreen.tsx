@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, Sty
 import { Appbar, Button, Card, Chip, Dialog, Divider, Icon, Text, TextInput } from 'react-native-paper';
 
 import { formatRial } from '@/core/format';
+import { asciiCode } from '@/core/money_input';
 import { jalaliFromIso } from '@/core/jalali';
 import { apiErrorMessage } from '@/core/network/apiErrors';
 import { AppTheme } from '@/core/theme/appTheme';
@@ -110,7 +111,8 @@ function SearchField() {
       value={text}
       onChangeText={setText}
       returnKeyType="search"
-      onSubmitEditing={() => setQuery(text.trim())}
+      // Order numbers, mobile numbers and tracking codes are kept with ASCII digits.
+      onSubmitEditing={() => setQuery(asciiCode(text.trim()))}
       left={<TextInput.Icon icon="magnify" />}
       right={
         text !== '' ? (
@@ -241,7 +243,13 @@ function TrackingDialog({ close }: { close: (value?: string) => void }) {
     <>
       <Dialog.Title>ارسال سفارش</Dialog.Title>
       <Dialog.Content>
-        <AppTextField label="کد رهگیری پستی (اختیاری)" value={text} onChangeText={setText} autoFocus testID="tracking-field" />
+        <AppTextField
+          label="کد رهگیری پستی (اختیاری)"
+          value={text}
+          onChangeText={(t) => setText(asciiCode(t))}
+          autoFocus
+          testID="tracking-field"
+        />
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => close(undefined)} testID="tracking-cancel">

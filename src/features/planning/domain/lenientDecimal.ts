@@ -1,7 +1,7 @@
 import { scalarAsText, type JsonMap } from '@/core/json/readers';
 
 /** Plain decimal notation as JSON writes numbers: sign, digits with at most one point, exponent. */
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const DECIMAL = /^[+-]?(\d+(?:\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 /**
  * A decimal field that the server sends as a number or as a numeric text ("0.75" or 0.75). The value

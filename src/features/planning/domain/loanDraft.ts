@@ -11,7 +11,7 @@ import { pastInstalments, type LoanKind } from './loan';
 /** Digits only, after Persian and Arabic-Indic digits became ASCII. */
 const WHOLE = /^\d+$/;
 /** Digits with at most one decimal point; no sign, no exponent, no words such as "Infinity". */
-const DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
+const DECIMAL = /^(\d+(?:\.\d*)?|\.\d+)$/;
 
 /** The rate as typed, trimmed, with every digit in ASCII and "٫" as "." — the text sent to the server. */
 export function loanRateText(text: string): string {

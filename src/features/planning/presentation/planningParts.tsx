@@ -1,15 +1,13 @@
 /** Pieces shared by the planning screens and sheets. */
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Appbar, Button, FAB, List, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, FAB, List, SegmentedButtons, Text, useTheme } from 'react-native-paper';
 
 import type { AsyncValue } from '@/core/async/asyncValue';
-import type { RialInput } from '@/core/money_input';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { ScreenBackAction } from '@/core/widgets/ScreenBackAction';
 import { useMounted } from '@/core/widgets/useMounted';
-import { AppTextField } from '@/core/widgets/AppTextField';
 import { RialField } from '@/core/widgets/RialField';
 import { EmptyState, ErrorRetry } from '@/core/widgets/asyncStates';
 import type { AppIconName } from '@/core/widgets/icons';

@@ -4,6 +4,7 @@ import { useController } from '@/core/async/controller';
 import { defineOrgScoped, type SessionScope } from '@/core/async/orgScope';
 import { backOffDelayMs, RetryPump } from '@/core/async/retryPump';
 import { sharedPreferencesProvider, type Preferences } from '@/core/data/preferences';
+import { asciiCode } from '@/core/money_input';
 import { ScanFeedback } from '@/core/scan';
 import { clock } from '@/core/time/clock';
 
@@ -92,7 +93,8 @@ export class ScanQueueNotifier {
    * organisation is signed in, is ignored (none).
    */
   scan(raw: string): ScanOutcome | null {
-    const code = raw.trim();
+    // Codes are kept with ASCII digits, as the catalog and the server keep them.
+    const code = asciiCode(raw.trim());
     if (code === '' || this.orgId === 0 || this.scope.disposed) return null;
     const product = this.catalog.state.snapshot?.resolve(code) ?? null;
     if (product) {

@@ -1,11 +1,13 @@
 import { asMap, isJsonMap, JsonFormatError, readText, type JsonMap } from '@/core/json/readers';
+import { normalizeDigits } from '@/core/money_input';
 import { fromLocalIso, toLocalIso } from '@/core/time/localIso';
 
 import { PosProduct } from './models';
 
 /**
  * One fetched product list with two exact-match indexes (barcode, code), built once in list order:
- * when two products share a key the later one wins. Never changes after construction.
+ * when two products share a key the later one wins. Never changes after construction (the digit-folded
+ * forms it builds at the first need are caches of the same items).
  */
 export class PosCatalogSnapshot {
   readonly byBarcode = new Map<string, PosProduct>();
@@ -28,25 +30,77 @@ export class PosCatalogSnapshot {
     }
   }
 
-  /** The product with exactly this barcode, else with exactly this code, else none. */
+  /**
+   * The product whose barcode is this text, else the one whose code is; digits count alike in ASCII,
+   * Persian and Arabic-Indic (a barcode reader on a Persian keyboard types Persian digits), and
+   * nothing is trimmed or case-folded.
+   */
   resolve(code: string): PosProduct | null {
-    return this.byBarcode.get(code) ?? this.byCode.get(code) ?? null;
+    const key = normalizeDigits(code);
+    const hit = this.byBarcode.get(key);
+    if (hit) return hit;
+    const folded = this.foldedKeys();
+    return folded.barcode.get(key) ?? this.byCode.get(key) ?? folded.code.get(key) ?? null;
   }
 
   /**
    * The trimmed query's exact barcode or code match alone; otherwise every product whose name, code
-   * or barcode contains it (case and digits compared exactly), in catalog order. Blank finds nothing.
+   * or barcode contains it, in catalog order. Case is compared exactly; digits are compared in
+   * ASCII on both sides. Blank finds nothing.
    */
   search(query: string): PosProduct[] {
-    const q = query.trim();
+    const q = normalizeDigits(query.trim());
     if (q === '') return [];
     const exact = this.resolve(q);
     if (exact) return [exact];
+    const items = this.items;
     const out: PosProduct[] = [];
-    for (const p of this.items) {
-      if (p.name.includes(q) || p.code.includes(q) || p.barcode.includes(q)) out.push(p);
+    if (!/[0-9.]/.test(q)) {
+      // Without a digit or a point, the query matches a field exactly where it matches its ASCII form.
+      for (const p of items) {
+        if (p.name.includes(q) || p.code.includes(q) || p.barcode.includes(q)) out.push(p);
+      }
+      return out;
+    }
+    const f = this.foldedFields();
+    for (let i = 0; i < items.length; i++) {
+      if (f.names[i]!.includes(q) || f.codes[i]!.includes(q) || f.barcodes[i]!.includes(q)) out.push(items[i]!);
     }
     return out;
+  }
+
+  private folded: { barcode: Map<string, PosProduct>; code: Map<string, PosProduct> } | null = null;
+
+  /** Barcodes and codes that hold Persian or Arabic-Indic digits, under their ASCII form; built at the first need. */
+  private foldedKeys(): { barcode: Map<string, PosProduct>; code: Map<string, PosProduct> } {
+    if (this.folded) return this.folded;
+    const barcode = new Map<string, PosProduct>();
+    const code = new Map<string, PosProduct>();
+    for (const p of this.items) {
+      const b = normalizeDigits(p.barcode);
+      if (b !== p.barcode) barcode.set(b, p);
+      const c = normalizeDigits(p.code);
+      if (c !== p.code) code.set(c, p);
+    }
+    this.folded = { barcode, code };
+    return this.folded;
+  }
+
+  private fields: { names: string[]; codes: string[]; barcodes: string[] } | null = null;
+
+  /** Every item's name, code and barcode with ASCII digits, in catalog order; built at the first search with a digit. */
+  private foldedFields(): { names: string[]; codes: string[]; barcodes: string[] } {
+    if (this.fields) return this.fields;
+    const names: string[] = [];
+    const codes: string[] = [];
+    const barcodes: string[] = [];
+    for (const p of this.items) {
+      names.push(normalizeDigits(p.name));
+      codes.push(normalizeDigits(p.code));
+      barcodes.push(normalizeDigits(p.barcode));
+    }
+    this.fields = { names, codes, barcodes };
+    return this.fields;
   }
 
   toJson(): JsonMap {

@@ -14,7 +14,7 @@ import {
 } from '@/core/json/readers';
 
 /** Plain decimal notation: optional sign, digits with at most one point, optional exponent. */
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /**
  * A stock quantity, whatever JSON type carries it: its text form read as a decimal number, 0 when it

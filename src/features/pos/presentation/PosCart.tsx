@@ -1,10 +1,11 @@
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Card, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { useController } from '@/core/async/controller';
 import { formatRial } from '@/core/format';
+import { asciiCode } from '@/core/money_input';
 import { ScanFeedback } from '@/core/scan';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
@@ -53,7 +54,10 @@ export function PosCart() {
   const pickAndAdd = async (products: readonly PosProduct[]): Promise<void> => {
     let product: PosProduct | undefined = products[0];
     if (products.length > 1) {
-      product = await showSheet<PosProduct>((close) => <ResultsSheet products={products} onPick={close} />, { testID: 'results-sheet' });
+      product = await showSheet<PosProduct>((close) => <ResultsSheet products={products} onPick={close} />, {
+        scrollable: false,
+        testID: 'results-sheet',
+      });
       if (product === undefined) return;
     }
     if (product === undefined) return;
@@ -73,7 +77,8 @@ export function PosCart() {
     setSearching(true);
     let found: PosProduct[];
     try {
-      found = await store.get(posRepositoryProvider).searchProducts(q);
+      // Codes and barcodes are kept with ASCII digits on the server.
+      found = await store.get(posRepositoryProvider).searchProducts(asciiCode(q));
     } catch {
       if (shown()) {
         setSearching(false);
@@ -194,27 +199,45 @@ function CartTile({ line }: { line: CartLine }) {
   );
 }
 
-/** The products a search found, to pick one; its subtitle is the barcode and code that are not empty. */
+/**
+ * The products a search found, to pick one; its subtitle is the barcode and code that are not empty.
+ * A search of a large catalog can find tens of thousands: the list is virtualised, so it mounts about
+ * a screen of rows whatever their number, and is sized to its content up to most of the screen.
+ */
 export function ResultsSheet({ products, onPick }: { products: readonly PosProduct[]; onPick: (p: PosProduct) => void }) {
+  const { height } = useWindowDimensions();
   return (
-    <View>
-      {products.map((p) => {
-        const subtitle = [p.barcode, p.code].filter((s) => s !== '').join('  ·  ');
-        return (
-          <Pressable key={p.id} onPress={() => onPick(p)} style={styles.resultRow} testID={`result-${p.id}`}>
-            <View style={styles.fill}>
-              <Text variant="bodyLarge">{p.name}</Text>
-              {subtitle !== '' ? (
-                <Text variant="bodySmall" style={styles.hint} testID={`result-subtitle-${p.id}`}>
-                  {subtitle}
-                </Text>
-              ) : null}
-            </View>
-            <Text variant="bodyMedium">{formatRial(p.salePrice)}</Text>
-          </Pressable>
-        );
-      })}
-    </View>
+    <FlatList
+      style={{ maxHeight: height * 0.8 }}
+      data={products}
+      keyExtractor={(p) => String(p.id)}
+      initialNumToRender={RESULTS_FIRST_ROWS}
+      maxToRenderPerBatch={RESULTS_FIRST_ROWS}
+      windowSize={5}
+      keyboardShouldPersistTaps="handled"
+      renderItem={({ item }) => <ResultRow product={item} onPick={onPick} />}
+      testID="results-list"
+    />
+  );
+}
+
+/** Rows the results list mounts at first: a phone screen of them. */
+export const RESULTS_FIRST_ROWS = 14;
+
+function ResultRow({ product: p, onPick }: { product: PosProduct; onPick: (p: PosProduct) => void }) {
+  const subtitle = [p.barcode, p.code].filter((s) => s !== '').join('  ·  ');
+  return (
+    <Pressable onPress={() => onPick(p)} style={styles.resultRow} testID={`result-${p.id}`}>
+      <View style={styles.fill}>
+        <Text variant="bodyLarge">{p.name}</Text>
+        {subtitle !== '' ? (
+          <Text variant="bodySmall" style={styles.hint} testID={`result-subtitle-${p.id}`}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      <Text variant="bodyMedium">{formatRial(p.salePrice)}</Text>
+    </Pressable>
   );
 }
 

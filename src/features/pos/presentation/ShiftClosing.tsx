@@ -4,10 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, Text } from 'react-native-paper';
 
 import { formatRial } from '@/core/format';
-import { asciiDigitsOnly, parseRial } from '@/core/money_input';
+import { parseRial, useDigitEntry } from '@/core/money_input';
 import { apiErrorMessage } from '@/core/network/apiErrors';
 import { colors } from '@/core/theme/colors';
-import { AppTextField, showDialog, showSnackBar } from '@/core/widgets';
+import { AppTextField, DigitField, showDialog, showSnackBar } from '@/core/widgets';
 
 import { cartNotifier } from '../application/cart';
 import { activeShiftProvider } from '../application/posProviders';
@@ -17,6 +17,7 @@ import { CANCEL, shiftCallBusy } from './posParts';
 
 export const CLOSE_TITLE = 'بستن شیفت';
 export const CLOSE_FAILED = 'بستن شیفت ناموفق بود';
+export const COUNT_REQUIRED = 'مبلغ شمارش‌شده را وارد کنید';
 export const CLOSED_WITHOUT_REPORT = 'شیفت بسته شد، اما گزارش آن دریافت نشد';
 export const SUMMARY_TITLE = 'شیفت بسته شد';
 export const NO_DIFFERENCE = 'بدون مغایرت';
@@ -65,29 +66,30 @@ export async function closeShiftFlow(store: Store, shift: CashierShift, isShown:
   }
 }
 
+/**
+ * The count and the note. An empty count is refused with a message: closing with nothing counted
+ * would book the whole balance as a shortage. A count of 0 typed as such is taken.
+ */
 function CloseDialog({ balance, close }: { balance: number; close: (value?: CloseCount) => void }) {
-  const [counted, setCounted] = useState('');
+  const counted = useDigitEntry('whole');
   const [note, setNote] = useState('');
+  const confirm = () => {
+    if (counted.text === '') counted.refuse(COUNT_REQUIRED);
+    else close({ counted: parseRial(counted.text), note: note.trim() });
+  };
   return (
     <>
       <Dialog.Title>{CLOSE_TITLE}</Dialog.Title>
       <Dialog.Content style={styles.gap}>
         <Text variant="bodySmall">{'موجودی دفترکل: ' + formatRial(balance)}</Text>
-        <AppTextField
-          label="مبلغ شمارش‌شده (ریال)"
-          value={counted}
-          onChangeText={(t) => setCounted(asciiDigitsOnly(t))}
-          keyboardType="number-pad"
-          autoFocus
-          testID="close-dialog-counted"
-        />
+        <DigitField label="مبلغ شمارش‌شده (ریال)" kind="whole" entry={counted} autoFocus testID="close-dialog-counted" />
         <AppTextField label="یادداشت (اختیاری)" value={note} onChangeText={setNote} testID="close-dialog-note" />
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => close(undefined)} testID="close-dialog-cancel">
           {CANCEL}
         </Button>
-        <Button onPress={() => close({ counted: parseRial(counted.trim()), note: note.trim() })} testID="close-dialog-confirm">
+        <Button onPress={confirm} testID="close-dialog-confirm">
           {CLOSE_TITLE}
         </Button>
       </Dialog.Actions>

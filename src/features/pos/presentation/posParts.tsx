@@ -1,10 +1,9 @@
 /** Pieces shared by the point-of-sale screens: the amount dialog and the busy mark of shift calls. */
 import { atom } from 'jotai';
-import { useState } from 'react';
 import { Button, Dialog } from 'react-native-paper';
 
-import { asciiDigitsOnly, parseRial } from '@/core/money_input';
-import { AppTextField, showDialog } from '@/core/widgets';
+import { parseRial, useDigitEntry } from '@/core/money_input';
+import { DigitField, showDialog } from '@/core/widgets';
 
 export const CANCEL = 'انصراف';
 
@@ -21,33 +20,27 @@ export interface AmountDialogTexts {
 }
 
 /**
- * A whole amount of Rials typed with ASCII digits only (at most fifteen, so it always fits), or none
- * when the dialog is cancelled or dismissed. An empty field reads as 0.
+ * A whole amount of Rials (at most fifteen digits, so it always fits; Persian and Arabic-Indic digits
+ * count as digits, anything else is left out with a message under the field), or none when the
+ * dialog is cancelled or dismissed. An empty field reads as 0.
  */
 export function showAmountDialog(texts: AmountDialogTexts): Promise<number | undefined> {
   return showDialog<number>((close) => <AmountDialog {...texts} close={close} />, { testID: 'amount-dialog' });
 }
 
 function AmountDialog({ title, label, confirmLabel, close }: AmountDialogTexts & { close: (value?: number) => void }) {
-  const [text, setText] = useState('');
+  const amount = useDigitEntry('whole');
   return (
     <>
       <Dialog.Title>{title}</Dialog.Title>
       <Dialog.Content>
-        <AppTextField
-          label={label}
-          value={text}
-          onChangeText={(t) => setText(asciiDigitsOnly(t))}
-          keyboardType="number-pad"
-          autoFocus
-          testID="amount-dialog-field"
-        />
+        <DigitField label={label} kind="whole" entry={amount} autoFocus testID="amount-dialog-field" />
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => close(undefined)} testID="amount-dialog-cancel">
           {CANCEL}
         </Button>
-        <Button onPress={() => close(parseRial(text.trim()))} testID="amount-dialog-confirm">
+        <Button onPress={() => close(parseRial(amount.text))} testID="amount-dialog-confirm">
           {confirmLabel}
         </Button>
       </Dialog.Actions>

@@ -1,14 +1,14 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, HelperText, Menu, Text } from 'react-native-paper';
+import { Appbar, Button, HelperText, Text } from 'react-native-paper';
 
-import { asciiDecimalOnly, asciiDigitsOnly, parseAsciiQty, parseRial } from '@/core/money_input';
+import { asciiCode, parseAsciiQty, parseRial, useDigitEntry } from '@/core/money_input';
 import { apiErrorCode } from '@/core/network/apiErrors';
 import { HttpFailure } from '@/core/network/httpFailure';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
-import { AppTextField, EmptyState, ErrorRetry, showPage, showSnackBar } from '@/core/widgets';
+import { AppMenu, AppTextField, DigitField, EmptyState, ErrorRetry, showPage, showSnackBar } from '@/core/widgets';
 import { PosProduct } from '@/features/pos/domain/models';
 
 import { productRepositoryProvider, unitsProvider } from '../data/productRepository';
@@ -51,18 +51,18 @@ export function creationErrorMessage(error: unknown): string {
 interface FieldErrors {
   name?: string;
   code?: string;
-  stock?: string;
 }
 
 export function ProductQuickFormScreen({ code: initialCode, onClose }: { code: string; onClose: (p?: PosProduct) => void }) {
   const store = useStore();
   const units = useAtomValue(unitsProvider.atom);
   const [name, setName] = useState('');
-  const [barcode, setBarcode] = useState(initialCode);
-  const [code, setCode] = useState(initialCode);
-  const [sale, setSale] = useState('');
-  const [purchase, setPurchase] = useState('');
-  const [stock, setStock] = useState('');
+  // Barcodes and codes are kept with ASCII digits, as typed and as given.
+  const [barcode, setBarcode] = useState(() => asciiCode(initialCode));
+  const [code, setCode] = useState(() => asciiCode(initialCode));
+  const sale = useDigitEntry('whole');
+  const purchase = useDigitEntry('whole');
+  const stock = useDigitEntry('quantity');
   const [unitId, setUnitId] = useState<number | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
@@ -92,15 +92,15 @@ export function ProductQuickFormScreen({ code: initialCode, onClose }: { code: s
     const next: FieldErrors = {};
     if (name.trim() === '') next.name = NAME_REQUIRED;
     if (code.trim() === '') next.code = CODE_REQUIRED;
-    const stockText = stock.trim();
+    const stockText = stock.text.trim();
     const qty = stockText === '' ? 0 : parseAsciiQty(stockText);
-    if (qty === undefined) next.stock = BAD_NUMBER;
+    if (qty === undefined) stock.refuse(BAD_NUMBER);
     setErrors(next);
-    if (next.name || next.code || next.stock || qty === undefined) return;
+    if (next.name || next.code || qty === undefined) return;
     if (chosen === null) return;
     setBusy(true);
-    const salePrice = parseRial(sale.trim());
-    const purchasePrice = parseRial(purchase.trim());
+    const salePrice = parseRial(sale.text);
+    const purchasePrice = parseRial(purchase.text);
     const input = new NewProductInput(code.trim(), name.trim(), barcode.trim(), chosen, salePrice, purchasePrice);
     const repo = store.get(productRepositoryProvider);
     let id: number;
@@ -145,12 +145,12 @@ export function ProductQuickFormScreen({ code: initialCode, onClose }: { code: s
           <AppTextField label="نام کالا *" value={name} onChangeText={setName} autoFocus returnKeyType="next" error={!!errors.name} testID="qf-name" />
           {errors.name ? <HelperText type="error">{errors.name}</HelperText> : null}
         </View>
-        <AppTextField label="بارکد" value={barcode} onChangeText={setBarcode} style={styles.ltr} returnKeyType="next" testID="qf-barcode" />
+        <AppTextField label="بارکد" value={barcode} onChangeText={(t) => setBarcode(asciiCode(t))} style={styles.ltr} returnKeyType="next" testID="qf-barcode" />
         <View>
-          <AppTextField label="کد کالا *" value={code} onChangeText={setCode} style={styles.ltr} returnKeyType="next" error={!!errors.code} testID="qf-code" />
+          <AppTextField label="کد کالا *" value={code} onChangeText={(t) => setCode(asciiCode(t))} style={styles.ltr} returnKeyType="next" error={!!errors.code} testID="qf-code" />
           <HelperText type={errors.code ? 'error' : 'info'}>{errors.code ?? 'پیش‌فرض همان بارکد است'}</HelperText>
         </View>
-        <Menu
+        <AppMenu
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
           anchor={
@@ -160,7 +160,7 @@ export function ProductQuickFormScreen({ code: initialCode, onClose }: { code: s
           }
         >
           {units.value.map((u) => (
-            <Menu.Item
+            <AppMenu.Item
               key={u.id}
               title={u.name}
               onPress={() => {
@@ -170,40 +170,18 @@ export function ProductQuickFormScreen({ code: initialCode, onClose }: { code: s
               testID={`qf-unit-${u.id}`}
             />
           ))}
-        </Menu>
+        </AppMenu>
         <View style={styles.pair}>
-          <AppTextField
-            style={styles.fill}
-            label="قیمت فروش (ریال)"
-            value={sale}
-            onChangeText={(t) => setSale(asciiDigitsOnly(t))}
-            keyboardType="number-pad"
-            returnKeyType="next"
-            testID="qf-sale"
-          />
-          <AppTextField
-            style={styles.fill}
-            label="قیمت خرید (ریال)"
-            value={purchase}
-            onChangeText={(t) => setPurchase(asciiDigitsOnly(t))}
-            keyboardType="number-pad"
-            returnKeyType="next"
-            testID="qf-purchase"
-          />
+          <DigitField style={styles.fill} label="قیمت فروش (ریال)" kind="whole" entry={sale} returnKeyType="next" testID="qf-sale" />
+          <DigitField style={styles.fill} label="قیمت خرید (ریال)" kind="whole" entry={purchase} returnKeyType="next" testID="qf-purchase" />
         </View>
-        <View>
-          <AppTextField
-            label="موجودی اولیه"
-            value={stock}
-            onChangeText={(t) => setStock(asciiDecimalOnly(t))}
-            keyboardType="decimal-pad"
-            error={!!errors.stock}
-            testID="qf-stock"
-          />
-          <HelperText type={errors.stock ? 'error' : 'info'}>
-            {errors.stock ?? 'به‌صورت «اصلاح موجودی ورودی» با سند حسابداری ثبت می‌شود'}
-          </HelperText>
-        </View>
+        <DigitField
+          label="موجودی اولیه"
+          kind="quantity"
+          entry={stock}
+          caption="به‌صورت «اصلاح موجودی ورودی» با سند حسابداری ثبت می‌شود"
+          testID="qf-stock"
+        />
         <Button
           {...AppTheme.components.filledButton}
           icon={busy ? () => <ActivityIndicator size={16} color={colors.onPrimary} /> : 'plus-box-outline'}

@@ -12,14 +12,17 @@ import type { BankTxn, TxnDirection } from './bankTxn';
 const MAX = MAX_RIAL;
 const roundHalf = roundHalfAwayFromZero;
 
-const DEPOSIT_WORDS = ['واریز', 'بستانکار', 'افزایش', 'عودت', 'دریافت'] as const;
-const WITHDRAWAL_WORDS = ['برداشت', 'خرید', 'پرداخت', 'بدهکار', 'کاهش', 'کسر', 'حواله', 'انتقال'] as const;
-// No word of either list starts where a word of the other does, so the first of all tells the direction.
-const DIRECTION_WORD = new RegExp([...DEPOSIT_WORDS, ...WITHDRAWAL_WORDS].join('|'));
+export const DEPOSIT_WORDS = ['واریز', 'بستانکار', 'افزایش', 'عودت', 'دریافت'] as const;
+export const WITHDRAWAL_WORDS = ['برداشت', 'خرید', 'پرداخت', 'بدهکار', 'کاهش', 'کسر', 'حواله', 'انتقال'] as const;
+// The words of both lists, deposit words first. No word of either list starts where a word of the
+// other does, so the first of all tells the direction.
+const DIRECTION_WORD = /واریز|بستانکار|افزایش|عودت|دریافت|برداشت|خرید|پرداخت|بدهکار|کاهش|کسر|حواله|انتقال/;
+const DEPOSIT_WORD_SET: ReadonlySet<string> = new Set(DEPOSIT_WORDS);
 const AMOUNT_WORD = 'مبلغ';
 const BALANCE_WORD = 'مانده';
 const TOMAN = 'تومان';
-const RIAL_WORDS = /ریال|ر\.ا/;
+const RIAL = 'ریال';
+const RIAL_SHORT = 'ر.ا';
 export const UNKNOWN_BANK = 'نامشخص';
 
 /** Searched in this order; a keyword matches anywhere, also inside a longer word. */
@@ -91,6 +94,12 @@ const WHITE_RUN = /\s+/g;
 const CAPTURED_BEFORE_MS = 72 * 3600 * 1000;
 const AFTER_MS = 3600 * 1000;
 const MERCHANT_MAX = 40;
+/**
+ * The longest reference: bank references are short numbers (a 6-digit trace number, a 12-digit
+ * retrieval reference, document and tracking numbers of up to about 20 digits); a longer run of
+ * digits is an account or card number or no number at all, and is not sent as one.
+ */
+const REFERENCE_MAX = 20;
 
 export interface ParseOptions {
   /**
@@ -100,9 +109,10 @@ export interface ParseOptions {
   readonly pasted?: boolean;
 }
 
-/** A number token: where it stands in the text. */
+/** A number in the text: where it starts, where its whole part ends, and where it ends. */
 interface Token {
   readonly start: number;
+  readonly wholeEnd: number;
   readonly end: number;
 }
 
@@ -167,47 +177,94 @@ function _cleanInt(text: string, start: number, end: number): number | null {
   return any ? value : null;
 }
 
-/** A character that continues a number token: a digit or a separator (",", "٬", "،", "."). */
-const isTokenCode = (c: number): boolean => isDigit(c) || c === 44 || c === 46 || c === 0x066c || c === 0x060c;
+/**
+ * Separators that may group the digits of an amount by threes: ",", "٬" (U+066C), "." and the
+ * Arabic comma "،" (U+060C), and the decimal mark "٫" (U+066B), often typed in its place.
+ */
+const isGroupCode = (c: number): boolean => c === 44 || c === 46 || c === 0x066c || c === 0x060c || c === 0x066b;
+/** A decimal mark: "." or "٫". */
+const isDecimalCode = (c: number): boolean => c === 46 || c === 0x066b;
+/** A character a number may hold: a digit or one of the separators. */
+const isNumberCode = (c: number): boolean => isDigit(c) || isGroupCode(c);
 
-/** The first number token (a digit, then digits and separators) at or after `from`. */
+/** Three digits at `k` and no fourth right after them. */
+const isGroupAt = (text: string, k: number): boolean =>
+  isDigit(text.charCodeAt(k)) && isDigit(text.charCodeAt(k + 1)) && isDigit(text.charCodeAt(k + 2)) && !isDigit(text.charCodeAt(k + 3));
+
+/**
+ * The number that starts at the digit `i`. Its whole part is a run of digits; when that run has one
+ * to three digits, it goes on over each separator followed by exactly three digits ("1,200,000",
+ * "۱۲۰٫۰۰۰", "1.200,000"). A separator that does not group (after four or more digits, or before
+ * other than three digits) ends it: "1500000،1403" is two numbers. After the whole part, "." or "٫"
+ * and digits are a decimal fraction: part of the number, not of its Rials.
+ */
+function numberAt(text: string, i: number): Token {
+  let j = digitRunEnd(text, i);
+  if (j - i <= 3) while (isGroupCode(text.charCodeAt(j)) && isGroupAt(text, j + 1)) j += 4;
+  const wholeEnd = j;
+  if (isDecimalCode(text.charCodeAt(j)) && isDigit(text.charCodeAt(j + 1))) j = digitRunEnd(text, j + 1);
+  return { start: i, wholeEnd, end: j };
+}
+
+/** The first digit at or after `from` and before `end`; `end` when there is none. */
+function digitAtOrAfter(text: string, from: number, end: number): number {
+  let i = from;
+  while (i < end && !isDigit(text.charCodeAt(i))) i++;
+  return i;
+}
+
+/** The first number at or after `from`; `from` never lies inside a number. */
 function tokenAt(text: string, from: number): Token | null {
   const n = text.length;
   let i = from;
   while (i < n && !isDigit(text.charCodeAt(i))) i++;
-  if (i >= n) return null;
-  let j = i + 1;
-  while (j < n && isTokenCode(text.charCodeAt(j))) j++;
-  return { start: i, end: j };
+  return i < n ? numberAt(text, i) : null;
 }
 
-/** The first number token after the keyword's first occurrence (anywhere after it). */
+/** The first number after the keyword's first occurrence (anywhere after it). */
 function tokenAfter(text: string, keyword: string): Token | null {
   const i = text.indexOf(keyword);
   return i < 0 ? null : tokenAt(text, i + keyword.length);
 }
 
+/** The whole Rials of a number; null when they do not fit. */
+const valueOf = (text: string, t: Token): number | null => _cleanInt(text, t.start, t.wholeEnd);
+
 function _amountAfter(text: string, keyword: string): number | null {
   const t = tokenAfter(text, keyword);
-  return t ? _cleanInt(text, t.start, t.end) : null;
+  return t ? valueOf(text, t) : null;
 }
 
-const RIAL = 'ریال';
-const RIAL_SHORT = 'ر.ا';
+/** A minus sign: "-" or "−" (U+2212). */
+const isMinusCode = (c: number): boolean => c === 45 || c === 0x2212;
+
+/** The balance: the number after the balance word, negative when a minus sign stands right before it. */
+function signedValue(text: string, t: Token): number | null {
+  const v = valueOf(text, t);
+  return v !== null && v !== 0 && t.start > 0 && isMinusCode(text.charCodeAt(t.start - 1)) ? -v : v;
+}
+
+/** Where each unit word first occurs in the text, -1 when it does not. */
+interface UnitPlaces {
+  readonly rial: number;
+  readonly toman: number;
+  readonly ra: number;
+}
+
+const unitPlacesIn = (text: string): UnitPlaces => ({ rial: text.indexOf(RIAL), toman: text.indexOf(TOMAN), ra: text.indexOf(RIAL_SHORT) });
+
 /**
- * The first number token directly followed (after blanks) by a unit word, leaving out the token the
- * balance is read from: in "برداشت 1,200,000 مانده 5,000,000 ریال" the unit belongs to the balance.
- * The token is taken whole: a shorter piece of it could not be followed by the unit.
+ * The first number followed (after blanks, and after any separators that trail it) by a unit word,
+ * leaving out the number the balance is read from: in "برداشت 1,200,000 مانده 5,000,000 ریال" the
+ * unit belongs to the balance.
  *
  * Read from the units back: before each unit word, the blanks, then the run of digits and
- * separators that ends there; its token starts at its first digit. Units and tokens come in the
- * same order, so the first unit with a token gives the first token.
+ * separators that ends there; its last number is the one before the unit. Units and numbers come in
+ * the same order, so the first unit with a number gives the first number.
  */
-function _amountBeforeUnit(text: string, balanceToken: Token | null): number | null {
+function _amountBeforeUnit(text: string, balanceToken: Token | null, units: UnitPlaces): number | null {
   // Where each unit word occurs next; a word is looked for again only once its place is passed.
-  let rial = text.indexOf(RIAL);
-  let toman = text.indexOf(TOMAN);
-  let ra = text.indexOf(RIAL_SHORT);
+  let { rial, toman, ra } = units;
   for (;;) {
     let u = rial;
     if (toman >= 0 && (u < 0 || toman < u)) u = toman;
@@ -219,11 +276,17 @@ function _amountBeforeUnit(text: string, balanceToken: Token | null): number | n
     let end = u;
     while (end > 0 && isSpaceCode(text.charCodeAt(end - 1))) end--;
     let runStart = end;
-    while (runStart > 0 && isTokenCode(text.charCodeAt(runStart - 1))) runStart--;
-    let start = runStart;
-    while (start < end && !isDigit(text.charCodeAt(start))) start++;
-    if (start === end || (balanceToken && start === balanceToken.start)) continue;
-    return _cleanInt(text, start, end);
+    while (runStart > 0 && isNumberCode(text.charCodeAt(runStart - 1))) runStart--;
+    // The run starts after a character no number holds, so its numbers are those of the whole text;
+    // each ends inside the run, as no number holds the blank or letter at its end.
+    let last: Token | null = null;
+    let i = digitAtOrAfter(text, runStart, end);
+    while (i < end) {
+      last = numberAt(text, i);
+      i = digitAtOrAfter(text, last.end, end);
+    }
+    if (!last || (balanceToken && last.start === balanceToken.start)) continue;
+    return valueOf(text, last);
   }
 }
 
@@ -235,17 +298,48 @@ function overlapsAny(spans: readonly Span[], start: number, end: number): boolea
   return false;
 }
 
+/** Eight plain digits that read as a Jalali year of 14xx, a month and a day: "14030515". */
+function isCompactDate(text: string, t: Token): boolean {
+  if (t.end - t.start !== 8 || digitRunEnd(text, t.start) !== t.end) return false;
+  const s = t.start;
+  if (text.charCodeAt(s) !== 49 || text.charCodeAt(s + 1) !== 52) return false;
+  const month = smallNumber(text, s + 4, s + 6);
+  const day = smallNumber(text, s + 6, s + 8);
+  return month >= 1 && month <= 12 && day >= 1 && day <= (month <= 6 ? 31 : 30);
+}
+
+/** Four plain digits that read as an hour and a minute ("1030"), after a compact date and only blanks or "-". */
+function isCompactTimeAfter(text: string, dateEnd: number, t: Token): boolean {
+  if (t.end - t.start !== 4 || digitRunEnd(text, t.start) !== t.end) return false;
+  for (let k = dateEnd; k < t.start; k++) {
+    const c = text.charCodeAt(k);
+    if (c !== 45 && !isSpaceCode(c)) return false;
+  }
+  const hour = smallNumber(text, t.start, t.start + 2);
+  const minute = smallNumber(text, t.start + 2, t.end);
+  return hour <= 23 && minute <= 59;
+}
+
 /**
- * The greatest number of at least 1000 other than the balance, leaving out tokens that overlap the
- * reference, the card digits, the date or the time.
+ * The greatest number of at least 1000 other than the balance, leaving out numbers that overlap the
+ * reference, the card number, the date or the time, and a date written as eight digits with the four
+ * digits of its time after it ("14030515 1030").
  */
 function _largestAmount(text: string, balance: number | null, excluded: readonly Span[]): number | null {
   let best: number | null = null;
   let from = 0;
+  let dateEnd = -1;
   for (let t = tokenAt(text, from); t; t = tokenAt(text, from)) {
     from = t.end;
+    const afterDate = dateEnd;
+    dateEnd = -1;
     if (overlapsAny(excluded, t.start, t.end)) continue;
-    const value = _cleanInt(text, t.start, t.end);
+    if (isCompactDate(text, t)) {
+      dateEnd = t.end;
+      continue;
+    }
+    if (afterDate >= 0 && isCompactTimeAfter(text, afterDate, t)) continue;
+    const value = valueOf(text, t);
     if (value === null || value < 1000 || (balance !== null && value === balance)) continue;
     if (best === null || value > best) best = value;
   }
@@ -327,17 +421,21 @@ function bankOf(senderRowFound: number, text: string): string | null {
 
 /**
  * The card or account tail: a mask (asterisks, two or more dots, a run of x or of X) or the word for
- * card or account, at most four non-digits, then four digits. The earliest such place wins. A run
- * that fails fails from every one of its positions (same end), so the scan goes on after it.
+ * card or account, at most four non-digits, then four digits where the card or account number goes
+ * on (see `cardNumberEnd`); the tail is the last four digits of that number. A number that ends
+ * masked has no tail there. The earliest place with a tail wins. A mask run that fails fails from
+ * every one of its positions (same end), and so does every place inside a number that failed, so the
+ * scan goes on after it.
  */
-function _cardTail(text: string): { tail: string; start: number } | null {
+function _cardTail(text: string): { tail: string; start: number; end: number } | null {
   const n = text.length;
   CARD_START.lastIndex = 0;
   for (let m = CARD_START.exec(text); m; m = CARD_START.exec(text)) {
     const i = m.index;
     const ch = text[i]!;
+    const word = ch === 'ک' || ch === 'ح';
     let end: number;
-    if (ch === 'ک' || ch === 'ح') end = i + 4;
+    if (word) end = i + 4;
     else {
       let j = i + 1;
       while (j < n && text[j] === ch) j++;
@@ -347,10 +445,50 @@ function _cardTail(text: string): { tail: string; start: number } | null {
       end = j;
     }
     const hit = tailAfter(text, end);
-    if (hit >= 0) return { tail: text.slice(hit, hit + 4), start: hit };
-    if (ch === 'ک' || ch === 'ح') CARD_START.lastIndex = i + 1;
+    if (hit < 0) {
+      if (word) CARD_START.lastIndex = i + 1;
+      continue;
+    }
+    const numberEnd = cardNumberEnd(text, hit);
+    if (isDigit(text.charCodeAt(numberEnd - 1)) && isDigit(text.charCodeAt(numberEnd - 2)) && isDigit(text.charCodeAt(numberEnd - 3)) && isDigit(text.charCodeAt(numberEnd - 4))) {
+      return { tail: text.slice(numberEnd - 4, numberEnd), start: word ? hit : cardNumberStart(text, i), end: numberEnd };
+    }
+    // The places up to the number's end are in this number, whose last digits are masked.
+    CARD_START.lastIndex = numberEnd;
   }
   return null;
+}
+
+/** A character of a card or account number: a digit or a mask character ("*", "x", "X"). */
+const isCardCode = (c: number): boolean => isDigit(c) || c === 42 || c === 120 || c === 88;
+
+/** Four characters of a card number at `k`. */
+const isCardGroupAt = (text: string, k: number): boolean =>
+  isCardCode(text.charCodeAt(k)) && isCardCode(text.charCodeAt(k + 1)) && isCardCode(text.charCodeAt(k + 2)) && isCardCode(text.charCodeAt(k + 3));
+
+/**
+ * Where the card or account number that goes on from the four digits at `p` ends: four groups of
+ * four joined by "-" ("6219-86**-****-7788"), or else the run of digits and mask characters.
+ */
+function cardNumberEnd(text: string, p: number): number {
+  if (
+    text.charCodeAt(p + 4) === 45 && isCardGroupAt(text, p + 5) &&
+    text.charCodeAt(p + 9) === 45 && isCardGroupAt(text, p + 10) &&
+    text.charCodeAt(p + 14) === 45 && isCardGroupAt(text, p + 15) &&
+    !isCardCode(text.charCodeAt(p + 19))
+  ) {
+    return p + 19;
+  }
+  let j = p + 4;
+  while (j < text.length && isCardCode(text.charCodeAt(j))) j++;
+  return j;
+}
+
+/** Where the number a mask stands in starts: back over digits, mask characters and "-". */
+function cardNumberStart(text: string, maskStart: number): number {
+  let s = maskStart;
+  while (s > 0 && (isCardCode(text.charCodeAt(s - 1)) || text.charCodeAt(s - 1) === 45)) s--;
+  return s;
 }
 
 /** Where four digits start after at most four non-digits from `from`, or -1. */
@@ -362,8 +500,9 @@ function tailAfter(text: string, from: number): number {
 }
 
 /**
- * The reference: a tracking or document word, blanks, an optional colon, blanks, four or more digits.
- * Blanks cannot be digits, so one pass decides each place.
+ * The reference: a tracking or document word, blanks, an optional colon, blanks, then a run of four
+ * to `REFERENCE_MAX` digits (a longer run is no reference). Blanks cannot be digits, so one pass
+ * decides each place.
  */
 function referenceIn(text: string): { value: string; start: number } | null {
   REFERENCE_WORD.lastIndex = 0;
@@ -372,19 +511,29 @@ function referenceIn(text: string): { value: string; start: number } | null {
     while (isSpaceAt(text, j)) j++;
     if (text[j] === ':' || text[j] === '：') j++;
     while (isSpaceAt(text, j)) j++;
+    // One digit past the bound is enough to know the run is too long.
     let k = j;
-    while (k < text.length && isDigit(text.charCodeAt(k))) k++;
-    if (k - j >= 4) return { value: text.slice(j, k), start: j };
+    while (k < text.length && k - j <= REFERENCE_MAX && isDigit(text.charCodeAt(k))) k++;
+    if (k - j >= 4 && k - j <= REFERENCE_MAX) return { value: text.slice(j, k), start: j };
     REFERENCE_WORD.lastIndex = m.index + 1;
   }
   return null;
 }
 
+/** A line break: line feed, vertical tab, form feed, carriage return, line or paragraph separator. */
+const isLineBreakCode = (c: number): boolean => (c >= 0x0a && c <= 0x0d) || c === 0x2028 || c === 0x2029;
+/** White space within a line. */
+const isBlankAt = (s: string, i: number): boolean => {
+  if (i >= s.length) return false;
+  const c = s.charCodeAt(i);
+  return isSpaceCode(c) && !isLineBreakCode(c);
+};
+
 /** A character a merchant name may hold: no line break, colon, comma or digit (blanks are allowed). */
 function isNameChar(text: string, i: number): boolean {
   if (i >= text.length) return false;
-  const c = text[i]!;
-  return c !== '\n' && c !== ':' && c !== '،' && c !== ',' && !isDigit(c.charCodeAt(0));
+  const c = text.charCodeAt(i);
+  return !isLineBreakCode(c) && c !== 58 && c !== 0x060c && c !== 44 && !isDigit(c);
 }
 
 function nameRun(text: string, from: number): number {
@@ -393,28 +542,29 @@ function nameRun(text: string, from: number): number {
   return k - from;
 }
 
-/** Start of the stretch of name-capable blanks that ends at `at`, not before `floor`. */
+/** Start of the stretch of blanks that ends at `at`, not before `floor`. */
 function blankStretchStart(text: string, at: number, floor: number): number {
   let p = at;
-  while (p > floor && isSpaceAt(text, p - 1) && text[p - 1] !== '\n') p--;
+  while (p > floor && isBlankAt(text, p - 1)) p--;
   return p;
 }
 
 /**
  * The merchant: an acceptor, shop, purchase-from, at or gateway word, blanks, an optional colon,
  * blanks, then 2 to 40 name characters, white space collapsed and trimmed; absent when under 2 remain.
- * The first place where such a match exists decides, even when its name trims too short.
+ * The blanks stay on the word's line: a word that ends its line names no merchant. The first place
+ * where such a match exists decides, even when its name trims too short.
  */
 function _merchantName(text: string): string | null {
   MERCHANT_WORD.lastIndex = 0;
   for (let m = MERCHANT_WORD.exec(text); m; m = MERCHANT_WORD.exec(text)) {
     const e = m.index + m[0].length;
     let i1 = e;
-    while (isSpaceAt(text, i1)) i1++;
+    while (isBlankAt(text, i1)) i1++;
     // With the colon taken: the name after it, or blanks lent back to a name too short.
     if (text[i1] === ':' || text[i1] === '：') {
       let i3 = i1 + 1;
-      while (isSpaceAt(text, i3)) i3++;
+      while (isBlankAt(text, i3)) i3++;
       const run = nameRun(text, i3);
       if (run >= 2) return cleanName(text.slice(i3, i3 + run));
       if (nameRun(text, blankStretchStart(text, i3, i1 + 1)) >= 2) return null;
@@ -573,7 +723,7 @@ function scoreConfidence(f: ConfidenceFlags): number {
 function times10(value: number | null): number | null {
   if (value === null) return null;
   const v = value * 10;
-  return v <= MAX ? v : null;
+  return v <= MAX && v >= -MAX ? v : null;
 }
 
 function parse(body: string, receivedAt: Date, sender = '', options: ParseOptions = {}): BankTxn | null {
@@ -591,16 +741,17 @@ function parseOrThrow(body: string, receivedAt: Date, sender: string, pasted: bo
   if (raw === '') return null;
   const text = _normalizeDigits(body);
 
-  const toman = text.includes(TOMAN);
-  const rial = RIAL_WORDS.test(text);
+  const units = unitPlacesIn(text);
+  const toman = units.toman >= 0;
+  const rial = units.rial >= 0 || units.ra >= 0;
   const scale = toman && !rial;
 
-  const first = text.search(DIRECTION_WORD);
-  let direction: TxnDirection | null = first < 0 ? null : DEPOSIT_WORDS.some((word) => text.startsWith(word, first)) ? 'deposit' : 'withdrawal';
+  const first = DIRECTION_WORD.exec(text);
+  let direction: TxnDirection | null = first === null ? null : DEPOSIT_WORD_SET.has(first[0]) ? 'deposit' : 'withdrawal';
   const directionWord = direction !== null;
 
   const balanceToken = tokenAfter(text, BALANCE_WORD);
-  const rawBalance = balanceToken ? _cleanInt(text, balanceToken.start, balanceToken.end) : null;
+  const rawBalance = balanceToken ? signedValue(text, balanceToken) : null;
   const card = _cardTail(text);
   const ref = referenceIn(text);
   const time = timeIn(text);
@@ -609,15 +760,15 @@ function parseOrThrow(body: string, receivedAt: Date, sender: string, pasted: bo
   // The rules in order; a rule that reads 0 decides (no transaction), one that reads nothing passes on.
   let amountFromWord = true;
   let amount = _amountAfter(text, AMOUNT_WORD);
-  if (amount === null) amount = _amountBeforeUnit(text, balanceToken);
+  if (amount === null) amount = _amountBeforeUnit(text, balanceToken, units);
   if (amount === null) {
     amountFromWord = false;
     const excluded: Span[] = [];
     if (ref) excluded.push([ref.start, ref.start + ref.value.length]);
-    if (card) excluded.push([card.start, card.start + 4]);
+    if (card) excluded.push([card.start, card.end]);
     if (date.span) excluded.push(date.span);
     if (time) excluded.push([time.start, time.end]);
-    amount = _largestAmount(text, rawBalance, excluded);
+    amount = _largestAmount(text, balanceToken ? valueOf(text, balanceToken) : null, excluded);
   }
   if (amount === null || amount === 0) return null;
 
@@ -665,7 +816,13 @@ export const parserScans = Object.freeze({
   cardTail: (text: string): string | null => _cardTail(text)?.tail ?? null,
   reference: (text: string): string | null => referenceIn(text)?.value ?? null,
   merchant: _merchantName,
-  amountBeforeUnit: (text: string): number | null => _amountBeforeUnit(text, null),
+  amountBeforeUnit: (text: string): number | null => _amountBeforeUnit(text, null, unitPlacesIn(text)),
+  /** Every number, left to right, as "start:end:whole Rials". */
+  numbers: (text: string): string => {
+    const out: string[] = [];
+    for (let t = tokenAt(text, 0); t; t = tokenAt(text, t.end)) out.push(`${t.start}:${t.end}:${valueOf(text, t)}`);
+    return out.join(' ');
+  },
   date: (text: string): string | null => {
     const d = dateIn(text);
     return d && `${d.start}:${d.end}:${d.year}/${d.month}/${d.day}`;

@@ -95,8 +95,7 @@ export function SmsReviewSheet({ item, close }: { item: SmsInboxItem; close: (re
     return () => {
       open.current = false;
     };
-    // The suggestion runs once, when the sheet opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the suggestion runs once, when the sheet opens
   }, []);
 
   async function suggest(): Promise<void> {

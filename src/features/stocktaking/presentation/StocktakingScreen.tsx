@@ -4,12 +4,12 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'r
 import { Appbar, Button, Card, Dialog, Icon, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { formatQty } from '@/core/format';
-import { asciiDecimalOnly, parseAsciiQty } from '@/core/money_input';
+import { asciiCode, normalizeDigits, parseAsciiQty, useDigitEntry } from '@/core/money_input';
 import { apiErrorMessage } from '@/core/network/apiErrors';
 import { scanBarcode } from '@/core/scan';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
-import { AppTextField, EmptyState, ErrorRetry, ScreenBackAction, showDialog, showSnackBar, useMounted } from '@/core/widgets';
+import { AppTextField, DigitField, EmptyState, ErrorRetry, ScreenBackAction, showDialog, showSnackBar, useMounted } from '@/core/widgets';
 import { showProductQuickForm } from '@/features/products/presentation/ProductQuickForm';
 
 import { stockLevelsProvider, stockRepositoryProvider } from '../data/stockRepository';
@@ -19,11 +19,17 @@ export const STOCK_TITLE = 'انبارگردانی';
 export const EQUAL_COUNT = 'شمارش با موجودی سیستم برابر بود';
 export const COUNT_FAILED = 'ثبت مغایرت ناموفق بود';
 export const SEARCH_FAILED = 'خطا در جستجوی کالا';
+export const COUNT_REQUIRED = 'مقدار شمارش را وارد کنید';
+export const BAD_COUNT = 'عدد نامعتبر';
 const MINUS = '\u2212';
 
-/** Whether a level matches the search text: its name as typed, or its code in any case. */
+/**
+ * Whether a level matches the search text: its name as typed, or its code in any case; digits are
+ * compared in ASCII on both sides.
+ */
 export function matchesSearch(level: StockLevel, text: string): boolean {
-  return level.name.includes(text) || level.code.toLowerCase().includes(text.toLowerCase());
+  const q = normalizeDigits(text);
+  return normalizeDigits(level.name).includes(q) || normalizeDigits(level.code).toLowerCase().includes(q.toLowerCase());
 }
 
 /** The stock levels, found by name, code or camera; a count posts its difference as one adjustment. */
@@ -79,8 +85,10 @@ export function StocktakingScreen() {
   };
 
   const scanFlow = async (): Promise<void> => {
-    const code = await scanBarcode();
-    if (code === undefined) return;
+    const scanned = await scanBarcode();
+    if (scanned === undefined) return;
+    // Codes are kept with ASCII digits: a reader that types Persian digits finds the same product.
+    const code = asciiCode(scanned);
     try {
       const level = await store.get(stockRepositoryProvider).findByCode(code);
       if (!shown()) return;
@@ -225,33 +233,30 @@ function StockCard({ level, onPress }: { level: StockLevel; onPress: () => void 
   );
 }
 
+/**
+ * The counted quantity: digits in ASCII, Persian or Arabic-Indic, with "." or the Persian decimal
+ * mark; anything else is left out with a message. An empty or unreadable count keeps the dialog
+ * open and says so.
+ */
 function CountDialog({ level, close }: { level: StockLevel; close: (value?: number) => void }) {
-  const [text, setText] = useState('');
+  const counted = useDigitEntry('quantity');
+  const confirm = () => {
+    const value = parseAsciiQty(counted.text);
+    if (value !== undefined) close(value);
+    else counted.refuse(counted.text.trim() === '' ? COUNT_REQUIRED : BAD_COUNT);
+  };
   return (
     <>
       <Dialog.Title>{level.name}</Dialog.Title>
       <Dialog.Content style={styles.gap}>
         <Text variant="bodySmall">{`موجودی سیستم: ${formatQty(level.stockQty)} ${level.unitName}`}</Text>
-        <AppTextField
-          label="شمارش فیزیکی"
-          value={text}
-          onChangeText={(t) => setText(asciiDecimalOnly(t))}
-          keyboardType="decimal-pad"
-          autoFocus
-          testID="count-field"
-        />
+        <DigitField label="شمارش فیزیکی" kind="quantity" entry={counted} autoFocus testID="count-field" />
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => close(undefined)} testID="count-cancel">
           انصراف
         </Button>
-        <Button
-          onPress={() => {
-            const value = parseAsciiQty(text);
-            if (value !== undefined) close(value);
-          }}
-          testID="count-confirm"
-        >
+        <Button onPress={confirm} testID="count-confirm">
           ثبت شمارش
         </Button>
       </Dialog.Actions>

@@ -1,5 +1,5 @@
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Chip, Icon, List, Text, useTheme } from 'react-native-paper';
 
@@ -236,7 +236,7 @@ export function TransitionsSheet({ task, onDone }: { task: TaskItem; onDone: () 
   const fetchSeq = useRef(0);
   const mounted = useRef(true);
 
-  const load = () => {
+  const load = useCallback(() => {
     const seq = ++fetchSeq.current;
     setTransitions(LOADING);
     repository.transitions(task.id).then(
@@ -247,7 +247,7 @@ export function TransitionsSheet({ task, onDone }: { task: TaskItem; onDone: () 
         if (mounted.current && seq === fetchSeq.current) setTransitions(asyncError(error));
       },
     );
-  };
+  }, [repository, task.id]);
 
   // One fetch per opened sheet; retry and a failed transition start the next.
   useEffect(() => {
@@ -256,7 +256,7 @@ export function TransitionsSheet({ task, onDone }: { task: TaskItem; onDone: () 
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [load]);
 
   async function apply(transition: TaskTransition): Promise<void> {
     if (busyRef.current) return;

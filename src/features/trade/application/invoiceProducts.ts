@@ -8,6 +8,7 @@
 import { atom, type Store } from 'jotai';
 
 import { defineController } from '@/core/async/controller';
+import { asciiCode } from '@/core/money_input';
 import { posCatalogNotifier, posCatalogProvider, posRepositoryProvider } from '@/features/pos';
 
 import type { LineProduct } from '../domain/tradeModels';
@@ -18,9 +19,12 @@ export interface InvoiceProduct extends LineProduct {
 }
 
 export interface InvoiceProductSource {
-  /** The offline catalog's matches of a trimmed text (an exact barcode or code alone, else every partial match); none without a catalog. */
+  /**
+   * The offline catalog's matches of a trimmed text (an exact barcode or code alone, else every partial
+   * match; digits compared in ASCII); none without a catalog.
+   */
   searchCatalog(text: string): readonly InvoiceProduct[];
-  /** The server's active products matching the text; a failure is treated by the form as no match. */
+  /** The server's active products matching the text, asked with ASCII digits; a failure is treated by the form as no match. */
   searchServer(text: string): Promise<readonly InvoiceProduct[]>;
   /** Brings the offline catalog up to date; nobody waits for it and it never fails. */
   refreshCatalog(): void;
@@ -43,7 +47,8 @@ class PosProductSource implements InvoiceProductSource {
   }
 
   searchServer(text: string): Promise<readonly InvoiceProduct[]> {
-    return this.store.get(posRepositoryProvider).searchProducts(text.trim());
+    // Codes and barcodes are kept with ASCII digits on the server.
+    return this.store.get(posRepositoryProvider).searchProducts(asciiCode(text.trim()));
   }
 
   refreshCatalog(): void {

@@ -1,6 +1,6 @@
 /** The counterparty picker: a sheet that searches as the user types, and the dialog that creates a new one. */
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, List, Text, TextInput } from 'react-native-paper';
 
@@ -50,7 +50,8 @@ function CounterpartySheet({
   const shown = useRef(true);
   const partyLabel = invoiceKindInfo[kind].partyLabel;
 
-  const load = async () => {
+  // Never rejects: a failed search shows its error with a retry.
+  const load = useCallback(async () => {
     const mine = ++counter.current;
     setFailure(null);
     try {
@@ -61,7 +62,7 @@ function CounterpartySheet({
       if (!shown.current || mine !== counter.current) return;
       setFailure({ error });
     }
-  };
+  }, [store, role]);
 
   useEffect(() => {
     shown.current = true;
@@ -70,8 +71,8 @@ function CounterpartySheet({
       shown.current = false;
       if (timer.current) clearTimeout(timer.current);
     };
-    // the first list, once, with the empty search
-  }, []);
+    // the first list with the empty search, when the picker opens
+  }, [load]);
 
   const onChange = (t: string) => {
     setText(t);

@@ -1,7 +1,7 @@
 /** A sale or purchase invoice, posted at once and, unless left on credit, settled in the same step. */
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -489,15 +489,28 @@ function NumberDialog({ title, initial, decimals, onDone }: { title: string; ini
   );
 }
 
+/** Rows the product results mount at first: a phone screen of them. */
+export const PRODUCT_RESULTS_FIRST_ROWS = 12;
+
+/**
+ * The matches to pick from, in a list of at most 70 % of the screen's height. A search of a large
+ * catalog can match tens of thousands: the list is virtualised, so it mounts about a screen of rows.
+ */
 function ProductResults({ products, kind, onPick }: { products: readonly InvoiceProduct[]; kind: InvoiceKind; onPick: (p: InvoiceProduct) => void }) {
   const { height } = useWindowDimensions();
   return (
-    <ScrollView style={{ maxHeight: height * 0.7 }}>
-      {products.map((p) => {
+    <FlatList
+      style={{ maxHeight: height * 0.7 }}
+      data={products}
+      keyExtractor={(p) => String(p.id)}
+      initialNumToRender={PRODUCT_RESULTS_FIRST_ROWS}
+      maxToRenderPerBatch={PRODUCT_RESULTS_FIRST_ROWS}
+      windowSize={5}
+      keyboardShouldPersistTaps="handled"
+      renderItem={({ item: p }) => {
         const price = kind === 'sale' ? p.salePrice : p.purchasePrice;
         return (
           <List.Item
-            key={p.id}
             title={p.name}
             description={`موجودی: ${formatQty(p.stockQty)} ${p.unitName}`}
             right={() => <Text variant="bodyMedium">{price < 1 ? '—' : formatRial(price)}</Text>}
@@ -505,8 +518,9 @@ function ProductResults({ products, kind, onPick }: { products: readonly Invoice
             testID={`product-${p.id}`}
           />
         );
-      })}
-    </ScrollView>
+      }}
+      testID="product-results-list"
+    />
   );
 }
 

@@ -9,3 +9,6 @@ export default function Route() {
   const { id } = useLocalSearchParams();
   return <FinanceTransactionDetailScreen id={intParam(id)} />;
 }
+
+/** A failure of this screen stays on this screen: the shell and the way home stay up. */
+export { ScreenErrorBoundary as ErrorBoundary } from '@/features/splash/presentation/RouteErrorBoundary';

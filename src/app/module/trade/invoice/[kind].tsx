@@ -8,3 +8,6 @@ export default function Route() {
   const { kind } = useLocalSearchParams();
   return <InvoiceFormScreen kind={kind === 'purchase' ? 'purchase' : 'sale'} />;
 }
+
+/** A failure of this screen stays on this screen: the shell and the way home stay up. */
+export { ScreenErrorBoundary as ErrorBoundary } from '@/features/splash/presentation/RouteErrorBoundary';

@@ -294,6 +294,48 @@ describe('sign-out', () => {
   });
 });
 
+describe('a keystore that fails in a later run', () => {
+  /** The keystore's next read fails; later reads work again. */
+  function failNextKeyRead(): void {
+    const { store } = device.secrets;
+    const get = store.get;
+    store.get = () => {
+      store.get = get;
+      return Promise.reject(new Error('Keystore operation failed'));
+    };
+  }
+
+  test('a sign-out in a run that could not read the key still ends the session for good', async () => {
+    await signedInRun();
+    failNextKeyRead();
+    // the cached session opens the app offline; the jar has no cookie to send
+    standIn.faults.add({ method: 'GET', path: '/auth/me', kind: 'drop', times: 1 });
+    const second = await run();
+    expect(second.jar.persists).toBe(false);
+    expect(sessionOf(second.store)?.user.email).toBe(DEMO_EMAIL);
+    await second.auth.logout();
+    await second.jar.flush();
+
+    const third = await run();
+    expect(sessionOf(third.store)).toBeNull();
+  });
+
+  test('a sign-in as another user in such a run is not undone by the earlier run\'s file', async () => {
+    await signedInRun();
+    failNextKeyRead();
+    const second = await run();
+    expect(sessionOf(second.store)).toBeNull();
+    expect((await second.auth.login(OTP_EMAIL, DEMO_PASSWORD)).challenge).not.toBeNull();
+    expect(await second.auth.completeLoginOtp(OTP_EMAIL, standIn.lastCode(OTP_EMAIL)!.code)).toBeNull();
+    expect(sessionOf(second.store)?.user.email).toBe(OTP_EMAIL);
+    await second.jar.flush();
+
+    // the new sign-in lasted for its run only; the first user's session does not come back
+    const third = await run();
+    expect(sessionOf(third.store)).toBeNull();
+  });
+});
+
 describe('organisation switch', () => {
   const officeMembership = (store: AppStore) =>
     sessionOf(store)!.memberships.find((m) => m.orgName === 'دفتر مرکزی')!.id;

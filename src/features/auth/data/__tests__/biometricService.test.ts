@@ -3,13 +3,6 @@ import { createStore } from 'jotai';
 
 import { memoryBackend, Preferences } from '@/core/data/preferences';
 
-jest.mock('expo-local-authentication', () => ({
-  ...jest.requireActual('expo-local-authentication'),
-  getEnrolledLevelAsync: jest.fn(),
-  authenticateAsync: jest.fn(),
-}));
-const native = jest.mocked(LocalAuthentication);
-
 import {
   AUTH_REASON,
   BiometricService,
@@ -18,6 +11,13 @@ import {
   FakeAuthenticator,
   PREF_BIOMETRIC_ENABLED,
 } from '../biometricService';
+
+jest.mock('expo-local-authentication', () => ({
+  ...jest.requireActual('expo-local-authentication'),
+  getEnrolledLevelAsync: jest.fn(),
+  authenticateAsync: jest.fn(),
+}));
+const native = jest.mocked(LocalAuthentication);
 
 async function setUp(initial: Record<string, string> = {}) {
   const backend = memoryBackend(initial);

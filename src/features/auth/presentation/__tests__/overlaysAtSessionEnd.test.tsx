@@ -6,7 +6,7 @@ import { dioProvider } from '@/core/network/dio';
 import { scanBarcode, ScannerHost } from '@/core/scan/barcodeScanner';
 import { ScanCameraContext } from '@/core/scan/cameraContext';
 import { fakeCamera } from '@/core/scan/fakes';
-import { confirm, showSheet } from '@/core/widgets';
+import { confirm, showPage, showSheet } from '@/core/widgets';
 import { UiHosts } from '@/core/widgets/UiHosts';
 import { signedInStore, useTestDevice, type AppStore } from '@/testing/appHarness';
 import { closeOverlays } from '@/testing/overlays';
@@ -65,17 +65,20 @@ const endings: [string, (store: AppStore, auth: AuthController) => Promise<void>
   ],
 ];
 
-test.each(endings)('when %s ends the session, every sheet, dialog and the scanner close as dismissed', async (_label, endSession) => {
+test.each(endings)('when %s ends the session, every page, sheet, dialog and the scanner close as dismissed', async (_label, endSession) => {
   const { store, auth } = await signedInStore(standIn, device);
   await mountRoot(store);
+  let page!: ReturnType<typeof watch<boolean | undefined>>;
   let sheet!: ReturnType<typeof watch<boolean | undefined>>;
   let dialog!: ReturnType<typeof watch<boolean>>;
   let scan!: ReturnType<typeof watch<string | undefined>>;
   await act(async () => {
+    page = watch(showPage<boolean>(() => <Text>صفحه‌ی باز</Text>));
     sheet = watch(showSheet<boolean>(() => <Text>برگه‌ی باز</Text>));
     dialog = watch(confirm({ title: 'پرسش باز', message: 'ادامه؟' }));
     scan = watch(scanBarcode());
   });
+  expect(screen.getByText('صفحه‌ی باز')).toBeTruthy();
   expect(screen.getByText('برگه‌ی باز')).toBeTruthy();
   expect(screen.getByText('پرسش باز')).toBeTruthy();
   expect(await screen.findByTestId('camera-preview')).toBeTruthy();
@@ -83,11 +86,13 @@ test.each(endings)('when %s ends the session, every sheet, dialog and the scanne
   await act(async () => endSession(store, auth));
 
   expect(store.get(sessionAtom)).toBeNull();
-  expect([sheet, dialog, scan]).toEqual([
+  expect([page, sheet, dialog, scan]).toEqual([
+    { settled: true, value: undefined },
     { settled: true, value: undefined },
     { settled: true, value: false },
     { settled: true, value: undefined },
   ]);
+  expect(screen.queryByText('صفحه‌ی باز')).toBeNull();
   expect(screen.queryByText('برگه‌ی باز')).toBeNull();
   expect(screen.queryByText('پرسش باز')).toBeNull();
   expect(screen.queryByTestId('camera-preview')).toBeNull();

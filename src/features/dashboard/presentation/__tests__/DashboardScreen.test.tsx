@@ -94,8 +94,8 @@ describe('the dashboard screen', () => {
     await render(screenRoot(store, <DashboardScreen />));
     await screen.findByTestId('dashboard-figures');
     const shopCash = screen.getByTestId('kpi-cash-bank').props.children as string;
-    // shop: 12,500,000 + 84,300,000 + 1,250,000 + 300,000, the second cash box's 800,000 and the personal-finance accounts
-    expect(shopCash).toBe('3٬874٬400٬000 ریال');
+    // shop: its cash boxes (12,500,000 and 800,000) and bank accounts (84,300,000 and 1,250,000)
+    expect(shopCash).toBe('98٬850٬000 ریال');
 
     standIn.faults.add({ method: 'GET', path: '/dashboard', kind: 'delay', ms: 300 });
     const office = auth.state.status === 'data' ? auth.state.value!.memberships.find((m) => m.orgName === 'دفتر مرکزی')! : null;

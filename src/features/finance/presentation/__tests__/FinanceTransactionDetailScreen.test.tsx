@@ -9,7 +9,7 @@ import { useStandIn } from '@/testing/standInSuite';
 import { FinanceTransaction } from '../../domain/models';
 import { detailRows, FinanceTransactionDetailScreen, VOID_FAILED, VOIDED_SNACK } from '../FinanceTransactionDetailScreen';
 import { markTransactionVoided } from '../transactionDetailRoute';
-import { financeRun, renderWithHosts, textOf } from './financeScreenHarness';
+import { financeRun, renderWithHosts } from './financeScreenHarness';
 
 jest.mock('../transactionDetailRoute', () => ({ markTransactionVoided: jest.fn() }));
 

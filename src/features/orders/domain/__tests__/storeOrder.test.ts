@@ -19,6 +19,15 @@ test.each([
   expect(StoreOrder.fromJson({ status: code }).nextStatuses).toEqual(next);
 });
 
+test.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf', '__defineGetter__'])(
+  'a status named like an object member, %j, is an unknown word: its label is the word itself and it has no moves',
+  (code) => {
+    expect(StoreOrderStatus.label(code)).toBe(code);
+    expect(StoreOrderStatus.nextOf(code)).toEqual([]);
+    expect(StoreOrder.fromJson({ status: code }).nextStatuses).toEqual([]);
+  },
+);
+
 test('no move leads to awaiting payment or paid', () => {
   const targets = StoreOrderStatus.codes.flatMap((c) => StoreOrderStatus.nextOf(c));
   expect(targets).not.toContain('awaiting_payment');

@@ -70,6 +70,46 @@ describe('the list', () => {
   });
 });
 
+describe('digits typed in Persian or Arabic-Indic', () => {
+  test.each([
+    ['a mobile number in Persian digits', '۰۹۱۲۱۱۱۰۰۰۲'],
+    ['a mobile number in Arabic-Indic digits', '٠٩١٢١١١٠٠٠٢'],
+    ['a mobile number in mixed digits', '091۲111٠002'],
+  ])('the search finds %s, asked with ASCII digits', async (_case, typed) => {
+    const { store } = await openOrders();
+    await fireEvent.changeText(screen.getByTestId('orders-search'), typed);
+    await fireEvent(screen.getByTestId('orders-search'), 'submitEditing');
+    await screen.findByTestId('order-1402');
+    expect(screen.queryByTestId('order-1401')).toBeNull();
+    expect(store.get(orderQueryProvider)).toBe('09121110002');
+    const asked = standIn.log.filter((r) => r.method === 'GET' && r.path === '/store/orders').map((r) => r.query.q);
+    expect(asked.at(-1)).toBe('09121110002');
+  });
+
+  test('a tracking code typed in Persian digits is kept and sent with ASCII digits', async () => {
+    await openOrders();
+    await fireEvent.press(screen.getByTestId('order-1404'));
+    await fireEvent.press(await screen.findByTestId('order-move-shipped'));
+    await fireEvent.changeText(await screen.findByTestId('tracking-field'), 'RR۲۳۶٥40');
+    expect(screen.getByTestId('tracking-field').props.value).toBe('RR236540');
+    await fireEvent.press(screen.getByTestId('tracking-confirm'));
+    await screen.findByText('سفارش به «ارسال‌شده» رفت');
+    expect(moves()).toEqual([['/store/orders/4/status', { status: 'shipped', tracking_code: 'RR236540' }]]);
+  });
+});
+
+describe('a status word named like an object member', () => {
+  test.each(['constructor', 'toString', '__proto__'])('%j shows as the word itself, with no moves', async (status) => {
+    standIn.state.store.orders.find((o) => o.id === 1)!.status = status as never;
+    await openOrders();
+    expect(screen.getByTestId('order-1401')).toHaveTextContent(new RegExp(`#1401${status}`));
+    await fireEvent.press(screen.getByTestId('order-1401'));
+    const sheet = await screen.findByTestId('order-sheet');
+    expect(within(sheet).getByText(NO_MOVES)).toBeTruthy();
+    expect(within(sheet).getByText(status)).toBeTruthy();
+  });
+});
+
 describe('moving an order', () => {
   test('a final status offers no moves', async () => {
     await openOrders();

@@ -151,8 +151,7 @@ describe('the goals screen and its actions', () => {
     standIn.faults.add({ method: 'POST', path: '/savings-goals/1/contribute', kind: 'delay', ms: 300 });
     // Two taps in one frame, before the disabled button is drawn.
     await act(async () => {
-      fireEvent.press(screen.getByTestId('contribute-save'));
-      fireEvent.press(screen.getByTestId('contribute-save'));
+      await Promise.all([fireEvent.press(screen.getByTestId('contribute-save')), fireEvent.press(screen.getByTestId('contribute-save'))]);
     });
     await waitFor(() => expect(screen.getByTestId('goal-balance-1')).toHaveTextContent('4٬250٬000 ریال از 20٬000٬000 ریال'));
     expect(sent(standIn, 'POST', '/savings-goals/1/contribute').map((r) => r.body)).toEqual([{ from_money_account_id: 12, amount: 3_000_000 }]);

@@ -170,8 +170,7 @@ describe('the list and the detail', () => {
     await fireEvent.press(await screen.findByText('بانک ملت - جاری · 84٬300٬000 ریال'));
     standIn.faults.add({ method: 'POST', path: '/loans/1/pay', kind: 'delay', ms: 300 });
     await act(async () => {
-      fireEvent.press(screen.getByTestId('loan-pay-save'));
-      fireEvent.press(screen.getByTestId('loan-pay-save'));
+      await Promise.all([fireEvent.press(screen.getByTestId('loan-pay-save')), fireEvent.press(screen.getByTestId('loan-pay-save'))]);
     });
     await waitFor(() => expect(screen.queryByTestId('loan-pay-form')).not.toBeOnTheScreen());
     expect(sent(standIn, 'POST', '/loans/1/pay')).toHaveLength(1);
@@ -187,8 +186,7 @@ describe('the list and the detail', () => {
     expect(screen.queryByTestId('loan-pay')).not.toBeOnTheScreen();
     standIn.faults.add({ method: 'POST', path: '/loans/2/close', kind: 'delay', ms: 300 });
     await act(async () => {
-      fireEvent.press(screen.getByTestId('loan-archive'));
-      fireEvent.press(screen.getByTestId('loan-archive'));
+      await Promise.all([fireEvent.press(screen.getByTestId('loan-archive')), fireEvent.press(screen.getByTestId('loan-archive'))]);
     });
     await waitFor(() => expect(router.backs).toBe(1));
     expect(await waitSent(standIn, 'POST', '/loans/2/close')).toHaveLength(1);

@@ -49,8 +49,7 @@ describe('the screen', () => {
     const button = await screen.findByTestId('recurring-post-3');
     standIn.faults.add({ method: 'POST', path: '/personal-recurring/3/post', kind: 'delay', ms: 300 });
     await act(async () => {
-      fireEvent.press(button);
-      fireEvent.press(button);
+      await Promise.all([fireEvent.press(button), fireEvent.press(button)]);
     });
     await screen.findByText(POSTED);
     await waitFor(() => expect(screen.queryByTestId('recurring-post-3')).not.toBeOnTheScreen());

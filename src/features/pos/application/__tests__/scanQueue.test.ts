@@ -47,6 +47,24 @@ describe('scan', () => {
     expect(sounds.played).toEqual(['ok', 'ok']);
   });
 
+  test.each([
+    ['persian', '۶۲۶۰۱۰۰۰۱۰۰۱۲'],
+    ['arabic-indic', '٦٢٦٠١٠٠٠١٠٠١٢'],
+    ['mixed', '626۰100٠10012'],
+  ])('a catalog code read in %s digits goes into the cart', async (_case, raw) => {
+    const { store, queue } = await run();
+    expect(queue.scan(raw)).toBeInstanceOf(ScanAdded);
+    expect(cart(store)).toEqual([['1001', 1]]);
+  });
+
+  test('an unknown code read in Persian digits is queued and looked up with ASCII digits', async () => {
+    const { store, queue } = await run();
+    expect(queue.scan('۰۰۰۰۰۰۰۰۰۰۰۰۱')).toEqual(new ScanQueued(UNKNOWN));
+    await until(() => store.get(scanQueueProvider)[0]?.status === 'notFound', 'not found');
+    expect(entries(store)).toEqual([[UNKNOWN, 'notFound']]);
+    expect(searches().map((r) => r.query.q)).toEqual([UNKNOWN]);
+  });
+
   test.each(['', '   ', '\t\n'])('a blank code (%j) is ignored', async (raw) => {
     const { store, queue } = await run();
     expect(queue.scan(raw)).toBeNull();

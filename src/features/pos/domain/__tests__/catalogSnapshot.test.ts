@@ -37,10 +37,42 @@ describe('search', () => {
     ['a word of names, in catalog order', 'چای', [1, 2]],
     ['a substring of both shared barcodes', '11', [1, 4]],
     ['case is exact', 'tea', []],
-    ['Persian digits are not ASCII ones', '۱۱۱', []],
     ['a product without code and barcode by its name', 'قند', [3]],
   ])('%s', (_n, q, expected) => {
     expect(ids(snap.search(q))).toEqual(expected);
+  });
+});
+
+describe('digits count alike in ASCII, Persian and Arabic-Indic', () => {
+  const digits = new PosCatalogSnapshot(
+    [
+      p(1, '1001', '6260100010012', 'چای سیاه ۵۰۰ گرمی'),
+      p(2, 'P۲۰۰', '۶۲۶۰۲۰۰', 'قهوه 250 گرمی'),
+      p(3, 'C3', '', 'بطری ۱٫۵ لیتری'),
+    ],
+    new Date(2026, 11, 26, 10, 0, 0),
+  );
+  test.each([
+    ['a barcode in Persian digits', '۶۲۶۰۱۰۰۰۱۰۰۱۲', 1],
+    ['a code in Arabic-Indic digits', '١٠٠١', 1],
+    ['a code in mixed digits', '1۰0١', 1],
+    ['an ASCII barcode of one stored in Persian digits', '6260200', 2],
+    ['an ASCII code of one stored with a Persian digit', 'P200', 2],
+    ['not trimmed', ' 1001', null],
+    ['a letter is not a digit', '100l', null],
+  ])('resolve: %s', (_n, code, id) => {
+    expect(digits.resolve(code)?.id ?? null).toBe(id);
+  });
+  test.each([
+    ['Persian digits find an ASCII name', '۲۵۰', [2]],
+    ['ASCII digits find a Persian name', '500 گرمی', [1]],
+    ['the Persian decimal mark is a point', '1.5', [3]],
+    ['and typed as such', '۱٫۵', [3]],
+    ['a partial barcode in Arabic-Indic digits', '٦٢٦٠', [1, 2]],
+    ['a partial code across both forms', '0', [1, 2]],
+    ['a word without digits as before', 'گرمی', [1, 2]],
+  ])('search: %s', (_n, q, expected) => {
+    expect(ids(digits.search(q))).toEqual(expected);
   });
 });
 

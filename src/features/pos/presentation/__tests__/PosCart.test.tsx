@@ -2,6 +2,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { generateCatalog } from '../../../../../server/src/features/store/catalogGenerator';
+import { DEMO_SHOP_ORG_ID } from '../../../../../server/src/standIn';
 import { fakeCamera, type FakeCamera } from '@/core/scan/fakes';
 import { ScanCameraContext } from '@/core/scan';
 import { resetClock, setClock } from '@/core/time/clock';
@@ -18,7 +20,7 @@ import { posCatalogProvider } from '../../application/posCatalog';
 import { scanQueueNotifier, scanQueueProvider } from '../../application/scanQueue';
 import { recordScanSounds, until } from '../../testing/posTesting';
 import { agoLabel } from '../CatalogStrips';
-import { CHECKOUT_LATER, EMPTY_CART, NOT_FOUND, PosCart, SEARCH_OFFLINE } from '../PosCart';
+import { CHECKOUT_LATER, EMPTY_CART, NOT_FOUND, PosCart, RESULTS_FIRST_ROWS, SEARCH_OFFLINE } from '../PosCart';
 
 const standIn = useStandIn();
 const device = useTestDevice();
@@ -111,6 +113,67 @@ describe('search', () => {
     await screen.findByText(SEARCH_OFFLINE);
     expect(screen.getByTestId('pos-search').props.value).toBe('قهوه');
     expect(screen.queryByTestId('pos-searching')).toBeNull();
+  });
+});
+
+describe('digits typed in Persian or Arabic-Indic', () => {
+  test.each([
+    ['a barcode in Persian digits', '۶۲۶۰۱۰۰۰۱۰۰۱۲'],
+    ['a code in Arabic-Indic digits', '١٠٠١'],
+    ['a code in mixed digits', '۱0٠1'],
+  ])('%s adds its product from the catalog', async (_case, typed) => {
+    const store = await openCart();
+    await search(typed);
+    expect(quantities(store)).toEqual([[TEA, 1]]);
+    expect(screen.getByTestId('pos-search').props.value).toBe('');
+  });
+
+  test('without a catalog the server is asked with ASCII digits and its product is added', async () => {
+    const store = await openCart({ catalog: false });
+    const before = standIn.log.length;
+    await search('۶۲۶۰۱۰۰۰۱۰۰۱۲');
+    await waitFor(() => expect(quantities(store)).toEqual([[TEA, 1]]));
+    const asked = standIn.log.slice(before).filter((r) => r.method === 'GET' && r.path === '/products');
+    expect(asked.map((r) => r.query.q)).toEqual(['6260100010012']);
+  });
+});
+
+describe('a search of a large catalog', () => {
+  test('50,000 hits open the sheet with its first rows at once and mount a bounded number of them', async () => {
+    const many = generateCatalog(50_000, { orgId: DEMO_SHOP_ORG_ID, firstId: 200_000 });
+    standIn.state.store.products.push(...many);
+    const store = await openCart();
+    expect(store.get(posCatalogProvider).snapshot!.items.length).toBeGreaterThan(50_000);
+    const hits = store.get(posCatalogProvider).snapshot!.search('626');
+    expect(hits.length).toBeGreaterThan(50_000);
+
+    await search('۶۲۶');
+    // No wait: the sheet and its first rows are there once the submit has been handled.
+    const sheet = screen.getByTestId('results-sheet');
+    expect(within(sheet).getByTestId(`result-${hits[0]!.id}`)).toBeTruthy();
+    const mounted = () => within(sheet).queryAllByTestId(/^result-\d+$/).length;
+    expect(mounted()).toBeLessThanOrEqual(RESULTS_FIRST_ROWS);
+
+    // The list laid out on a phone screen and scrolled a little still mounts about a screen and a margin.
+    const list = within(sheet).getByTestId('results-list');
+    await act(async () => {
+      list.props.onLayout?.({ nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 730 } } });
+      list.props.onContentSizeChange?.(412, 64 * hits.length);
+      list.props.onScroll?.({
+        nativeEvent: {
+          contentOffset: { x: 0, y: 640 },
+          contentSize: { width: 412, height: 64 * hits.length },
+          layoutMeasurement: { width: 412, height: 730 },
+          zoomScale: 1,
+        },
+        timeStamp: 1,
+      });
+    });
+    await waitFor(() => expect(mounted()).toBeGreaterThan(RESULTS_FIRST_ROWS));
+    expect(mounted()).toBeLessThan(200);
+
+    await fireEvent.press(within(sheet).getByTestId(`result-${hits[1]!.id}`));
+    await waitFor(() => expect(quantities(store)).toEqual([[hits[1]!.id, 1]]));
   });
 });
 

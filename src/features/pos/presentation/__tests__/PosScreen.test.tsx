@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { ONLY_DIGITS, TOO_MANY_DIGITS } from '@/core/money_input';
 import { DialogHost } from '@/core/widgets/dialogHost';
 import { PageHost } from '@/core/widgets/pageHost';
 import { SheetHost } from '@/core/widgets/sheetHost';
@@ -13,7 +14,7 @@ import { cartNotifier, cartProvider } from '../../application/cart';
 import { posCatalogProvider } from '../../application/posCatalog';
 import { PosProduct } from '../../domain/models';
 import { PosScreen } from '../PosScreen';
-import { CLOSED_WITHOUT_REPORT } from '../ShiftClosing';
+import { CLOSED_WITHOUT_REPORT, COUNT_REQUIRED } from '../ShiftClosing';
 
 const standIn = useStandIn();
 const device = useTestDevice();
@@ -47,7 +48,7 @@ async function chooseBox(id: number) {
 afterEach(closeOverlays);
 
 describe('cash box and shift', () => {
-  test('the picker lists the active cash boxes; a shift opens with the typed float, ASCII digits only', async () => {
+  test('the picker lists the active cash boxes; a shift opens with the typed float', async () => {
     await openPos();
     await screen.findByText('یک صندوق را انتخاب کنید');
     expect(screen.getByText('صندوق فروشگاه')).toBeTruthy();
@@ -58,8 +59,7 @@ describe('cash box and shift', () => {
     await chooseBox(SECOND_BOX);
     await screen.findByText('شیفتی باز نیست');
     await fireEvent.press(screen.getByTestId('pos-open-shift'));
-    await fireEvent.changeText(await screen.findByTestId('amount-dialog-field'), '2,5۰0a-1');
-    expect(screen.getByTestId('amount-dialog-field').props.value).toBe('2501');
+    await fireEvent.changeText(await screen.findByTestId('amount-dialog-field'), '2501');
     await fireEvent.press(screen.getByTestId('amount-dialog-confirm'));
     await screen.findByTestId('pos-open-shift-view');
     expect(screen.getByText('شیفت باز شد')).toBeTruthy();
@@ -87,13 +87,20 @@ describe('cash box and shift', () => {
   });
 
   test.each([
-    ['more than fifteen digits are not taken', '12345678901234567890', 123456789012345],
-    ['an empty field opens with 0', '', 0],
-  ])('%s', async (_name, typed, float) => {
+    ['persian digits', '۲۵۰۰۰۰۰', 2_500_000, null],
+    ['arabic-indic digits', '٢٥٠٠٠٠٠', 2_500_000, null],
+    ['mixed digits', '2۵0٠', 2500, null],
+    ['letters, signs and separators are left out and reported', '2,5۰0a-1', 25001, ONLY_DIGITS],
+    ['more than fifteen digits are not taken, and it says so', '12345678901234567890', 123456789012345, TOO_MANY_DIGITS],
+    ['an empty field opens with 0', '', 0, null],
+  ])('the float: %s', async (_name, typed, float, problem) => {
     await openPos();
     await chooseBox(SECOND_BOX);
     await fireEvent.press(await screen.findByTestId('pos-open-shift'));
     await fireEvent.changeText(await screen.findByTestId('amount-dialog-field'), typed);
+    expect(screen.getByTestId('amount-dialog-field').props.value).toBe(typed === '' ? '' : String(float));
+    if (problem === null) expect(screen.queryByTestId('amount-dialog-field-problem')).toBeNull();
+    else expect(screen.getByTestId('amount-dialog-field-problem')).toHaveTextContent(problem);
     await fireEvent.press(screen.getByTestId('amount-dialog-confirm'));
     await screen.findByTestId('pos-open-shift-view');
     expect(requests('POST', /\/open$/).map((r) => r.body)).toEqual([{ opening_float: float }]);
@@ -177,10 +184,42 @@ describe('closing the shift', () => {
     standIn.faults.add({ method: 'GET', path: '/cashier-shifts/2', kind: 'status', status: 500 });
     await openPos();
     await chooseBox(FIRST_BOX);
-    await closeWith('');
+    await closeWith('0');
     await screen.findByText(CLOSED_WITHOUT_REPORT);
     await screen.findByText('شیفتی باز نیست');
     expect(requests('POST', /\/close$/).map((r) => r.body)).toEqual([{ counted_amount: 0, note: '' }]);
+  });
+
+  test('an empty count is refused with a message and nothing is sent; a count typed then closes', async () => {
+    await openPos();
+    await chooseBox(FIRST_BOX);
+    await closeWith('');
+    expect(screen.getByTestId('close-dialog-counted-problem')).toHaveTextContent(COUNT_REQUIRED);
+    expect(screen.getByTestId('close-dialog')).toBeTruthy();
+    expect(requests('POST', /\/close$/)).toEqual([]);
+    await fireEvent.changeText(screen.getByTestId('close-dialog-counted'), '۵۰۰');
+    expect(screen.queryByTestId('close-dialog-counted-problem')).toBeNull();
+    await fireEvent.press(screen.getByTestId('close-dialog-confirm'));
+    await screen.findByTestId('shift-summary');
+    expect(requests('POST', /\/close$/).map((r) => r.body)).toEqual([{ counted_amount: 500, note: '' }]);
+  });
+
+  test.each([
+    ['persian digits', '۵۲۵۰۰۰۰', 5_250_000, null],
+    ['arabic-indic digits', '٥٢٥٠٠٠٠', 5_250_000, null],
+    ['mixed digits', '5۲5٠', 5250, null],
+    ['a grouped amount is taken as its digits, and it says so', '۵٬۲۵۰٬۰۰۰', 5_250_000, ONLY_DIGITS],
+  ])('the count: %s', async (_name, typed, counted, problem) => {
+    await openPos();
+    await chooseBox(FIRST_BOX);
+    await fireEvent.press(await screen.findByTestId('pos-close-shift'));
+    await fireEvent.changeText(await screen.findByTestId('close-dialog-counted'), typed);
+    expect(screen.getByTestId('close-dialog-counted').props.value).toBe(String(counted));
+    if (problem === null) expect(screen.queryByTestId('close-dialog-counted-problem')).toBeNull();
+    else expect(screen.getByTestId('close-dialog-counted-problem')).toHaveTextContent(problem);
+    await fireEvent.press(screen.getByTestId('close-dialog-confirm'));
+    await screen.findByTestId('shift-summary');
+    expect(requests('POST', /\/close$/).map((r) => r.body)).toEqual([{ counted_amount: counted, note: '' }]);
   });
 
   test('a close whose answer was lost reloads the view, which shows the shift closed', async () => {

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { ONLY_DIGITS, ONLY_QUANTITY, TOO_MANY_DIGITS } from '@/core/money_input';
 import { hideSnackBar } from '@/core/widgets/snackBarHost';
 import type { PosProduct } from '@/features/pos/domain/models';
 import { signedInStore, useTestDevice } from '@/testing/appHarness';
@@ -57,11 +58,59 @@ describe('checks', () => {
     expect(posts('/products')).toHaveLength(0);
   });
 
-  test('prices keep ASCII digits only, at most fifteen', async () => {
+  test.each(['۱٫۲٫۳', '٥..'])('an opening stock of %j in Persian or Arabic-Indic digits is refused as well', async (stock) => {
     await openForm('42');
-    await type({ sale: '۱۲3٬4a5', purchase: '1234567890123456789' });
-    expect(screen.getByTestId('qf-sale').props.value).toBe('345');
-    expect(screen.getByTestId('qf-purchase').props.value).toBe('123456789012345');
+    await type({ name: 'کالا', stock });
+    await submit();
+    expect(screen.getByTestId('qf-stock-problem')).toHaveTextContent(BAD_NUMBER);
+    expect(posts('/products')).toHaveLength(0);
+  });
+});
+
+describe('digits typed in Persian or Arabic-Indic', () => {
+  test.each<[string, string, string, string | null]>([
+    ['persian', '۱۵۰۰۰۰', '150000', null],
+    ['arabic-indic', '١٥٠٠٠٠', '150000', null],
+    ['mixed', '۱5٠0', '1500', null],
+    ['grouping and letters are left out and reported', '۱۲3٬4a5', '12345', ONLY_DIGITS],
+    ['more than fifteen digits are not taken, and it says so', '1234567890123456789', '123456789012345', TOO_MANY_DIGITS],
+  ])('a price in %s digits', async (_case, typed, kept, problem) => {
+    await openForm('42');
+    await type({ sale: typed, purchase: typed });
+    for (const id of ['qf-sale', 'qf-purchase']) {
+      expect(screen.getByTestId(id).props.value).toBe(kept);
+      if (problem === null) expect(screen.queryByTestId(`${id}-problem`)).toBeNull();
+      else expect(screen.getByTestId(`${id}-problem`)).toHaveTextContent(problem);
+    }
+  });
+
+  test.each<[string, string, string, string | null]>([
+    ['persian', '۵', '5', null],
+    ['arabic-indic', '٥', '5', null],
+    ['the persian decimal mark', '۲٫۵', '2.5', null],
+    ['mixed', '1۲.٥', '12.5', null],
+    ['a letter and a sign are left out and reported', '-۳kg', '3', ONLY_QUANTITY],
+  ])('an opening stock in %s is booked as typed', async (_case, typed, kept, problem) => {
+    const onClose = await openForm('8880002');
+    await type({ name: 'کالا', purchase: '۱۰۰۰', stock: typed });
+    expect(screen.getByTestId('qf-stock').props.value).toBe(kept);
+    if (problem === null) expect(screen.queryByTestId('qf-stock-problem')).toBeNull();
+    else expect(screen.getByTestId('qf-stock-problem')).toHaveTextContent(problem);
+    await submit();
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(posts('/stock/adjustments').map((r) => r.body)).toEqual([expect.objectContaining({ direction: 'in', qty: kept, unit_cost: 1000 })]);
+    expect(onClose.mock.calls[0]![0]!).toMatchObject({ purchasePrice: 1000, stockQty: Number(kept) });
+  });
+
+  test('a barcode and a code, typed or given, are kept with ASCII digits', async () => {
+    const onClose = await openForm('۶۲۶۰۹۹٩0001');
+    expect(screen.getByTestId('qf-barcode').props.value).toBe('62609990001');
+    expect(screen.getByTestId('qf-code').props.value).toBe('62609990001');
+    await type({ name: 'کالا', code: 'P-۱٢3' });
+    expect(screen.getByTestId('qf-code').props.value).toBe('P-123');
+    await submit();
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(posts('/products').map((r) => r.body)).toEqual([expect.objectContaining({ code: 'P-123', barcode: '62609990001' })]);
   });
 });
 

@@ -1,7 +1,6 @@
 /** @jest-environment node */
 import { valueOf } from '@/core/async/asyncValue';
 import { routerProvider, type AppRouter } from '@/core/router/appRouter';
-import { localDateTime } from '@/core/time/iso';
 import { signedInStore, useTestDevice, type AppStore } from '@/testing/appHarness';
 import { deferred } from '@/testing/deferred';
 import { useStandIn } from '@/testing/standInSuite';

@@ -1,7 +1,8 @@
 import { isoDate } from '@/core/jalali';
 import { localDateTime } from '@/core/time/iso';
+import { finishes } from '@/testing/finishes';
 
-import { BANK_KEYS, BANK_KEYWORDS, BankSmsParser, parserScans } from '../bankSmsParser';
+import { BANK_KEYS, BANK_KEYWORDS, BankSmsParser, DEPOSIT_WORDS, parserScans, WITHDRAWAL_WORDS } from '../bankSmsParser';
 import type { BankTxn } from '../bankTxn';
 import { builtCases, HAND_WRITTEN, RECEIVED, type Case } from './corpus';
 
@@ -89,6 +90,11 @@ describe('tables', () => {
     for (const [, name] of BANK_KEYWORDS) expect(BANK_KEYS.get(name)).toMatch(/^[a-z]+$/);
   });
 
+  test('every word of both direction lists gives its direction', () => {
+    const words = [...DEPOSIT_WORDS.map((w) => [w, 'deposit'] as const), ...WITHDRAWAL_WORDS.map((w) => [w, 'withdrawal'] as const)];
+    expect(words.map(([w]) => [w, BankSmsParser.parse(`${w} مبلغ 5,000 ریال`, RECEIVED)?.direction])).toEqual(words);
+  });
+
   test('confidence sums and rounds', () => {
     const all = { amountFromWord: true, directionWord: true, bankInSenderAndText: true, bankInSender: true, cardTail: true, balance: true, reference: true };
     expect(BankSmsParser.scoreConfidence(all)).toBe(1);
@@ -100,18 +106,29 @@ describe('tables', () => {
 
 // ---- the hand-written scans against the patterns they stand for ----
 
-const CARD = /(?:\*+|\.{2,}|x+|X+|کارت|حساب)[^\d]{0,4}(\d{4})/;
-const REFERENCE = /(?:پیگیری|مرجع|شماره سند|ش\.?\s?پ|سند)\s*[:：]?\s*(\d{4,})/;
-const MERCHANT = /(?:پذیرنده|فروشگاه|خرید از|نزد|درگاه)\s*[:：]?\s*([^\n:،,\d]{2,40})/;
-const BEFORE_UNIT = /(\d[\d,٬،.]*)\s*(?:ریال|تومان|ر\.ا)/;
+// A card mark, at most four non-digits, four digits; there the card number goes on: four dashed groups
+// of four, or a run of digits and mask characters. Its last four digits are the tail; a number that
+// ends masked has none, and the search goes on after it.
+const CARD_MARK = /(?:\*+|\.{2,}|x+|X+|کارت|حساب)[^\d]{0,4}(\d{4})/g;
+const CARD_NUMBER = /[\d*xX]{4}(?:-[\d*xX]{4}){3}(?![\d*xX])|[\d*xX]+/y;
+const REFERENCE = /(?:پیگیری|مرجع|شماره سند|ش\.?\s?پ|سند)\s*[:：]?\s*(\d{4,20})(?!\d)/;
+// Blanks within the line only: a merchant word that ends its line names nothing on the next one.
+const MERCHANT = /(?:پذیرنده|فروشگاه|خرید از|نزد|درگاه)[^\S\n\v\f\r\u2028\u2029]*[:：]?[^\S\n\v\f\r\u2028\u2029]*([^\n\v\f\r\u2028\u2029:،,\d]{2,40})/;
+// A number: one to three digits grouped by threes, or a plain run of digits; then an optional
+// decimal fraction after "." or "٫" (group 1).
+const NUMBER = /(?:\d{1,3}(?:[,٬.،٫]\d{3}(?!\d))+|\d+)([.٫]\d+)?/g;
+const UNIT_AFTER = /[,٬.،٫]*\s*(?:ریال|تومان|ر\.ا)/y;
 const DATE = /(?<!\d)(14\d\d|\d\d)[/-](\d{1,2})[/-](\d{1,2})(?!\d)/;
 const TIME = /(?<!\d)([01]?\d|2[0-3]):([0-5]\d)(?!\d)/;
 
-const PIECES = ['*', '**', '.', '..', 'x', 'X', 'کارت', 'حساب', ' ', '  ', '\n', '\t', '1', '12', '1234', '0', ',', '٬', ':', '：',
+const PIECES = ['*', '**', '.', '..', 'x', 'X', 'کارت', 'حساب', ' ', '  ', '\n', '\t', '\r', '\u2028', '1', '12', '1234', '12345678901', '0', ',', '٬', '٫', '-', ':', '：',
   'پیگیری', 'سند', 'شماره سند', 'ش.پ', 'ش پ', 'ش', 'نزد', 'خرید از', 'درگاه', 'ا', 'ب', 'ab', '،', 'ریال', 'تومان', 'ر.ا', 'ر'];
 
 // Digits, separators and colons, for the date and time scans.
 const DATE_PIECES = ['1403/', '03/', '5/', '12-', '3', '14', '/', '-', ':', ' ', '2', '23:', '24:', '59', '60', '140', '1', '05', 'a', '9:'];
+
+// Digits and the separators of numbers, for the number and unit scans.
+const NUMBER_PIECES = ['1', '12', '123', '000', '0', '4567', ',', '٬', '.', '،', '٫', ' ', 'a', 'ریال', 'تومان', 'ر.ا', ',000', '٫000', '.000', '،000', '.5'];
 
 function randomTexts(count: number, seed: number, pieces: readonly string[] = PIECES): string[] {
   let s = seed;
@@ -131,6 +148,7 @@ function randomTexts(count: number, seed: number, pieces: readonly string[] = PI
 
 const SAMPLES = randomTexts(6000, 7);
 const DATE_SAMPLES = randomTexts(6000, 13, DATE_PIECES);
+const NUMBER_SAMPLES = [...randomTexts(6000, 17, NUMBER_PIECES), ...SAMPLES.slice(0, 2000)];
 
 function merchantOracle(text: string): string | null {
   const m = MERCHANT.exec(text);
@@ -139,17 +157,45 @@ function merchantOracle(text: string): string | null {
   return clean.length >= 2 ? clean : null;
 }
 
-function unitOracle(text: string): number | null {
-  const m = BEFORE_UNIT.exec(text);
-  if (!m) return null;
-  const digits = m[1]!.replace(/[^\d]/g, '').replace(/^0+(?=\d)/, '');
-  return digits.length > 16 || Number(digits) > Number.MAX_SAFE_INTEGER ? null : Number(digits);
+function cardOracle(text: string): string | null {
+  CARD_MARK.lastIndex = 0;
+  for (let m = CARD_MARK.exec(text); m; m = CARD_MARK.exec(text)) {
+    const p = m.index + m[0].length - 4;
+    CARD_NUMBER.lastIndex = p;
+    const end = p + CARD_NUMBER.exec(text)![0].length;
+    const tail = text.slice(end - 4, end);
+    if (/^\d{4}$/.test(tail)) return tail;
+    CARD_MARK.lastIndex = Math.max(m.index + 1, end);
+  }
+  return null;
 }
 
+/** Whole Rials of the digits, null past the safe bound. */
+function rials(digits: string): number | null {
+  const plain = digits.replace(/^0+(?=\d)/, '');
+  return plain.length > 16 || Number(plain) > Number.MAX_SAFE_INTEGER ? null : Number(plain);
+}
+
+const numberMatches = (text: string): RegExpExecArray[] => [...text.matchAll(NUMBER)];
+
+const wholeOf = (m: RegExpExecArray): string => m[0].slice(0, m[0].length - (m[1]?.length ?? 0)).replace(/[^\d]/g, '');
+
+function unitOracle(text: string): number | null {
+  for (const m of numberMatches(text)) {
+    UNIT_AFTER.lastIndex = m.index + m[0].length;
+    if (UNIT_AFTER.test(text)) return rials(wholeOf(m));
+  }
+  return null;
+}
+
+const numbersOracle = (text: string): string =>
+  numberMatches(text).map((m) => `${m.index}:${m.index + m[0].length}:${rials(wholeOf(m))}`).join(' ');
+
 test.each([
-  ['card tail', parserScans.cardTail, (t: string) => CARD.exec(t)?.[1] ?? null],
+  ['card tail', parserScans.cardTail, cardOracle],
   ['reference', parserScans.reference, (t: string) => REFERENCE.exec(t)?.[1] ?? null],
   ['merchant', parserScans.merchant, merchantOracle],
+  ['number', parserScans.numbers, numbersOracle],
   ['amount before a unit', parserScans.amountBeforeUnit, unitOracle],
   ['date', parserScans.date, (t: string) => {
     const m = DATE.exec(t);
@@ -160,7 +206,7 @@ test.each([
     return m && `${m.index}:${m.index + m[0].length}:${Number(m[1])}:${Number(m[2])}`;
   }],
 ])('the %s scan finds what its pattern finds', (name, scan, oracle) => {
-  const samples = name === 'date' || name === 'time' ? DATE_SAMPLES : SAMPLES;
+  const samples = name === 'date' || name === 'time' ? DATE_SAMPLES : name === 'number' || name === 'amount before a unit' ? NUMBER_SAMPLES : SAMPLES;
   const differ = samples.filter((t) => scan(t) !== oracle(t));
   expect(differ.slice(0, 3).map((t) => [t, scan(t), oracle(t)])).toEqual([]);
 });
@@ -172,7 +218,7 @@ test('normalising keeps every position and maps digits, yeh and kaf', () => {
   expect(out.length).toBe(text.length);
 });
 
-// ---- hostile input: each must come back (a backtracking scan would not, within the test's time) ----
+// ---- hostile input: each must come back well within the watchdog's limit (a backtracking scan would not) ----
 
 const LONG = 100_000;
 test.each([
@@ -193,8 +239,23 @@ test.each([
   ['slashes without a dash', '/'.repeat(LONG)],
   ['dashes and slashes', '-/'.repeat(LONG / 2)],
   ['colons', ':'.repeat(LONG)],
+  ['one number grouped by threes', '1' + ',000'.repeat(LONG / 4) + ' ریال'],
+  ['groups that never close', '1,00'.repeat(LONG / 4)],
+  ['Persian decimal marks between digits', '۱۲۰٫'.repeat(LONG / 4)],
+  ['a long decimal fraction', 'واریز 1.' + '5'.repeat(LONG)],
+  ['numbers between Arabic commas', '1500000،'.repeat(LONG / 8)],
+  ['separators before a unit', 'واریز 1' + '،'.repeat(LONG) + ' ریال'],
+  ['compact dates and times', 'برداشت ' + '14030515 1030 '.repeat(LONG / 14)],
+  ['minus signs before the balance', 'برداشت مبلغ 5000 مانده ' + '-'.repeat(LONG) + '5'],
+  ['dashed card groups', 'کارت ' + '6219-86**-'.repeat(LONG / 10)],
+  ['card numbers that end masked', '*1234'.repeat(LONG / 5) + '*'],
+  ['a card word before a long masked number', 'کارت 1234' + '*'.repeat(LONG)],
+  ['a long run of digits after a reference word', 'واریز مبلغ 5000 سند ' + '1'.repeat(LONG)],
+  ['reference words before long runs of digits', 'سند 123456789012345678901 '.repeat(LONG / 26)],
+  ['blanks and a line break after a merchant word', 'واریز مبلغ 5000 نزد' + ' '.repeat(LONG) + '\nافق'],
+  ['merchant words that end their lines', 'واریز مبلغ 5000 ' + 'نزد \n'.repeat(LONG / 5)],
 ])('%s: parses to a result or to none', (_, text) => {
-  const txn = BankSmsParser.parse(text, RECEIVED, '');
+  const txn = finishes(() => BankSmsParser.parse(text, RECEIVED, ''));
   if (txn) expect(txn.amount).toBeGreaterThan(0);
 });
 

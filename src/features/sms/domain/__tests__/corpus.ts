@@ -82,7 +82,7 @@ export const HAND_WRITTEN: Case[] = [
   {
     name: 'largest number leaves out reference, card digits, date and time',
     body: 'واریز 320,000\nکارت 99887766554433\nپیگیری 998877665544\n1403/05/15 09:10',
-    expect: { amount: 320_000, direction: 'deposit', at: '2024-08-05 09:10', bank: 'نامشخص', bankKey: '', cardTail: '9988', reference: '998877665544', confidence: 0.5 },
+    expect: { amount: 320_000, direction: 'deposit', at: '2024-08-05 09:10', bank: 'نامشخص', bankKey: '', cardTail: '4433', reference: '998877665544', confidence: 0.5 },
   },
   {
     name: 'only a year and reference: no amount',
@@ -127,9 +127,9 @@ export const HAND_WRITTEN: Case[] = [
     expect: { amount: 60_000, direction: 'withdrawal', bank: 'نامشخص', bankKey: '', confidence: 0.55 },
   },
   {
-    name: 'card number written out after the card word gives its first four digits',
+    name: 'card number written out after the card word gives its last four digits',
     body: 'واریز به کارت 6037997512345678 مبلغ 2,500,000 ریال',
-    expect: { amount: 2_500_000, direction: 'deposit', bank: 'نامشخص', bankKey: '', cardTail: '6037', confidence: 0.65 },
+    expect: { amount: 2_500_000, direction: 'deposit', bank: 'نامشخص', bankKey: '', cardTail: '5678', confidence: 0.65 },
   },
   {
     name: 'one-character merchant is absent',
@@ -197,6 +197,157 @@ export const HAND_WRITTEN: Case[] = [
     name: 'time without a date keeps the receive time',
     body: 'برداشت مبلغ 5,000 ریال ساعت 08:15',
     expect: { amount: 5_000, direction: 'withdrawal', bank: 'نامشخص', bankKey: '', confidence: 0.55 },
+  },  // ---- numbers as they are typed ----
+  {
+    name: 'the Persian decimal mark typed between thousands groups',
+    body: 'واریز ۱۲۰٫۰۰۰ ریال',
+    expect: { amount: 120_000, direction: 'deposit', bank: 'نامشخص', bankKey: '', confidence: 0.55 },
+  },
+  {
+    name: 'the Persian decimal mark between thousands groups after the amount word',
+    body: 'بانک صادرات\nبرداشت\nمبلغ ۲٫۳۵۰٫۰۰۰ ریال',
+    expect: { amount: 2_350_000, direction: 'withdrawal', bank: 'بانک صادرات', bankKey: 'saderat', confidence: 0.65 },
+  },
+  { name: 'a real decimal stays a decimal: 120.5 dollars is no amount of 1205', body: 'خرید ارزی ۱۲۰٫۵ دلار\nمانده ۹۰۰٬۰۰۰', expect: null },
+  {
+    name: 'the Arabic comma between thousands groups',
+    body: 'واریز ۲۵۰،۰۰۰ ریال',
+    expect: { amount: 250_000, direction: 'deposit', bank: 'نامشخص', bankKey: '', confidence: 0.55 },
+  },
+  {
+    name: 'dots between thousands groups',
+    body: 'برداشت 1.250.000 ریال',
+    expect: { amount: 1_250_000, direction: 'withdrawal', bank: 'نامشخص', bankKey: '', confidence: 0.55 },
+  },
+  {
+    name: 'dots and a comma between thousands groups',
+    body: 'برداشت 1.200,000 ریال',
+    expect: { amount: 1_200_000, direction: 'withdrawal', bank: 'نامشخص', bankKey: '', confidence: 0.55 },
+  },
+  {
+    name: 'an amount grouped by "," and a balance grouped by "٬" are read whole',
+    body: 'برداشت 1,250,000 ریال\nمانده ۳٬۴۰۰٬۰۰۰ ریال',
+    expect: { amount: 1_250_000, direction: 'withdrawal', balance: 3_400_000, bank: 'نامشخص', bankKey: '', confidence: 0.65 },
+  },
+  {
+    name: 'the Arabic comma between the amount and a date joins nothing',
+    body: 'واریز مبلغ 1500000،1403/05/14',
+    expect: { amount: 1_500_000, direction: 'deposit', at: '2024-08-04 12:00', bank: 'نامشخص', bankKey: '', confidence: 0.55 },
+  },
+  {
+    name: 'the Arabic comma between the largest number and a date joins nothing',
+    body: 'واریز 1500000،1403/05/14 10:30',
+    expect: { amount: 1_500_000, direction: 'deposit', at: '2024-08-04 10:30', bank: 'نامشخص', bankKey: '', confidence: 0.35 },
+  },
+  {
+    name: 'a grouped amount ends at an Arabic comma before a date',
+    body: 'برداشت 250,000،1403/05/14',
+    expect: { amount: 250_000, direction: 'withdrawal', at: '2024-08-04 12:00', bank: 'نامشخص', bankKey: '', confidence: 0.35 },
+  },
+  {
+    name: 'a date and time written as digits alone are not the largest number',
+    body: 'برداشت 250,000\n14030515 1030',
+    expect: { amount: 250_000, direction: 'withdrawal', bank: 'نامشخص', bankKey: '', confidence: 0.35 },
+  },
+  {
+    name: 'a date and time written as digits joined by a dash',
+    body: 'واریز 75,000\n14030515-1030',
+    expect: { amount: 75_000, direction: 'deposit', bank: 'نامشخص', bankKey: '', confidence: 0.35 },
+  },
+  { name: 'a date and time written as digits hold no amount', body: 'برداشت\n14030515 2330', expect: null },
+  {
+    name: 'eight digits that are no date stay the amount',
+    body: 'برداشت 14035000',
+    expect: { amount: 14_035_000, direction: 'withdrawal', bank: 'نامشخص', bankKey: '', confidence: 0.35 },
+  },
+  {
+    name: 'four digits that follow no date stay the amount',
+    body: 'برداشت 2330 بابت کارمزد',
+    expect: { amount: 2_330, direction: 'withdrawal', bank: 'نامشخص', bankKey: '', confidence: 0.35 },
+  },
+  {
+    name: 'a minus sign before the balance keeps it negative',
+    body: 'برداشت مبلغ 50,000 ریال\nمانده -200,000',
+    expect: { amount: 50_000, direction: 'withdrawal', balance: -200_000, bank: 'نامشخص', bankKey: '', confidence: 0.65 },
+  },
+  {
+    name: 'the minus sign U+2212 before the balance',
+    body: 'برداشت مبلغ 50,000 ریال\nمانده: −1,500,000 ریال',
+    expect: { amount: 50_000, direction: 'withdrawal', balance: -1_500_000, bank: 'نامشخص', bankKey: '', confidence: 0.65 },
+  },
+  {
+    name: 'a negative balance in Toman is scaled with its sign',
+    body: 'برداشت 50,000 تومان\nمانده -20,000 تومان',
+    expect: { amount: 500_000, direction: 'withdrawal', balance: -200_000, bank: 'نامشخص', bankKey: '', confidence: 0.65 },
+  },
+  {
+    name: 'a negative balance is not the largest number',
+    body: 'برداشت 750,000\nمانده -9,000,000',
+    expect: { amount: 750_000, direction: 'withdrawal', balance: -9_000_000, bank: 'نامشخص', bankKey: '', confidence: 0.45 },
+  },
+  {
+    name: 'a dash standing apart before the balance is no sign',
+    body: 'برداشت مبلغ 50,000 ریال\nمانده - 200,000',
+    expect: { amount: 50_000, direction: 'withdrawal', balance: 200_000, bank: 'نامشخص', bankKey: '', confidence: 0.65 },
+  },
+  // ---- card and account numbers ----
+  {
+    name: 'a dashed, partly masked card number after the card word gives its last four digits',
+    body: 'خرید با کارت 6219-86**-****-7788 مبلغ 120,000 ریال',
+    expect: { amount: 120_000, direction: 'withdrawal', bank: 'نامشخص', bankKey: '', cardTail: '7788', confidence: 0.65 },
+  },
+  {
+    name: 'a dashed, partly masked card number without the card word',
+    body: 'برداشت 6219-86**-****-7788\nمبلغ 120,000 ریال',
+    expect: { amount: 120_000, direction: 'withdrawal', bank: 'نامشخص', bankKey: '', cardTail: '7788', confidence: 0.65 },
+  },
+  {
+    name: 'a card number whose last digits are masked has no tail',
+    body: 'برداشت از کارت 6219-86**-****-**** مبلغ 5,000 ریال',
+    expect: { amount: 5_000, direction: 'withdrawal', bank: 'نامشخص', bankKey: '', confidence: 0.55 },
+  },
+  {
+    name: 'a masked card number ends before a dash and a date',
+    body: 'برداشت کارت ****4821-1403/05/14 مبلغ 5,000 ریال',
+    expect: { amount: 5_000, direction: 'withdrawal', at: '2024-08-04 12:00', bank: 'نامشخص', bankKey: '', cardTail: '4821', confidence: 0.65 },
+  },
+  { name: 'no group of a card number is the largest number', body: 'برداشت 6219-86**-****-7788\n500', expect: null },
+  // ---- merchants ----
+  {
+    name: 'a merchant word that ends its line names no merchant',
+    body: 'خرید از\nمبلغ 30,000 ریال',
+    expect: { amount: 30_000, direction: 'withdrawal', bank: 'نامشخص', bankKey: '', merchant: null, confidence: 0.55 },
+  },
+  {
+    name: 'blanks and a line break after a merchant word name no merchant',
+    body: 'خرید نزد  \nمبلغ 30,000 ریال',
+    expect: { amount: 30_000, direction: 'withdrawal', bank: 'نامشخص', bankKey: '', merchant: null, confidence: 0.55 },
+  },
+  {
+    name: 'after a merchant word that ends its line, the next merchant word names the merchant',
+    body: 'خرید\nپذیرنده:\nفروشگاه افق کوروش\nمبلغ 30,000 ریال',
+    expect: { amount: 30_000, direction: 'withdrawal', bank: 'نامشخص', bankKey: '', merchant: 'افق کوروش', confidence: 0.55 },
+  },
+  {
+    name: 'a merchant line that ends in a carriage return and a line feed',
+    body: 'خرید از افق کوروش\r\nمبلغ 30,000 ریال',
+    expect: { amount: 30_000, direction: 'withdrawal', bank: 'نامشخص', bankKey: '', merchant: 'افق کوروش', confidence: 0.55 },
+  },
+  // ---- references ----
+  {
+    name: 'a reference of twenty digits',
+    body: 'واریز مبلغ 10,000 ریال پیگیری 12345678901234567890',
+    expect: { amount: 10_000, direction: 'deposit', bank: 'نامشخص', bankKey: '', reference: '12345678901234567890', confidence: 0.6 },
+  },
+  {
+    name: 'a run of more digits than a reference holds is no reference',
+    body: 'واریز مبلغ 10,000 ریال\nشماره سند 123456789012345678901',
+    expect: { amount: 10_000, direction: 'deposit', bank: 'نامشخص', bankKey: '', confidence: 0.55 },
+  },
+  {
+    name: 'a run too long for a reference does not hide a later reference',
+    body: 'واریز مبلغ 10,000 ریال\nسند 123456789012345678901\nپیگیری 556677',
+    expect: { amount: 10_000, direction: 'deposit', bank: 'نامشخص', bankKey: '', reference: '556677', confidence: 0.6 },
   },
 ];
 
@@ -254,8 +405,8 @@ const LAYOUTS: Layout[] = [
   {
     bank: 'بانک ملی', bankKey: 'melli', sender: 'BankMelli', senderBank: true,
     build: (v) => ({
-      body: `بانك ملي ايران\n${DIR_WORD[v.dir]}: ${grp(v.amount)}\nحساب: 0${v.tail}22334455001\nمانده: ${grp(v.balance)}\n1403/05/${v.day}-${p2(v.hh)}:${p2(v.mm)}`,
-      expect: { amount: v.amount, direction: v.dir, at: at(v), balance: v.balance, cardTail: `0${v.tail.slice(0, 3)}` },
+      body: `بانك ملي ايران\n${DIR_WORD[v.dir]}: ${grp(v.amount)}\nحساب: 0223344550${v.tail}\nمانده: ${grp(v.balance)}\n1403/05/${v.day}-${p2(v.hh)}:${p2(v.mm)}`,
+      expect: { amount: v.amount, direction: v.dir, at: at(v), balance: v.balance, cardTail: v.tail },
       points: { word: false, card: true, balance: true, reference: false },
     }),
   },

@@ -1,5 +1,7 @@
 import { memoryBackend, Preferences, sharedPreferencesProvider } from '@/core/data/preferences';
-import { cookieJarProvider } from '@/core/network/cookieJar';
+import { AppFiles, memoryFileBackend } from '@/core/files';
+import { buildCookieJar, cookieJarProvider, type CookieStore } from '@/core/network/cookieJar';
+import { fakeJarSecrets } from '@/testing/fakeJarSecrets';
 import { BiometricService, biometricServiceProvider, FakeAuthenticator } from '@/features/auth/data/biometricService';
 
 import { boot, type BootSteps } from '../boot';
@@ -61,5 +63,22 @@ describe('boot', () => {
     }
     s[step].reject(new Error('no app-support directory'));
     await expect(booting).rejects.toThrow('no app-support directory');
+  });
+
+  test.each([
+    ['cannot be read', 'get' as const],
+    ['refuses to store a new key', 'set' as const],
+  ])('starts with a jar in memory when the keystore %s', async (_what, op) => {
+    const secrets = fakeJarSecrets();
+    const refuse = (): Promise<never> => Promise.reject(new Error('Keystore operation failed'));
+    if (op === 'get') secrets.store.get = refuse;
+    else secrets.store.set = refuse;
+    const store = await boot({
+      openCookieJar: () => buildCookieJar({ files: new AppFiles(memoryFileBackend()), secrets }),
+      loadPreferences: () => Preferences.load(memoryBackend()),
+      biometrics: (p) => new BiometricService(new FakeAuthenticator(), p),
+    });
+    const jar: CookieStore = store.get(cookieJarProvider.atom);
+    expect(jar !== 'browser' && jar.persists).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { ONLY_QUANTITY } from '@/core/money_input';
 import { ScannerHost, ScanCameraContext } from '@/core/scan';
 import { fakeCamera, type FakeCamera } from '@/core/scan/fakes';
 import { DialogHost, dismissAllDialogs } from '@/core/widgets/dialogHost';
@@ -10,7 +11,7 @@ import { signedInStore, useTestDevice } from '@/testing/appHarness';
 import { screenRoot } from '@/testing/screenRoot';
 import { useStandIn } from '@/testing/standInSuite';
 
-import { COUNT_FAILED, EQUAL_COUNT, StocktakingScreen } from '../StocktakingScreen';
+import { BAD_COUNT, COUNT_FAILED, COUNT_REQUIRED, EQUAL_COUNT, StocktakingScreen } from '../StocktakingScreen';
 
 const standIn = useStandIn();
 const device = useTestDevice();
@@ -72,18 +73,34 @@ describe('counting', () => {
     );
   });
 
-  test.each(['1.2.3', '', '9'.repeat(400)])('a count of %j keeps the dialog open and sends nothing', async (typed) => {
+  test.each([
+    ['1.2.3', BAD_COUNT],
+    ['', COUNT_REQUIRED],
+    ['9'.repeat(400), BAD_COUNT],
+    ['۱٫۲٫۳', BAD_COUNT],
+  ])('a count of %j keeps the dialog open, says why and sends nothing', async (typed, problem) => {
     await openStock();
     await count(TEA, typed);
     expect(screen.getByTestId('count-dialog')).toBeTruthy();
+    expect(screen.getByTestId('count-field-problem')).toHaveTextContent(problem);
     expect(adjustments()).toEqual([]);
   });
 
-  test('the field drops what is not an ASCII digit or a point', async () => {
+  test.each<[string, string, string, string | null, object]>([
+    ['persian digits', '۲۰', '20', null, { direction: 'out', qty: '4' }],
+    ['arabic-indic digits', '٢٥', '25', null, { direction: 'in', qty: '1' }],
+    ['the persian decimal mark', '۲۴٫۵', '24.5', null, { direction: 'in', qty: '0.5' }],
+    ['mixed digits', '2۳.٥', '23.5', null, { direction: 'out', qty: '0.5' }],
+    ['a letter and a sign are left out and reported', '۲۲kg-', '22', ONLY_QUANTITY, { direction: 'out', qty: '2' }],
+  ])('the count field takes %s', async (_case, typed, shown, problem, sent) => {
     await openStock();
     await fireEvent.press(screen.getByTestId(`stock-${TEA}`));
-    await fireEvent.changeText(await screen.findByTestId('count-field'), '۱2,5.a7-');
-    expect(screen.getByTestId('count-field').props.value).toBe('25.7');
+    await fireEvent.changeText(await screen.findByTestId('count-field'), typed);
+    expect(screen.getByTestId('count-field').props.value).toBe(shown);
+    if (problem === null) expect(screen.queryByTestId('count-field-problem')).toBeNull();
+    else expect(screen.getByTestId('count-field-problem')).toHaveTextContent(problem);
+    await fireEvent.press(screen.getByTestId('count-confirm'));
+    await waitFor(() => expect(adjustments()).toEqual([expect.objectContaining({ product_id: TEA, ...sent })]));
   });
 
   test('a second count of a product waits for the list that follows the first, so its difference is not sent twice', async () => {
@@ -118,6 +135,38 @@ describe('search and scan', () => {
     expect(screen.getByTestId(`stock-${RICE}`)).toBeTruthy();
     await fireEvent.changeText(screen.getByTestId('stock-search'), 'ناموجود');
     expect(screen.getByText('کالایی با این جستجو نیست')).toBeTruthy();
+  });
+
+  test.each([
+    ['a code in Persian digits', '۱۰۰۱'],
+    ['a code in Arabic-Indic digits', '١٠٠١'],
+    ['a code in mixed digits', '1۰٠1'],
+  ])('the search finds %s', async (_case, typed) => {
+    await openStock();
+    await fireEvent.changeText(screen.getByTestId('stock-search'), typed);
+    await waitFor(() => expect(screen.queryByTestId(`stock-${RICE}`)).toBeNull());
+    expect(screen.getByTestId(`stock-${TEA}`)).toBeTruthy();
+  });
+
+  test('a code scanned in Persian digits is looked up in ASCII and opens its count, not the quick form', async () => {
+    await openStock();
+    await fireEvent.press(screen.getByTestId('stock-scan'));
+    await waitFor(() => expect(camera.preview).not.toBeNull());
+    await act(() => camera.detect('۶۲۶۰۱۰۰۰۱۰۰۱۲'));
+    expect(await screen.findByText('موجودی سیستم: 24 عدد')).toBeTruthy();
+    expect(screen.queryByTestId('unknown-dialog')).toBeNull();
+    const asked = standIn.log.filter((r) => r.method === 'GET' && r.path === '/products').map((r) => r.query.q);
+    expect(asked).toEqual(['6260100010012']);
+  });
+
+  test('an unknown code scanned in Persian digits is offered to the quick form in ASCII', async () => {
+    await openStock();
+    await fireEvent.press(screen.getByTestId('stock-scan'));
+    await waitFor(() => expect(camera.preview).not.toBeNull());
+    await act(() => camera.detect('۴۴۴۰۰۰۱'));
+    await fireEvent.press(await screen.findByTestId('unknown-define'));
+    expect((await screen.findByTestId('qf-code')).props.value).toBe('4440001');
+    expect(screen.getByTestId('qf-barcode').props.value).toBe('4440001');
   });
 
   test('a scanned known code opens its count; an unknown one is defined through the quick form', async () => {

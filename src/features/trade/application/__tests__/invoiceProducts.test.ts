@@ -82,3 +82,21 @@ test('before the catalog is on the device the catalog finds nothing; a source pu
   (store as AppStore).set(invoiceProductSourceProvider, other);
   expect(invoiceProductSource(store)).toBe(other);
 });
+
+describe('digits typed in Persian or Arabic-Indic', () => {
+  test.each([
+    ['a barcode in Persian digits', '۶۲۶۰۱۰۰۰۱۰۰۱۲'],
+    ['a code in Arabic-Indic digits', '١٠٠١'],
+    ['a code in mixed digits', '۱0٠1'],
+  ])('the catalog finds %s', async (_case, typed) => {
+    const { source } = await shop();
+    expect(names(source.searchCatalog(typed))).toEqual(['چای سیاه گلستان ۵۰۰ گرمی']);
+  });
+
+  test('the server is asked with ASCII digits and finds the code', async () => {
+    const { source } = await shop();
+    addOnServer('2001', 'نوشابه انرژی‌زا');
+    expect(names(await source.searchServer(' ۲۰۰١ '))).toEqual(['نوشابه انرژی‌زا']);
+    expect(searches().map((r) => r.query.q)).toEqual(['2001']);
+  });
+});

@@ -14,7 +14,7 @@ import { lastAccountId } from '../../application/accountMemory';
 import { invoiceProductSourceProvider, type InvoiceProduct, type InvoiceProductSource } from '../../application/invoiceProducts';
 import type { InvoiceKind } from '../../domain/tradeModels';
 import { DayChooser } from '../tradeViews';
-import { InvoiceFormScreen } from '../InvoiceFormScreen';
+import { InvoiceFormScreen, PRODUCT_RESULTS_FIRST_ROWS } from '../InvoiceFormScreen';
 
 const standIn = useStandIn();
 const device = useTestDevice();
@@ -160,6 +160,18 @@ describe('the sale invoice form', () => {
     await fireEvent(screen.getByTestId('product-search'), 'submitEditing');
     await fireEvent.press(await screen.findByTestId('product-43'));
     await screen.findByTestId('line-43');
+  });
+
+  test('50,000 matches open the results with their first rows at once and mount a bounded number of them', async () => {
+    const { products } = await openForm();
+    const many = Array.from({ length: 50_000 }, (_, i) => product(100_000 + i, `چای ${i}`, 1000 + i));
+    products.searchCatalog = () => many;
+    await searchFor('چای');
+    // No wait: the sheet and its first rows are there once the submit has been handled.
+    expect(screen.getByTestId('product-100000')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^product-\d+$/).length).toBeLessThanOrEqual(PRODUCT_RESULTS_FIRST_ROWS);
+    await fireEvent.press(screen.getByTestId('product-100001'));
+    await screen.findByTestId('line-100001');
   });
 
   test('the same product twice is one line of 2; the steppers and prompts edit it', async () => {

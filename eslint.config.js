@@ -1,0 +1,136 @@
+/**
+ * Lint: Expo's flat config, typed rules for promises (the TypeScript program of tsconfig.json), the hooks
+ * rules as errors, and the layer rule of docs/ARCHITECTURE.md as import restrictions.
+ *
+ *   npm run lint             the whole tree (also a stage of `npm test`)
+ *   npx eslint src/features/finance   one folder
+ */
+const { defineConfig, globalIgnores } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// The hooks plugin and the globals lists come with eslint-config-expo: load the copies it uses.
+const fromExpoConfig = (name) => require(require.resolve(name, { paths: [require.resolve('eslint-config-expo/flat')] }));
+const globals = fromExpoConfig('globals');
+const reactHooks = fromExpoConfig('eslint-plugin-react-hooks');
+
+const ts = ['**/*.ts', '**/*.tsx'];
+const jestFiles = ['**/__tests__/**', 'src/testing/**'];
+
+// Dependencies point downwards: presentation -> application -> data -> domain; everything may use src/core,
+// and src/core uses no feature. A feature reading another feature's providers goes through the same layers.
+const feature = (layer) => `src/features/*/${layer}/**`;
+const coreZone = {
+  target: 'src/core/**',
+  from: ['src/features/**'],
+  message: 'src/core is the foundation: it never imports a feature.',
+};
+const layerZones = [
+  coreZone,
+  {
+    target: feature('domain'),
+    from: [feature('application'), feature('data'), feature('presentation')],
+    message: 'domain holds models and pure rules: it imports no application, data or presentation code.',
+  },
+  {
+    target: feature('data'),
+    from: [feature('application'), feature('presentation')],
+    message: 'data (repositories, files) imports no application or presentation code.',
+  },
+  {
+    target: feature('application'),
+    from: [feature('presentation')],
+    message: 'application (controllers) imports no presentation code.',
+  },
+];
+// Route files stay thin: a screen from a feature's presentation, core routing helpers, pure domain rules. The
+// root layout (src/app/_layout.tsx) is the entry point that boots the store and is left out of this zone.
+const routeZones = [
+  {
+    target: 'src/app/**',
+    from: [feature('data'), feature('application')],
+    // The lock route sets the one "unlocked" flag the lock screen hands back.
+    except: ['**/features/auth/application/sessionUnlocked.ts'],
+    message: 'route files import a screen (presentation) and core helpers, not controllers or repositories.',
+  },
+];
+const restrictedPaths = (zones) => ['error', { basePath: __dirname, zones }];
+
+module.exports = defineConfig([
+  globalIgnores(['node_modules/', 'dist/', '.expo/', '.tmp/', 'coverage/', 'android/', 'ios/']),
+  expoConfig,
+  {
+    files: ts,
+    languageOptions: {
+      parserOptions: {
+        // The blank app of the start-up benchmark is an app of its own, outside tsconfig.json.
+        projectService: { allowDefaultProject: ['bench/blank-app/src/app/*.tsx'], defaultProject: 'tsconfig.json' },
+        tsconfigRootDir: __dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        // node:test's describe and test hand back promises that the runner itself waits for.
+        { allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['describe', 'test', 'it', 'suite'] }] },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      // Both T[] and Array<...> are written here; a style rule would only churn lines that other work touches.
+      '@typescript-eslint/array-type': 'off',
+      // TypeScript itself checks redeclarations; a model type and the value of the same name that reads it are intended.
+      '@typescript-eslint/no-redeclare': 'off',
+      // TypeScript checks what a namespace import holds, and this rule is one of the slowest.
+      'import/namespace': 'off',
+    },
+  },
+  {
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      // The rest of the hooks plugin's recommended set checks code for the React Compiler, which this app does
+      // not use. Without it the patterns it rejects are sound: a latest-value ref written during render, a
+      // function declaration an effect calls before its line, Date.now() in a gesture handler built in useMemo.
+      ...Object.fromEntries(
+        Object.keys(reactHooks.configs.recommended.rules)
+          .filter((rule) => rule !== 'react-hooks/rules-of-hooks' && rule !== 'react-hooks/exhaustive-deps')
+          .map((rule) => [rule, 'off']),
+      ),
+      // axios documents axios.create() and friends on its default export.
+      'import/no-named-as-default-member': 'off',
+    },
+  },
+  {
+    files: ['src/**'],
+    rules: { 'import/no-restricted-paths': restrictedPaths(layerZones) },
+  },
+  {
+    files: ['src/app/**'],
+    ignores: ['src/app/_layout.tsx'],
+    rules: { 'import/no-restricted-paths': restrictedPaths([...layerZones, ...routeZones]) },
+  },
+  {
+    // A test sets up the app around the code it checks (signs in through the auth controller, reads a
+    // repository through its provider), so the layers of a feature do not bind it; src/core's rule still does.
+    files: ['src/**/__tests__/**'],
+    rules: { 'import/no-restricted-paths': restrictedPaths([coreZone]) },
+  },
+  {
+    // Node programs: the stand-in service, the build and test scripts, benchmarks, browser journeys, configs.
+    files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', '*.js'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    files: jestFiles,
+    languageOptions: { globals: globals.jest },
+  },
+  {
+    files: ['**/__tests__/**'],
+    rules: {
+      // jest.mock factories run before the file's imports, so they load modules with require().
+      '@typescript-eslint/no-require-imports': 'off',
+      // useStandIn() and useTestDevice() are jest suite helpers (beforeAll/afterAll at the top of a file), not
+      // React hooks; the components inside tests are small wrappers.
+      'react-hooks/rules-of-hooks': 'off',
+    },
+  },
+]);
