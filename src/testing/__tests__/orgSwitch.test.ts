@@ -153,7 +153,7 @@ const dashboard: Subject = {
     await until(() => store.get(dashboardProvider.atom).status === 'data', 'the dashboard');
   },
   send: async (store) => {
-    dashboardProvider.refresh(store);
+    await dashboardProvider.refresh(store);
   },
   idle: (store) =>
     until(() => store.get(orgIdAtom) === 0 || (store.get(dashboardProvider.atom).status !== 'loading' && !isRefreshing(store)), 'the dashboard idle'),
