@@ -40,9 +40,9 @@ interface FieldState extends TextFieldValue {
 
 const MAX_RIAL_BIG = BigInt(MAX_RIAL);
 
-function fieldFor(rial: number): FieldState {
+function fieldFor(rial: number, selected = false): FieldState {
   const text = rial > 0 ? groupDigits(rial) : '';
-  return { text, selection: { start: text.length, end: text.length }, platformBehind: false, prefilled: rial > 0, moved: null };
+  return { text, selection: { start: selected ? 0 : text.length, end: text.length }, platformBehind: false, prefilled: rial > 0, moved: null };
 }
 
 const sameSelection = (a: Selection, b: Selection) => a.start === b.start && a.end === b.end;
@@ -137,8 +137,8 @@ function edited(old: FieldState, raw: string, reported: number | undefined): Fie
  * regrouping edit is the cursor in the text as typed, so after such an edit a reported cursor is
  * taken only once the platform reports the cursor it was given, that is once it shows our text.
  */
-export function useRialInput(initialRial = 0): RialInput {
-  const [field, setField] = useState<FieldState>(() => fieldFor(initialRial));
+export function useRialInput(initialRial = 0, { selected = false }: { selected?: boolean } = {}): RialInput {
+  const [field, setField] = useState<FieldState>(() => fieldFor(initialRial, selected));
   // The browser's cursor with the text of its last change event, read by the onChangeText after it.
   const browserCaret = useRef<{ text: string; caret: number } | null>(null);
 
