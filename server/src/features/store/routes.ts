@@ -53,7 +53,9 @@ function amountField(fields: Fields, key: string, { required = false } = {}): nu
     if (required) throw missingFields();
     return 0;
   }
-  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0) {
+  // A number past the safe whole numbers is refused as the other services refuse it, never stored.
+  if (typeof v === 'number' && !Number.isSafeInteger(v)) throw new ApiError(422, 'invalid_amount', 'مبلغ واردشده معتبر نیست.');
+  if (typeof v !== 'number' || v < 0) {
     throw new ApiError(400, 'invalid_amount', 'مبلغ باید عددی صحیح و نامنفی باشد.');
   }
   return v;

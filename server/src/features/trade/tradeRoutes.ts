@@ -354,6 +354,10 @@ export function registerTradeRoutes(api: FastifyInstance, { state }: RouteContex
         return { inv, part };
       });
       if (allocations.reduce((s, a) => s + a.part, 0) > amount) throw bad('over_allocation');
+      // Balances stay whole numbers the app can read.
+      const partyAfter = party.balance + (type === 'receipt' ? -amount : amount);
+      const accountAfter = account.balance + (type === 'receipt' ? amount : -amount);
+      if (!Number.isSafeInteger(partyAfter) || !Number.isSafeInteger(accountAfter)) throw bad('invalid_amount', 'مبلغ معتبر نیست.');
       for (const { inv, part } of allocations) inv.paidAmount += part;
       party.balance += type === 'receipt' ? -amount : amount;
       account.balance += type === 'receipt' ? amount : -amount;
