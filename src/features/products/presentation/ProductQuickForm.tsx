@@ -12,7 +12,7 @@ import { AppTextField, EmptyState, ErrorRetry, showPage, showSnackBar } from '@/
 import { PosProduct } from '@/features/pos/domain/models';
 
 import { productRepositoryProvider, unitsProvider } from '../data/productRepository';
-import { NewProductInput } from '../domain/productModels';
+import { NewProductInput, openingStockProblem } from '../domain/productModels';
 
 export const FORM_TITLE = 'تعریف سریع کالا';
 export const NAME_REQUIRED = 'نام را وارد کنید';
@@ -95,6 +95,7 @@ export function ProductQuickFormScreen({ code: initialCode, onClose }: { code: s
     const stockText = stock.trim();
     const qty = stockText === '' ? 0 : parseAsciiQty(stockText);
     if (qty === undefined) next.stock = BAD_NUMBER;
+    else if (openingStockProblem(qty) !== null) next.stock = openingStockProblem(qty)!;
     setErrors(next);
     if (next.name || next.code || next.stock || qty === undefined) return;
     if (chosen === null) return;
