@@ -220,4 +220,70 @@ describe('personal finance', () => {
       await context.close();
     }
   });
+  test('quick add: digits typed inside the amount stay where they were typed, and the amount sent is the one shown', async () => {
+    const { context, page, pageErrors } = await newAppPage(browser());
+    try {
+      await standIn.signIn(context);
+      await openHome(page);
+      await page.getByTestId('quick-add-fab').first().click();
+      const sheet = page.getByTestId('quick-add');
+      await sheet.waitFor({ state: 'visible', ...WAIT });
+      const field = sheet.getByTestId('quick-add-rial');
+      await field.click();
+      await page.keyboard.type('250000');
+      assert.equal(await field.inputValue(), '250٬000');
+      // The cursor to the start, then two more digits: each goes in where the cursor stands.
+      await field.evaluate((el: HTMLInputElement) => el.setSelectionRange(0, 0));
+      await page.keyboard.type('12');
+      assert.equal(await field.inputValue(), '12٬250٬000');
+      assert.equal(await field.evaluate((el: HTMLInputElement) => el.selectionStart), 2);
+      // A digit inside an amount whose grouping stays.
+      await field.evaluate((el: HTMLInputElement) => el.setSelectionRange(1, 1));
+      await page.keyboard.type('0');
+      assert.equal(await field.inputValue(), '102٬250٬000');
+      assert.equal(await field.evaluate((el: HTMLInputElement) => el.selectionStart), 2);
+      await page.keyboard.press('Backspace');
+      assert.equal(await field.inputValue(), '12٬250٬000');
+      assert.equal(await field.evaluate((el: HTMLInputElement) => el.selectionStart), 1);
+      await sheet.getByTestId('quick-add-note').fill('آزمون مکان نما');
+      await sheet.getByTestId('quick-add-submit').click();
+      await sheet.waitFor({ state: 'detached', ...WAIT });
+      const rows = await serverTransactions(page, 'آزمون مکان نما');
+      assert.equal(rows.length, 1);
+      assert.equal((rows[0] as unknown as { amount: number }).amount, 12_250_000);
+      assert.deepEqual(pageErrors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a suggested amount is selected when the field is focused, so typing replaces it', async () => {
+    const { context, page, pageErrors } = await newAppPage(browser());
+    try {
+      await standIn.signIn(context);
+      await openHome(page);
+      await page.getByTestId('loans-home-entry').first().getByText('وام و اقساط', { exact: true }).first().click();
+      await waitForPath(page, '/module/finance/loans');
+      await page.getByTestId('loan-tile-1').first().click();
+      await page.getByTestId('loan-payoff').first().click();
+      const field = page.locator('[data-testid="loan-pay-amount"]:visible').first();
+      await field.waitFor({ state: 'visible', ...WAIT });
+      const suggested = await field.inputValue();
+      assert.match(suggested, /^[\d٬]+$/);
+      await field.click();
+      await page.waitForFunction(
+        () => {
+          const el = document.querySelector('[data-testid="loan-pay-amount"]') as HTMLInputElement | null;
+          return el !== null && el.selectionStart === 0 && el.selectionEnd === el.value.length;
+        },
+        undefined,
+        WAIT,
+      );
+      await page.keyboard.type('5000000');
+      assert.equal(await field.inputValue(), '5٬000٬000');
+      assert.deepEqual(pageErrors, []);
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -131,3 +131,32 @@ describe('reading transactions', () => {
     expect(cats.some((x) => x.is_archived === true)).toBe(true);
   });
 });
+
+describe('amounts the app could not read are refused with 422 and nothing is stored', () => {
+  const goldAccount = { name: 'طلا', kind: 'investment', currency: 'G18' };
+  // [what, path, body]
+  test.each([
+    ['10^11 g of gold at 10^8 Rial', '/money-accounts', { ...goldAccount, opening_native: '100000000000', opening_rate: '100000000' }],
+    ['10^11 g of gold at today’s rate', '/money-accounts', { ...goldAccount, opening_native: '100000000000' }],
+    ['an opening balance past the safe range', '/money-accounts', { name: 'x', kind: 'bank', opening_balance: 2 ** 53 }],
+    ['an opening balance with a fraction', '/money-accounts', { name: 'x', kind: 'bank', opening_balance: 1.5 }],
+    ['an expense of 10^11 g of gold at a typed rate', '/transactions', { type: 'expense', amount: 0, native_amount: '100000000000', fx_rate: '100000000', money_account_id: 34, uuid: 'fx-1' }],
+    ['a purchase of units worth too much at today’s rate', '/transactions', { type: 'transfer', amount: 1000, native_amount: '100000000000', money_account_id: 15, counter_account_id: 34, uuid: 'fx-2' }],
+    ['an amount past the safe range', '/transactions', { type: 'income', amount: 2 ** 53 + 2, money_account_id: 15, uuid: 'fx-3' }],
+    ['an income that takes a balance past the safe range', '/transactions', { type: 'income', amount: Number.MAX_SAFE_INTEGER, money_account_id: 15, uuid: 'fx-4' }],
+  ])('%s', async (_what, path, body) => {
+    const c = client();
+    const accounts0 = await c.items('/money-accounts');
+    const txns0 = await c.items('/transactions');
+    const res = await c.post(path, body);
+    expect([res.status, (res.json as { error: Json }).error.code]).toEqual([422, 'invalid_amount']);
+    // Everything still reads as whole numbers the app takes.
+    const accounts = await c.items('/money-accounts');
+    expect(accounts).toEqual(accounts0);
+    expect(await c.items('/transactions')).toEqual(txns0);
+    const worth = await c.get('/net-worth');
+    expect(Object.values(worth).every((v) => Number.isSafeInteger(v))).toBe(true);
+    // The same uuid may be used again once the write is right.
+    if (path === '/transactions') expect((await c.post(path, { ...body, amount: 1000, native_amount: undefined, fx_rate: undefined, type: 'income', counter_account_id: undefined })).status).toBe(201);
+  });
+});

@@ -80,6 +80,8 @@ describe('products and units', () => {
     ['no code', { name: 'x', unit_id: 1 }, [400, 'missing_fields']],
     ['no unit', { code: 'Z', name: 'x' }, [400, 'missing_fields']],
     ['a negative price', { code: 'Z', name: 'x', unit_id: 1, sale_price: -1 }, [400, 'invalid_amount']],
+    ['a price past the safe range', { code: 'Z', name: 'x', unit_id: 1, purchase_price: 2 ** 53 }, [422, 'invalid_amount']],
+    ['a price with a fraction', { code: 'Z', name: 'x', unit_id: 1, sale_price: 10.5 }, [422, 'invalid_amount']],
   ])('creating a product with %s is refused', async (_n, body, expected) => {
     expect(errorCode(await api().post('/products', body))).toEqual(expected);
   });

@@ -1,5 +1,5 @@
 /** Input as a device gives it, for screen tests: the back button, and several taps within one frame. */
-import { act } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 /**
@@ -64,4 +64,82 @@ export async function inOneFrame(...events: [element: HostElement, handler: 'onP
   await act(async () => {
     for (const handler of handlers) handler({ nativeEvent: {} });
   });
+}
+
+/** The order in which a platform reports an edit: the new text, then its cursor, or the other way round. */
+export type EditOrder = 'text first' | 'selection first';
+
+type TextFieldElement = Parameters<typeof fireEvent>[0];
+type Selection = { start: number; end: number };
+
+/**
+ * A controlled text field as a device drives it, over the host TextInput that `find` returns. The
+ * platform keeps its own text and cursor and puts each key in at its cursor; it reports the new
+ * text and its new cursor in the given order, then shows the text and cursor the component gives it.
+ * As Android does, it reports a cursor only when it differs from the last one it reported. A tap
+ * reports the tapped cursor; a focus selects the whole text when the field asks for
+ * `selectTextOnFocus`.
+ */
+export function deviceTextField(find: () => TextFieldElement, { order }: { order: EditOrder }) {
+  const given = () => {
+    const p = find().props as Record<string, unknown>;
+    const text = typeof p.value === 'string' ? p.value : '';
+    const sel = (p.selection as Selection | undefined) ?? { start: text.length, end: text.length };
+    return { text, sel };
+  };
+  let shown = given();
+  let reported: Selection = shown.sel;
+  async function report(sel: Selection): Promise<void> {
+    if (sel.start === reported.start && sel.end === reported.end) return;
+    reported = sel;
+    await fireEvent(find(), 'selectionChange', { nativeEvent: { selection: sel } });
+  }
+  /** After an event: the platform shows the text and cursor it is given. */
+  async function follow(): Promise<void> {
+    shown = given();
+    await report(shown.sel);
+  }
+  async function edit(text: string, caret: number): Promise<void> {
+    shown = { text, sel: { start: caret, end: caret } };
+    const events = [() => fireEvent.changeText(find(), text), () => report({ start: caret, end: caret })];
+    for (const event of order === 'text first' ? events : events.reverse()) await event();
+    await follow();
+  }
+
+  return {
+    get text() {
+      return shown.text;
+    },
+    get selection() {
+      return shown.sel;
+    },
+    /** Types each character of `keys` (or pastes it whole with `paste`) at the platform's cursor. */
+    async type(keys: string, { paste = false } = {}): Promise<void> {
+      for (const key of paste ? [keys] : [...keys]) {
+        const { text, sel } = shown;
+        await edit(text.slice(0, sel.start) + key + text.slice(sel.end), sel.start + key.length);
+      }
+    },
+    /** The delete key: the selection, or the character before the cursor. */
+    async backspace(): Promise<void> {
+      const { text, sel } = shown;
+      if (sel.start !== sel.end) await edit(text.slice(0, sel.start) + text.slice(sel.end), sel.start);
+      else if (sel.start > 0) await edit(text.slice(0, sel.start - 1) + text.slice(sel.start), sel.start - 1);
+    },
+    /** The user puts the cursor at `start` (or selects up to `end`). */
+    async tap(start: number, end = start): Promise<void> {
+      shown = { ...shown, sel: { start, end } };
+      await report(shown.sel);
+      await follow();
+    },
+    async focus(): Promise<void> {
+      const selectAll = find().props.selectTextOnFocus === true;
+      await fireEvent(find(), 'focus', { nativeEvent: {} });
+      if (selectAll) {
+        shown = { ...shown, sel: { start: 0, end: shown.text.length } };
+        await report(shown.sel);
+      }
+      await follow();
+    },
+  };
 }

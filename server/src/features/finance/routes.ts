@@ -28,6 +28,22 @@ function orgOf(state: StandInState, request: FastifyRequest): number {
 }
 
 const invalid = (message: string) => new ApiError(422, 'invalid_fields', message);
+/** An amount, balance or value past what the app reads as a whole number of Rials is refused, never stored. */
+const unsafeAmount = () => new ApiError(422, 'invalid_amount', 'مبلغ واردشده معتبر نیست.');
+
+/**
+ * Whether every figure the organisation's accounts and net worth answer with is a safe integer:
+ * balances, the market values of holdings at today's rates, and the net-worth sums. The app fails a
+ * whole answer on one figure that is not, so a write that would make one is taken back.
+ */
+function financeFits(state: StandInState, orgId: number): boolean {
+  for (const a of state.moneyAccounts) {
+    if (a.orgId !== orgId) continue;
+    const market = marketValue(state, a);
+    if (!Number.isSafeInteger(a.balance) || (market !== null && !Number.isSafeInteger(market))) return false;
+  }
+  return Object.values(netWorth(state, orgId)).every((v) => Number.isSafeInteger(v));
+}
 
 // --- decimal texts as scaled integers ---------------------------------------------------------
 
@@ -214,11 +230,13 @@ export function postTransaction(
   const fxRate = optionalDecimal(body, 'fx_rate');
   // 0 with a native amount: units of a holding, valued here at the typed rate or today's.
   const valued = given === 0 && nativeAmount !== null;
-  if (typeof given !== 'number' || !Number.isSafeInteger(given) || (given <= 0 && !valued)) throw invalid('amount must be a positive whole number of Rials');
+  if (typeof given === 'number' && !Number.isSafeInteger(given)) throw unsafeAmount();
+  if (typeof given !== 'number' || (given <= 0 && !valued)) throw invalid('amount must be a positive whole number of Rials');
   const acct = activeAccount(state, orgId, optionalId(body, 'money_account_id'), 'money_account_id');
   const rate = fxRate ?? rateOf(state, acct.currency);
   if (valued && rate === undefined) throw invalid('no rate to value the native amount at');
   const amount = valued ? rialsAt(nativeAmount, rate!) : given;
+  if (!Number.isSafeInteger(amount)) throw unsafeAmount();
   const counterId = optionalId(body, 'counter_account_id');
   if (type === 'transfer') {
     const counter = activeAccount(state, orgId, counterId, 'counter_account_id');
@@ -250,9 +268,15 @@ export function postTransaction(
     nativeAmount,
     fxRate,
   };
+  // Taken back from a copy: a sum past the safe range is no longer exact, so undoing it would not be.
+  const before = state.moneyAccounts.map((a) => ({ a, balance: a.balance, nativeBalance: a.nativeBalance }));
+  apply(state, t, 1);
+  if (!financeFits(state, orgId)) {
+    for (const { a, balance, nativeBalance } of before) Object.assign(a, { balance, nativeBalance });
+    throw unsafeAmount();
+  }
   state.finance.transactions.push(t);
   if (key !== null) state.finance.uuids.add(key);
-  apply(state, t, 1);
   return t;
 }
 
@@ -264,7 +288,8 @@ function createAccount(state: StandInState, orgId: number, body: Record<string, 
   const currency = body.currency ?? 'IRR';
   if (typeof currency !== 'string' || (currency !== 'IRR' && !FX_CODES.includes(currency))) throw invalid('currency is not known');
   const opening = body.opening_balance ?? 0;
-  if (typeof opening !== 'number' || !Number.isSafeInteger(opening)) throw invalid('opening_balance must be a whole number');
+  if (typeof opening !== 'number') throw invalid('opening_balance must be a whole number');
+  if (!Number.isSafeInteger(opening)) throw unsafeAmount();
   const native = optionalDecimal(body, 'opening_native');
   const rate = optionalDecimal(body, 'opening_rate');
   const foreign = currency !== 'IRR';
@@ -279,6 +304,10 @@ function createAccount(state: StandInState, orgId: number, body: Record<string, 
     ...(foreign ? { nativeBalance: native ?? '0' } : {}),
   };
   state.moneyAccounts.push(account);
+  if (!financeFits(state, orgId)) {
+    state.moneyAccounts.pop();
+    throw unsafeAmount();
+  }
   touch(state, orgId, 'money_accounts');
   return account;
 }

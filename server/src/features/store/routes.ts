@@ -41,10 +41,11 @@ function milliText(milli: number): string {
 /** A positive decimal text with at most three places, as thousandths; none when it is not one. */
 function parseQtyMilli(value: unknown): number | undefined {
   if (typeof value !== 'string') return undefined;
-  const m = /^(\d{1,12})(?:\.(\d{1,3}))?$/.exec(value.trim());
+  const m = /^(\d{1,16})(?:\.(\d{1,3}))?$/.exec(value.trim());
   if (!m) return undefined;
-  const milli = Number(m[1]) * 1000 + Number((m[2] ?? '').padEnd(3, '0'));
-  return milli > 0 ? milli : undefined;
+  // Thousandths that are a safe whole number, as the app sends them.
+  const milli = BigInt(m[1]!) * 1000n + BigInt((m[2] ?? '').padEnd(3, '0'));
+  return milli > 0n && milli <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(milli) : undefined;
 }
 
 function amountField(fields: Fields, key: string, { required = false } = {}): number {
@@ -53,7 +54,9 @@ function amountField(fields: Fields, key: string, { required = false } = {}): nu
     if (required) throw missingFields();
     return 0;
   }
-  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0) {
+  // A number past the safe whole numbers is refused as the other services refuse it, never stored.
+  if (typeof v === 'number' && !Number.isSafeInteger(v)) throw new ApiError(422, 'invalid_amount', 'مبلغ واردشده معتبر نیست.');
+  if (typeof v !== 'number' || v < 0) {
     throw new ApiError(400, 'invalid_amount', 'مبلغ باید عددی صحیح و نامنفی باشد.');
   }
   return v;
@@ -216,7 +219,9 @@ export function registerStoreRoutes(api: FastifyInstance, { state }: RouteContex
     const product = store().products.find((p) => p.id === productId && p.orgId === orgId);
     if (!product) throw notFound();
     const unitCost = f.unit_cost === undefined || f.unit_cost === null ? null : amountField(f, 'unit_cost');
-    product.stockMilli += direction === 'in' ? qtyMilli : -qtyMilli;
+    const stockAfter = product.stockMilli + (direction === 'in' ? qtyMilli : -qtyMilli);
+    if (!Number.isSafeInteger(stockAfter)) throw new ApiError(422, 'invalid_qty', 'مقدار باید عددی مثبت با حداکثر سه رقم اعشار باشد.');
+    product.stockMilli = stockAfter;
     const adjustment = { id: nextId(store().adjustments), orgId, productId, direction, qtyMilli, unitCost, date, note: textField(f, 'note') } as const;
     store().adjustments.push({ ...adjustment });
     return reply.code(201).send({ id: adjustment.id, product_id: productId, stock_qty: milliText(product.stockMilli) });

@@ -366,6 +366,10 @@ export function registerTradeRoutes(api: FastifyInstance, { state }: RouteContex
       }
       for (const { inv, part } of allocations) if (part > inv.total - inv.paidAmount) throw bad('over_allocation');
       if (safe(allocations.reduce((s, a) => s + BigInt(a.part), 0n)) > amount) throw bad('over_allocation');
+      // Balances stay whole numbers the app can read.
+      const partyAfter = party.balance + (type === 'receipt' ? -amount : amount);
+      const accountAfter = account.balance + (type === 'receipt' ? amount : -amount);
+      if (!Number.isSafeInteger(partyAfter) || !Number.isSafeInteger(accountAfter)) throw bad('invalid_amount', 'مبلغ معتبر نیست.');
       for (const { inv, part } of allocations) inv.paidAmount += part;
       party.balance += type === 'receipt' ? -amount : amount;
       moveMoney(state, c.orgId, [{ account, rials: type === 'receipt' ? amount : -amount }]);

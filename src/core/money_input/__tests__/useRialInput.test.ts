@@ -14,7 +14,7 @@ describe('useRialInput', () => {
     expect(filled.result.current).toMatchObject({ value: 25000, text: '25٬000', selection: { start: 6, end: 6 } });
   });
 
-  test('each change regroups the text and puts the cursor at the end', async () => {
+  test('each change regroups the text; the cursor stays where the edit left it', async () => {
     const { result } = await renderHook(() => useRialInput());
     await act(async () => result.current.onChangeText('1234'));
     expect(result.current).toMatchObject({ value: 1234, text: '1٬234', selection: { start: 5, end: 5 } });
@@ -25,7 +25,7 @@ describe('useRialInput', () => {
     await act(async () => result.current.onSelectionChange(selectionEvent(1, 1)));
     expect(result.current.selection).toEqual({ start: 1, end: 1 });
     await act(async () => result.current.onChangeText('٬234'));
-    expect(result.current).toMatchObject({ value: 234, text: '234', selection: { start: 3, end: 3 } });
+    expect(result.current).toMatchObject({ value: 234, text: '234', selection: { start: 0, end: 0 } });
   });
 
   // A field on a device: each key goes in at the platform's cursor, the platform reports the new

@@ -1,7 +1,8 @@
 /** The checks of a new money account and what is sent for it. */
 import { parseRial } from '@/core/money_input';
 
-import { parseNative } from './fx';
+import { parseNative, rialsAt } from './fx';
+import { FX_VALUE_TOO_LARGE } from './quickAdd';
 import type { FxRate } from './models';
 
 export const ACCOUNT_KIND_CHOICES = ['cash', 'bank', 'card', 'wallet', 'savings', 'investment'] as const;
@@ -39,6 +40,9 @@ export function checkNewAccount(input: NewAccountInput): { ok: true; account: Ch
     const rate = parseRial(input.rateText);
     if (rate >= 1) openingRate = String(rate);
     else if (input.marketRate === null || !input.marketRate.fresh) return { ok: false, error: 'نرخ امروز در دسترس نیست؛ نرخ را وارد کنید' };
+    // Valued at the typed rate, and at today's on every read of the accounts: both must fit.
+    const market = input.marketRate?.fresh === true && input.marketRate.rateRials !== null ? input.marketRate.rate : null;
+    if ([openingRate, market].some((r) => r !== null && rialsAt(openingNative, r) === null)) return { ok: false, error: FX_VALUE_TOO_LARGE };
   }
   const rial = foreign ? 0 : parseRial(input.balanceText);
   return {

@@ -73,6 +73,19 @@ export interface CheckedEntry {
   fxRate: string | null;
 }
 
+/** The message for units whose Rial value passes the largest amount the app and the server hold. */
+export const FX_VALUE_TOO_LARGE = 'ارزش ریالی این مقدار از حد مجاز بیشتر است';
+
+/**
+ * Whether the units are worth an amount the app can hold: at the typed rate, and at today's rate
+ * wherever one is known (the holding is valued at it on every read of the accounts).
+ */
+function nativeValueFits(native: string, mode: FxMode, typedRate: number, input: QuickAddInput): boolean {
+  const code = mode === 'buy' ? input.destination?.currency : input.source?.currency;
+  const rates = [mode === 'valued' && typedRate >= 1 ? String(typedRate) : null, freshRate(input.rates, code)?.rate ?? null];
+  return rates.every((rate) => rate === null || rialsAt(native, rate) !== null);
+}
+
 /** The entry to send, or the message of the first check that fails. */
 export function checkQuickAdd(input: QuickAddInput): { ok: true; entry: CheckedEntry } | { ok: false; error: string } {
   const { type, source, destination } = input;
@@ -91,6 +104,7 @@ export function checkQuickAdd(input: QuickAddInput): { ok: true; entry: CheckedE
   const rial = parseRial(input.rialText);
   const rialMode = mode === 'none' || mode === 'buy' || mode === 'sell';
   if (rialMode && rial === 0) return { ok: false, error: 'مبلغ را وارد کنید' };
+  if (native !== null && !nativeValueFits(native, mode, typedRate, input)) return { ok: false, error: FX_VALUE_TOO_LARGE };
   return {
     ok: true,
     entry: {

@@ -160,21 +160,7 @@ export function QuickAddSheet({ close }: { close: (saved?: boolean) => void }) {
       />
       {rialShown ? (
         <View>
-          <NativeTextInput
-            value={rial.text}
-            selection={rial.selection}
-            onChangeText={rial.onChangeText}
-            onSelectionChange={rial.onSelectionChange}
-            placeholder="۰"
-            placeholderTextColor={colors.hint}
-            keyboardType="number-pad"
-            autoFocus
-            style={styles.bigInput}
-            testID="quick-add-rial"
-          />
-          <Text variant="bodyMedium" style={styles.suffix}>
-            ریال
-          </Text>
+          <RialField input={rial} placeholder="۰" autoFocus flat style={styles.bigField} contentStyle={styles.bigInput} testID="quick-add-rial" />
           {mode === 'buy' || mode === 'sell' ? (
             <Text variant="bodySmall" style={styles.caption} testID="quick-add-rial-caption">
               {mode === 'buy' ? 'ریالی که پرداختی' : 'ریالی که گرفتی'}
@@ -258,6 +244,7 @@ export function QuickAddSheet({ close }: { close: (saved?: boolean) => void }) {
 const styles = StyleSheet.create({
   sheet: { padding: 16, gap: 6 },
   bigInput: { fontSize: 32, textAlign: 'center', color: colors.onSurface, paddingVertical: 8, fontFamily: 'TavreskSans' },
+  bigField: { backgroundColor: 'transparent' },
   midInput: { fontSize: 20, textAlign: 'center', color: colors.onSurface, paddingVertical: 6, fontFamily: 'TavreskSans' },
   suffix: { textAlign: 'center', color: colors.hint },
   caption: { textAlign: 'center', color: colors.hint },

@@ -1,14 +1,15 @@
 import { useStore } from 'jotai';
-import { useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Checkbox, Chip, IconButton, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Checkbox, Chip, IconButton, SegmentedButtons, Text } from 'react-native-paper';
 
 import { formatRial, groupDigits } from '@/core/format';
-import { parseRial, useRialInput } from '@/core/money_input';
+import { useRialInput } from '@/core/money_input';
 import { apiErrorMessage } from '@/core/network/apiErrors';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { AppTextField } from '@/core/widgets/AppTextField';
+import { RialField } from '@/core/widgets/RialField';
 import { showSheet } from '@/core/widgets/sheetHost';
 
 import {
@@ -40,9 +41,16 @@ export function showGroupExpenseSheet(group: DangGroup): Promise<boolean | undef
   });
 }
 
-/** The amount (or exact share) as it is shown: grouped digits, empty for nothing. */
-function amountText(rial: number): string {
-  return rial > 0 ? groupDigits(rial) : '';
+/** One member's exact share: what is shown is what is counted and sent, the amount stored for the member. */
+function ExactShareField({ initial, onValue, testID }: { initial: number; onValue: (rial: number) => void; testID: string }) {
+  const input = useRialInput(initial);
+  const reported = useRef(initial);
+  useEffect(() => {
+    if (reported.current === input.value) return;
+    reported.current = input.value;
+    onValue(input.value);
+  });
+  return <RialField input={input} placeholder="مبلغ" style={styles.exactField} contentStyle={styles.exactText} testID={testID} />;
 }
 
 export function GroupExpenseSheet({ group, onSaved }: { group: DangGroup; onSaved: () => void }) {
@@ -53,6 +61,7 @@ export function GroupExpenseSheet({ group, onSaved }: { group: DangGroup; onSave
   const d = draftRef.current;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const amount = useRialInput();
+  d.amount = amount.value;
   const title = useRef('');
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
@@ -99,22 +108,7 @@ export function GroupExpenseSheet({ group, onSaved }: { group: DangGroup; onSave
   return (
     <View style={styles.sheet} testID="group-expense">
       <Text variant="titleMedium" style={styles.heading}>{`خرج جدید در «${group.title}»`}</Text>
-      <AppTextField
-        value={amount.text}
-        selection={amount.selection}
-        onSelectionChange={amount.onSelectionChange}
-        onChangeText={(text) => {
-          amount.onChangeText(text);
-          change(() => (d.amount = parseRial(text)));
-        }}
-        placeholder="۰"
-        right={<TextInput.Affix text="ریال" />}
-        keyboardType="number-pad"
-        autoFocus
-        style={styles.amount}
-        contentStyle={styles.amountText}
-        testID="expense-amount"
-      />
+      <RialField input={amount} placeholder="۰" autoFocus style={styles.amount} contentStyle={styles.amountText} testID="expense-amount" />
       <AppTextField
         label="بابت (مثلاً شام، بنزین)"
         defaultValue=""
@@ -192,16 +186,9 @@ export function GroupExpenseSheet({ group, onSaved }: { group: DangGroup; onSave
               {nameOf(m)}
             </Text>
             {!sharing ? null : d.splitMode === 'exact' ? (
-              <TextInput
-                mode="outlined"
-                dense
-                placeholder="مبلغ"
-                keyboardType="number-pad"
-                // what is shown is what is counted and sent: the amount stored for this member
-                value={amountText(d.exactOf(m.id))}
-                onChangeText={(text) => change(() => d.exactAmounts.set(m.id, parseRial(text)))}
-                style={styles.exactField}
-                contentStyle={styles.exactText}
+              <ExactShareField
+                initial={d.exactOf(m.id)}
+                onValue={(rial) => change(() => d.exactAmounts.set(m.id, rial))}
                 testID={`expense-exact-${m.id}`}
               />
             ) : (

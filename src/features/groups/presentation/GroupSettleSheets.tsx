@@ -2,7 +2,7 @@ import * as Clipboard from 'expo-clipboard';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Chip, SegmentedButtons, Text } from 'react-native-paper';
 
 import { formatRial } from '@/core/format';
 import { todayIso } from '@/core/jalali';
@@ -10,8 +10,8 @@ import { useRialInput } from '@/core/money_input';
 import { apiErrorMessage } from '@/core/network/apiErrors';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
-import { AppTextField } from '@/core/widgets/AppTextField';
 import { confirm } from '@/core/widgets/dialogHost';
+import { RialField } from '@/core/widgets/RialField';
 import { showSheet } from '@/core/widgets/sheetHost';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
 
@@ -109,16 +109,7 @@ export function GroupSettleSheet({ group, transfer, onSaved }: { group: DangGrou
       <Text variant="titleMedium" style={styles.heading} testID="settle-heading">
         {settleHeading(group, transfer)}
       </Text>
-      <AppTextField
-        value={amount.text}
-        selection={amount.selection}
-        onSelectionChange={amount.onSelectionChange}
-        onChangeText={amount.onChangeText}
-        right={<TextInput.Affix text="ریال" />}
-        keyboardType="number-pad"
-        contentStyle={styles.amountText}
-        testID="settle-amount"
-      />
+      <RialField input={amount} contentStyle={styles.amountText} testID="settle-amount" />
       <Text variant="bodySmall" style={styles.hint}>
         {`پیشنهاد: ${formatRial(transfer.amount)} — بخشی از آن را هم می‌شود ثبت کرد`}
       </Text>

@@ -6,7 +6,7 @@ import { groupDigits } from '@/core/format';
 import { gregorianToJalali, isoDate, jalaliMonthLength, jalaliMonthNames, jalaliToGregorian } from '@/core/jalali';
 import { normalizeDigits } from '@/core/money_input';
 
-import { pastInstalments, type LoanKind } from './loan';
+import type { LoanKind } from './loan';
 
 /** Digits only, after Persian and Arabic-Indic digits became ASCII. */
 const WHOLE = /^\d+$/;
@@ -83,19 +83,18 @@ export function existingMonthOffset(monthOffset: number, term: number): number {
 }
 
 /**
- * The paid-count suggestion of a loan that already runs: how many of its due dates have come.
- * The dates rise month by month, so counting stops at the first one after today (a huge typed
- * term costs nothing).
+ * The paid-count suggestion: how many of the `term` monthly due dates from `monthOffset` on have
+ * come (`pastInstalments`), counted without listing them. The months before this one are all past,
+ * the months after it all to come, and this month's date has come when its day is not after today;
+ * so any typed term, however large, is answered at once.
  */
 export function suggestPaidCount(monthOffset: number, dueDay: number, term: number, now: Date): number {
+  if (term < 1) return 0;
+  const past = Math.min(Math.max(-monthOffset, 0), term);
+  const thisMonthListed = monthOffset <= 0 && -monthOffset < term;
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-  const dates: Date[] = [];
-  for (let i = 0; i < term; i++) {
-    const d = loanMonthDay(monthOffset + i, dueDay, now);
-    if (d.getTime() > today) break;
-    dates.push(d);
-  }
-  return pastInstalments(dates, now, term);
+  const thisMonthCame = thisMonthListed && loanMonthDay(0, dueDay, now).getTime() <= today;
+  return Math.min(past + (thisMonthCame ? 1 : 0), Math.max(term - 1, 0));
 }
 
 /** What the user has entered in the loan sheet, as texts and choices. */

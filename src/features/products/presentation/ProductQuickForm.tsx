@@ -12,7 +12,7 @@ import { AppMenu, AppTextField, DigitField, EmptyState, ErrorRetry, showPage, sh
 import { PosProduct } from '@/features/pos/domain/models';
 
 import { productRepositoryProvider, unitsProvider } from '../data/productRepository';
-import { NewProductInput } from '../domain/productModels';
+import { NewProductInput, openingStockProblem } from '../domain/productModels';
 
 export const FORM_TITLE = 'تعریف سریع کالا';
 export const NAME_REQUIRED = 'نام را وارد کنید';
@@ -94,9 +94,10 @@ export function ProductQuickFormScreen({ code: initialCode, onClose }: { code: s
     if (code.trim() === '') next.code = CODE_REQUIRED;
     const stockText = stock.text.trim();
     const qty = stockText === '' ? 0 : parseAsciiQty(stockText);
-    if (qty === undefined) stock.refuse(BAD_NUMBER);
+    const stockProblem = qty === undefined ? BAD_NUMBER : openingStockProblem(qty);
+    if (stockProblem !== null) stock.refuse(stockProblem);
     setErrors(next);
-    if (next.name || next.code || qty === undefined) return;
+    if (next.name || next.code || qty === undefined || stockProblem !== null) return;
     if (chosen === null) return;
     setBusy(true);
     const salePrice = parseRial(sale.text);

@@ -6,7 +6,7 @@
  * (quantity in thousandths × price, line amount × tax rate) are computed in BigInt and only the
  * divided result is brought back to a number.
  */
-import { formatRial, MAX_RIAL, roundHalfAwayFromZero } from '@/core/format';
+import { formatQty, formatRial, MAX_RIAL, roundHalfAwayFromZero } from '@/core/format';
 import { readFlag, readInt, readText, type JsonMap } from '@/core/json/readers';
 
 // ---------------------------------------------------------------------------------------------
@@ -120,6 +120,11 @@ export class DraftLine {
   /** Whether the thousandths of the quantity can be priced at all (finite, a safe integer). */
   get qtyReadable(): boolean {
     return Number.isSafeInteger(qtyMilli(this.qty));
+  }
+
+  /** The quantity as it is priced and sent: its thousandths written out ("1.5", "0.005", "2"). */
+  get qtyText(): string {
+    return this.qtyReadable ? qtyTextOf(qtyMilli(this.qty)) : formatQty(this.qty);
   }
 
   /** The exact line amount before it is brought into range; 0 for a quantity that cannot be priced. */

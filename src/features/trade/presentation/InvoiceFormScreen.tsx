@@ -1,6 +1,6 @@
 /** A sale or purchase invoice, posted at once and, unless left on credit, settled in the same step. */
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -18,8 +18,8 @@ import {
 } from 'react-native-paper';
 
 import { moneyAccountsProvider, type MoneyAccountLite } from '@/core/data/moneyAccounts';
-import { formatQty, formatRial, groupDigits } from '@/core/format';
-import { normalizeDigits, parseQty, parseRial, RialInputFormatter } from '@/core/money_input';
+import { formatQty, formatRial } from '@/core/format';
+import { normalizeDigits, parseQty, parseRial, useRialInput } from '@/core/money_input';
 import { apiErrorMessage } from '@/core/network/apiErrors';
 import { routerProvider } from '@/core/router/appRouter';
 import { closeWithResult } from '@/core/router/pushAndReturn';
@@ -28,6 +28,7 @@ import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { EmptyState } from '@/core/widgets/asyncStates';
 import { showDialog } from '@/core/widgets/dialogHost';
+import { RialField } from '@/core/widgets/RialField';
 import { showSheet } from '@/core/widgets/sheetHost';
 import { sessionAtom } from '@/features/auth/application/authController';
 import { showProductQuickForm } from '@/features/products/presentation/ProductQuickForm';
@@ -44,6 +45,7 @@ import {
   moneyKindInfo,
   MoneyDraft,
   paymentMethodFor,
+  qtyMilli,
   settlingMoneyKind,
   type Counterparty,
   type DraftLine,
@@ -406,13 +408,17 @@ function LineCard({ line, onChange }: { line: DraftLine; onChange: (change: Line
   const name = line.product.name;
   const unit = line.product.unitName;
   const editQty = async () => {
-    const text = await promptNumber(`مقدار «${name}»`, formatQty(line.qty), true);
+    const text = await promptQty(`مقدار «${name}»`, line.qtyText);
     if (text === undefined) return;
     const q = parseQty(text);
-    if (q !== undefined) onChange((l) => l.copyWith({ qty: q }));
+    if (q === undefined) return;
+    // The line keeps the quantity as it is priced and sent, so it shows what it records; one that
+    // comes to no thousandths at all counts as zero and leaves the line as it was.
+    const milli = qtyMilli(q);
+    if (Number.isSafeInteger(milli) && milli >= 1) onChange((l) => l.copyWith({ qty: milli / 1000 }));
   };
   const editPrice = async () => {
-    const text = await promptNumber('قیمت واحد (ریال)', line.unitPrice < 1 ? '' : groupDigits(line.unitPrice), false);
+    const text = await promptPrice('قیمت واحد (ریال)', line.unitPrice);
     if (text !== undefined) {
       const price = parseRial(text);
       onChange((l) => l.copyWith({ unitPrice: price }));
@@ -430,7 +436,7 @@ function LineCard({ line, onChange }: { line: DraftLine; onChange: (change: Line
         <View style={styles.row}>
           <IconButton icon="minus" disabled={line.qty <= 1} onPress={() => onChange((l) => (l.qty > 1 ? l.copyWith({ qty: l.qty - 1 }) : l))} testID={`line-${line.product.id}-minus`} />
           <Pressable onPress={() => void editQty()} testID={`line-${line.product.id}-qty`}>
-            <Text variant="titleMedium">{unit !== '' ? `${formatQty(line.qty)} ${unit}` : formatQty(line.qty)}</Text>
+            <Text variant="titleMedium">{unit !== '' ? `${line.qtyText} ${unit}` : line.qtyText}</Text>
           </Pressable>
           <IconButton icon="plus" onPress={() => onChange((l) => l.copyWith({ qty: l.qty + 1 }))} testID={`line-${line.product.id}-plus`} />
           <View style={styles.grow} />
@@ -448,45 +454,59 @@ function LineCard({ line, onChange }: { line: DraftLine; onChange: (change: Line
   );
 }
 
-/** A one-field dialog for a quantity or a price: the text confirmed, or none when left. */
-function promptNumber(title: string, initial: string, decimals: boolean): Promise<string | undefined> {
-  return showDialog<string>((close) => <NumberDialog title={title} initial={initial} decimals={decimals} onDone={close} />, {
-    testID: 'number-prompt',
-  });
+/** A one-field dialog for a quantity: the text confirmed, or none when left. */
+function promptQty(title: string, initial: string): Promise<string | undefined> {
+  return showDialog<string>((close) => <QtyDialog title={title} initial={initial} onDone={close} />, { testID: 'number-prompt' });
 }
 
-function NumberDialog({ title, initial, decimals, onDone }: { title: string; initial: string; decimals: boolean; onDone: (text?: string) => void }) {
-  const [text, setText] = useState(initial);
-  const [selection, setSelection] = useState<{ start: number; end: number } | undefined>({ start: 0, end: initial.length });
-  const onChange = (t: string) => {
-    setSelection(undefined);
-    setText(decimals ? t : RialInputFormatter.format({ text, selection: { start: text.length, end: text.length } }, t).text);
-  };
+/** A one-field dialog for a price in the shared amount field: the grouped text confirmed, or none when left. */
+function promptPrice(title: string, initial: number): Promise<string | undefined> {
+  return showDialog<string>((close) => <PriceDialog title={title} initial={initial} onDone={close} />, { testID: 'number-prompt' });
+}
+
+function NumberDialogFrame({ title, field, onDone, text }: { title: string; field: ReactNode; onDone: (text?: string) => void; text: () => string }) {
   return (
     <>
       <Dialog.Title>{title}</Dialog.Title>
-      <Dialog.Content>
-        <TextInput
-          value={text}
-          onChangeText={onChange}
-          selection={selection}
-          autoFocus
-          keyboardType={decimals ? 'decimal-pad' : 'number-pad'}
-          returnKeyType="done"
-          onSubmitEditing={() => onDone(text)}
-          testID="number-prompt-field"
-        />
-      </Dialog.Content>
+      <Dialog.Content>{field}</Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => onDone()} testID="number-prompt-cancel">
           انصراف
         </Button>
-        <Button onPress={() => onDone(text)} testID="number-prompt-ok">
+        <Button onPress={() => onDone(text())} testID="number-prompt-ok">
           تأیید
         </Button>
       </Dialog.Actions>
     </>
   );
+}
+
+function QtyDialog({ title, initial, onDone }: { title: string; initial: string; onDone: (text?: string) => void }) {
+  const [text, setText] = useState(initial);
+  const [selection, setSelection] = useState<{ start: number; end: number } | undefined>({ start: 0, end: initial.length });
+  const onChange = (t: string) => {
+    setSelection(undefined);
+    setText(t);
+  };
+  const field = (
+    <TextInput
+      value={text}
+      onChangeText={onChange}
+      selection={selection}
+      autoFocus
+      keyboardType="decimal-pad"
+      returnKeyType="done"
+      onSubmitEditing={() => onDone(text)}
+      testID="number-prompt-field"
+    />
+  );
+  return <NumberDialogFrame title={title} field={field} onDone={onDone} text={() => text} />;
+}
+
+function PriceDialog({ title, initial, onDone }: { title: string; initial: number; onDone: (text?: string) => void }) {
+  const input = useRialInput(initial >= 1 ? initial : 0, { selected: true });
+  const field = <RialField input={input} autoFocus onSubmitEditing={() => onDone(input.text)} testID="number-prompt-field" />;
+  return <NumberDialogFrame title={title} field={field} onDone={onDone} text={() => input.text} />;
 }
 
 /** Rows the product results mount at first: a phone screen of them. */

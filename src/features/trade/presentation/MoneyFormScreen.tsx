@@ -12,6 +12,7 @@ import { routerProvider } from '@/core/router/appRouter';
 import { closeWithResult } from '@/core/router/pushAndReturn';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
+import { RialField } from '@/core/widgets/RialField';
 
 import { initialAccount, lastAccountId, rememberAccountId } from '../application/accountMemory';
 import { DraftKey } from '../application/draftKey';
@@ -184,20 +185,7 @@ export function MoneyFormScreen({ kind, onDone }: MoneyFormScreenProps) {
       </Appbar.Header>
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-          <TextInput
-            mode="flat"
-            value={amount.text}
-            selection={amount.selection}
-            onChangeText={amount.onChangeText}
-            onSelectionChange={amount.onSelectionChange}
-            placeholder="۰"
-            keyboardType="number-pad"
-            autoFocus
-            right={<TextInput.Affix text="ریال" />}
-            style={styles.amount}
-            contentStyle={styles.amountText}
-            testID="money-amount"
-          />
+          <RialField input={amount} placeholder="۰" autoFocus flat style={styles.amount} contentStyle={styles.amountText} testID="money-amount" />
           {amountValue > 0 ? (
             <Text variant="bodySmall" style={styles.toman} testID="money-toman">
               {`${groupDigits(Math.floor(amountValue / 10))} تومان`}

@@ -1,5 +1,6 @@
 import { FxRate } from '../models';
 import { checkNewAccount, type NewAccountInput } from '../newAccount';
+import { FX_VALUE_TOO_LARGE } from '../quickAdd';
 
 const freshUsd = new FxRate('USD', '1045000', true);
 const input = (over: Partial<NewAccountInput>): NewAccountInput => ({ name: 'حساب', kind: 'bank', currency: 'IRR', balanceText: '', rateText: '', marketRate: null, ...over });
@@ -25,6 +26,9 @@ test.each([
   ['letters', { currency: 'USD', balanceText: 'abc', marketRate: freshUsd }, 'مقدار را درست وارد کنید (مثلاً ۱۲٫۵)'],
   ['a rate of 0 and no fresh rate', { currency: 'USD', balanceText: '5', rateText: '0', marketRate: new FxRate('USD', '1', false) }, 'نرخ امروز در دسترس نیست؛ نرخ را وارد کنید'],
   ['no rate known at all', { currency: 'USD', balanceText: '5' }, 'نرخ امروز در دسترس نیست؛ نرخ را وارد کنید'],
+  ['gold worth more than the largest amount at the typed rate', { currency: 'G18', balanceText: '100000000000', rateText: '100٬000٬000' }, FX_VALUE_TOO_LARGE],
+  ['dollars worth more than the largest amount at today’s rate', { currency: 'USD', balanceText: '10000000000', marketRate: freshUsd }, FX_VALUE_TOO_LARGE],
+  ['a small typed rate does not hide today’s', { currency: 'USD', balanceText: '10000000000', rateText: '1', marketRate: freshUsd }, FX_VALUE_TOO_LARGE],
 ] as const)('%s', (_n, over, error) => {
   expect(checkNewAccount(input(over as Partial<NewAccountInput>))).toEqual({ ok: false, error });
 });

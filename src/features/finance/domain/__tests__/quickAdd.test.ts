@@ -1,5 +1,5 @@
 import { FinanceAccount, FxRate } from '../models';
-import { checkQuickAdd, fxModeOf, previewAmount, type QuickAddInput } from '../quickAdd';
+import { checkQuickAdd, FX_VALUE_TOO_LARGE, fxModeOf, previewAmount, type QuickAddInput } from '../quickAdd';
 
 const acct = (id: number, currency = 'IRR') => FinanceAccount.fromJson({ id, name: `a${id}`, kind: 'bank', currency, is_active: true });
 const rial = acct(1);
@@ -49,6 +49,11 @@ describe('checks, in order, and what passes', () => {
     ['blank rate, stale rate', { source: gold, nativeText: '2', rates: stale }, 'نرخ امروز در دسترس نیست؛ نرخ را وارد کنید'],
     ['no Rial amount', { rialText: '' }, 'مبلغ را وارد کنید'],
     ['a purchase without Rials', { type: 'transfer', destination: gold, nativeText: '1' }, 'مبلغ را وارد کنید'],
+    // 10^11 g of gold: 10^19 Rial at a typed rate of 10^8, 6.8 · 10^18 at today's rate.
+    ['gold worth more than the largest amount at the typed rate', { source: gold, nativeText: '100000000000', rateText: '100٬000٬000' }, FX_VALUE_TOO_LARGE],
+    ['gold worth more than the largest amount at today’s rate', { source: gold, nativeText: '100000000000', rates: fresh }, FX_VALUE_TOO_LARGE],
+    ['a purchase of gold worth more at today’s rate', { type: 'transfer', destination: gold, rialText: '1٬000', nativeText: '100000000000', rates: fresh }, FX_VALUE_TOO_LARGE],
+    ['a sale of units worth more at today’s rate', { type: 'transfer', source: gold, destination: rial, rialText: '1', nativeText: '200000000000', rates: fresh }, FX_VALUE_TOO_LARGE],
   ] as const)('%s', (_name, over, error) => {
     expect(checkQuickAdd(input(over as Partial<QuickAddInput>))).toEqual({ ok: false, error });
   });
@@ -60,6 +65,7 @@ describe('checks, in order, and what passes', () => {
     ['purchase', { type: 'transfer', destination: usd, rialText: '1٬000', nativeText: '007' }, { mode: 'buy', amount: 1000, nativeAmount: '7', fxRate: null }],
     ['sale', { type: 'transfer', source: usd, destination: rial, rialText: '9', nativeText: '1' }, { mode: 'sell', amount: 9, nativeAmount: '1', fxRate: null }],
     ['same asset', { type: 'transfer', source: usd, destination: usd2, nativeText: '12.50' }, { mode: 'sameAsset', amount: 0, nativeAmount: '12.5', fxRate: null }],
+    ['gold worth just the largest amount', { source: gold, nativeText: '9007199254740991', rateText: '1' }, { mode: 'valued', amount: 0, nativeAmount: '9007199254740991', fxRate: '1' }],
   ] as const)('%s', (_name, over, entry) => {
     expect(checkQuickAdd(input(over as Partial<QuickAddInput>))).toEqual({ ok: true, entry });
   });

@@ -220,6 +220,23 @@ describe('due dates of the month and day choices', () => {
 
   test('a huge typed term does not stall the suggestion', () => {
     expect(suggestPaidCount(-2, 1, 1e12, at(2026, 12, 26))).toBe(3);
+    // With "existing" on, the first instalment moves half the term back.
+    for (const term of [1_000_000, 1e8, Number.MAX_SAFE_INTEGER]) {
+      expect(suggestPaidCount(existingMonthOffset(1, term), 5, term, at(2026, 12, 26))).toBe(Math.floor(term / 2) + 1);
+    }
+  });
+
+  test('the suggestion counts the due dates that have come, as listing them would', () => {
+    for (const now of [at(2026, 12, 26), at(2027, 3, 20, 23), at(2025, 3, 21, 0)]) {
+      for (let term = 0; term <= 26; term++) {
+        for (let offset = -30; offset <= 3; offset++) {
+          for (const day of [1, 5, 6, 29, 30, 31]) {
+            const dates = Array.from({ length: term }, (_, i) => loanMonthDay(offset + i, day, now));
+            expect([term, offset, day, suggestPaidCount(offset, day, term, now)]).toEqual([term, offset, day, pastInstalments(dates, now, term)]);
+          }
+        }
+      }
+    }
   });
 });
 

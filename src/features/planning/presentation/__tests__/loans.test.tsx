@@ -150,6 +150,21 @@ describe('the loan sheet', () => {
     await fireEvent.changeText(screen.getByTestId('loan-term'), '1');
     expect(screen.getByTestId('loan-paid').props.value).toBe('0');
   });
+
+  test.each([
+    ['1000000', '500001'],
+    ['100000000', '50000001'],
+    ['9007199254740991', '4503599627370496'],
+  ])('a term of %s months typed before "existing" is switched on is answered at once: %s paid', async (term, paid) => {
+    await open();
+    await fireEvent.changeText(screen.getByTestId('loan-term'), term);
+    await fireEvent(screen.getByTestId('loan-existing'), 'valueChange', true);
+    expect(screen.getByTestId('loan-paid').props.value).toBe(paid);
+    await fireEvent.changeText(screen.getByTestId('loan-name'), 'وام مسکن');
+    await fireEvent.changeText(screen.getByTestId('loan-amount'), '120000000');
+    await fireEvent.press(screen.getByTestId('loan-save'));
+    expect(screen.getByTestId('loan-error')).toHaveTextContent('تعداد اقساط بین ۱ تا ۳۶۰ باشد');
+  });
 });
 
 describe('the list and the detail', () => {

@@ -8,6 +8,7 @@ import { signedInStore, useTestDevice } from '@/testing/appHarness';
 import { screenRoot } from '@/testing/screenRoot';
 import { useStandIn } from '@/testing/standInSuite';
 
+import { STOCK_TOO_LARGE, STOCK_TOO_SMALL } from '../../domain/productModels';
 import { BAD_NUMBER, CODE_REQUIRED, NAME_REQUIRED, ProductQuickFormScreen, STOCK_FAILED } from '../ProductQuickForm';
 
 const standIn = useStandIn();
@@ -56,6 +57,32 @@ describe('checks', () => {
     await submit();
     expect(screen.getByText(BAD_NUMBER)).toBeTruthy();
     expect(posts('/products')).toHaveLength(0);
+  });
+
+  // Refused before the product is created: a stock that would be refused after it.
+  test.each([
+    ['0.0004', STOCK_TOO_SMALL],
+    ['0.00049', STOCK_TOO_SMALL],
+    ['12345678901234567890123', STOCK_TOO_LARGE],
+    ['1000000000000', STOCK_TOO_LARGE],
+  ])('an opening stock of %s is refused: %s', async (stock, message) => {
+    await openForm('42');
+    await type({ name: 'کالا', stock });
+    await submit();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(posts('/products')).toHaveLength(0);
+  });
+
+  test.each([
+    ['0.0005', '0.001'],
+    ['999999999999.999', '999999999999.999'],
+  ])('an opening stock of %s at the bounds is booked as %s', async (stock, sent) => {
+    const onClose = await openForm('8880042');
+    await type({ name: 'کالا', stock });
+    await submit();
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(posts('/stock/adjustments').map((r) => (r.body as { qty: string }).qty)).toEqual([sent]);
+    expect(standIn.log.filter((r) => r.path === '/stock/adjustments').map((r) => r.status)).toEqual([201]);
   });
 
   test.each(['۱٫۲٫۳', '٥..'])('an opening stock of %j in Persian or Arabic-Indic digits is refused as well', async (stock) => {

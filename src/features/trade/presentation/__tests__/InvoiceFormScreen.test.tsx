@@ -197,6 +197,46 @@ describe('the sale invoice form', () => {
     await screen.findByText('قیمت را وارد کنید');
   });
 
+  // [typed in the quantity prompt, quantity shown, line amount at 1,000 Rial, quantity sent]
+  test.each([
+    ['۰٫۰۰۴۵', '0.005', '5 ریال', '0.005'],
+    ['1.0005', '1.001', '1٬001 ریال', '1.001'],
+    ['2.4994', '2.499', '2٬499 ریال', '2.499'],
+    ['0.0004', '1', '1٬000 ریال', '1'],
+  ])('a quantity typed as %s shows as %s, is priced at %s and sent as %s; confirming it unchanged keeps it', async (typed, shown, gross, sent) => {
+    const { done } = await openForm('sale', { tax: false });
+    await choose('علی رضایی');
+    await searchFor('6260000000011');
+    await fireEvent.press(screen.getByTestId('line-41-qty'));
+    await fireEvent.changeText(await screen.findByTestId('number-prompt-field'), typed);
+    await fireEvent.press(screen.getByTestId('number-prompt-ok'));
+    await waitFor(() => expect(screen.getByTestId('line-41-qty')).toHaveTextContent(`${shown} عدد`));
+    expect(screen.getByTestId('line-41-gross')).toHaveTextContent(gross);
+    await sleep(200);
+    await fireEvent.press(screen.getByTestId('line-41-qty'));
+    expect((await screen.findByTestId('number-prompt-field')).props.value).toBe(shown);
+    await fireEvent.press(screen.getByTestId('number-prompt-ok'));
+    await sleep(200);
+    expect(screen.getByTestId('line-41-qty')).toHaveTextContent(`${shown} عدد`);
+    expect(screen.getByTestId('line-41-gross')).toHaveTextContent(gross);
+    await submit();
+    await waitFor(() => expect(done).toHaveLength(1));
+    const invoice = posts('/invoices')[0]!.body as { lines: { qty: string }[] };
+    expect(invoice.lines[0]!.qty).toBe(sent);
+  });
+
+  test('the price prompt is the shared amount field, its price selected so that typing replaces it', async () => {
+    await openForm();
+    await searchFor('6260000000011');
+    await fireEvent.press(screen.getByTestId('line-41-price'));
+    const field = await screen.findByTestId('number-prompt-field');
+    expect(field.props).toMatchObject({ value: '1٬000', selection: { start: 0, end: 5 }, selectTextOnFocus: true });
+    await fireEvent.changeText(field, '۲۵۰۰');
+    expect(screen.getByTestId('number-prompt-field').props.value).toBe('2٬500');
+    await fireEvent.press(screen.getByTestId('number-prompt-ok'));
+    await waitFor(() => expect(screen.getByTestId('line-41-gross')).toHaveTextContent('2٬500 ریال'));
+  });
+
   test('taps of a stepper in one frame each count, and minus stops at 1', async () => {
     await openForm();
     await searchFor('6260000000011');
