@@ -24,3 +24,23 @@ export class WriteIntent {
 export function intentConfig(intent: WriteIntent | undefined, extra: AxiosRequestConfig = {}): AxiosRequestConfig {
   return intent ? intent.config(extra) : extra;
 }
+
+/**
+ * How a write ended, for the view to show: `sent` (the server took it now), `applied` (the server
+ * had it already: an earlier try whose answer was lost, answered with the first answer or 409),
+ * `queued` (kept on the phone to be sent later), `refused` (the server said no; `message` is the
+ * text to show) or `failed` (no answer; `message` says why; the same intent may try again).
+ */
+export type WriteOutcome<T = undefined> =
+  | { readonly kind: 'sent'; readonly value: T }
+  | { readonly kind: 'applied'; readonly value: T | undefined }
+  | { readonly kind: 'queued' }
+  | { readonly kind: 'refused'; readonly message: string }
+  | { readonly kind: 'failed'; readonly message: string };
+
+/** The server answered with the answer it kept for the key: an earlier try was applied. */
+export function isReplayed(headers: unknown): boolean {
+  if (headers === null || typeof headers !== 'object') return false;
+  const h = headers as Record<string, unknown>;
+  return h['idempotent-replay'] === 'true';
+}
