@@ -8,6 +8,7 @@ export {
   type ErrorRetryProps,
 } from './asyncStates';
 export { BrandMark, type BrandMarkProps } from './BrandMark';
+export { CardButton, type CardButtonProps } from './CardButton';
 export { confirm, dismissAllDialogs, showDialog, type ConfirmOptions, type DialogOptions } from './dialogHost';
 export type { AppIconName } from './icons';
 export { dismissAllPages, PageHost, showPage, type PageOptions } from './pageHost';

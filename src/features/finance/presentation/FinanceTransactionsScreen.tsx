@@ -4,7 +4,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Chip, IconButton, TextInput as PaperTextInput, Text } from 'react-native-paper';
 
-import { formatRial } from '@/core/format';
+import { formatRial, withSign } from '@/core/format';
 import { jalaliDayLabel, jalaliMonthRange } from '@/core/jalali';
 import { AppTheme, withOpacity } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
@@ -184,7 +184,7 @@ function GroupedFeed({ transactions, onOpen, onPull }: { transactions: readonly 
 
 export function dayNetText(net: number): string {
   if (net === 0) return '';
-  return (net > 0 ? '+' : MINUS) + formatRial(Math.abs(net));
+  return withSign(net > 0 ? '+' : MINUS, formatRial(Math.abs(net)));
 }
 
 function DayHeader({ group }: { group: FinanceDayGroup }) {

@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Chip, Icon, Text, useTheme } from 'react-native-paper';
 
 import { pickMoneyAccount } from '@/core/data/MoneyAccountPicker';
-import { formatRial, groupDigits } from '@/core/format';
+import { formatRial, groupDigits, MINUS_SIGN, withSign } from '@/core/format';
 import { jalaliFromDate } from '@/core/jalali';
 import { apiErrorMessage } from '@/core/network/apiErrors';
 import { routerProvider } from '@/core/router/appRouter';
@@ -237,7 +237,7 @@ function TxnCard({ txn, sent }: { txn: BankTxn; sent: boolean }) {
             <Text numberOfLines={1} ellipsizeMode="tail" style={styles.grow}>
               {txn.cardTail ? `${txn.bank} · ${txn.cardTail}` : txn.bank}
             </Text>
-            <Text style={[styles.amount, { color: tone }]}>{`${deposit ? '+' : '−'} ${formatRial(txn.amount)}`}</Text>
+            <Text style={[styles.amount, { color: tone }]}>{withSign(deposit ? '+' : MINUS_SIGN, formatRial(txn.amount), ' ')}</Text>
           </View>
           <View style={styles.line}>
             <Text variant="bodySmall" style={[styles.grow, { color: colors.hint }]}>

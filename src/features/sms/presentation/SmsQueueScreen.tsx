@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, FAB, Icon, Text, useTheme } from 'react-native-paper';
 
-import { formatRial, groupDigits } from '@/core/format';
+import { formatRial, groupDigits, MINUS_SIGN, withSign } from '@/core/format';
 import { jalaliFromDate } from '@/core/jalali';
 import { apiErrorMessage } from '@/core/network/apiErrors';
 import { routerProvider } from '@/core/router/appRouter';
@@ -242,7 +242,7 @@ function QueueTile({ item }: { item: SmsInboxItem }) {
             {`${jalaliFromDate(item.receivedAt)} ${hm(item.receivedAt)}${item.isSure ? '' : NEEDS_REVIEW}`}
           </Text>
         </View>
-      <Text style={{ color: tone }}>{`${item.isDeposit ? '+' : '−'}${formatRial(item.amount)}`}</Text>
+      <Text style={{ color: tone }}>{withSign(item.isDeposit ? '+' : MINUS_SIGN, formatRial(item.amount))}</Text>
     </View>
   );
 }

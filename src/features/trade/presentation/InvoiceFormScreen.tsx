@@ -26,6 +26,7 @@ import { closeWithResult } from '@/core/router/pushAndReturn';
 import { scanBarcode, ScanFeedback } from '@/core/scan';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
+import { AppTextField } from '@/core/widgets/AppTextField';
 import { EmptyState } from '@/core/widgets/asyncStates';
 import { showDialog } from '@/core/widgets/dialogHost';
 import { showSheet } from '@/core/widgets/sheetHost';
@@ -303,8 +304,7 @@ export function InvoiceFormScreen({ kind, onDone }: InvoiceFormScreenProps) {
           <CounterpartyField label={info.partyLabel} value={party} onPress={() => void pickParty()} />
           <FormSection title="کالاها">
             <View style={styles.row}>
-              <TextInput
-                mode="outlined"
+              <AppTextField
                 dense
                 value={search}
                 onChangeText={setSearch}
@@ -361,7 +361,7 @@ export function InvoiceFormScreen({ kind, onDone }: InvoiceFormScreenProps) {
           </FormSection>
           <FormSection title="تاریخ و توضیح">
             <DayChooser daysBack={daysBack} onChange={setDaysBack} />
-            <TextInput mode="outlined" dense value={note} onChangeText={setNote} placeholder="توضیح (اختیاری)" style={styles.note} testID="invoice-note" />
+            <AppTextField dense value={note} onChangeText={setNote} placeholder="توضیح (اختیاری)" style={styles.note} testID="invoice-note" />
           </FormSection>
         </ScrollView>
         <SubmitBar

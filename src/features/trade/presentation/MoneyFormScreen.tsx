@@ -12,6 +12,7 @@ import { routerProvider } from '@/core/router/appRouter';
 import { closeWithResult } from '@/core/router/pushAndReturn';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
+import { AppTextField } from '@/core/widgets/AppTextField';
 
 import { initialAccount, lastAccountId, rememberAccountId } from '../application/accountMemory';
 import { DraftKey } from '../application/draftKey';
@@ -228,7 +229,7 @@ export function MoneyFormScreen({ kind, onDone }: MoneyFormScreenProps) {
           </FormSection>
           <FormSection title="تاریخ و توضیح">
             <DayChooser daysBack={daysBack} onChange={setDaysBack} />
-            <TextInput mode="outlined" dense value={note} onChangeText={setNote} placeholder="توضیح (اختیاری)" style={styles.note} testID="money-note" />
+            <AppTextField dense value={note} onChangeText={setNote} placeholder="توضیح (اختیاری)" style={styles.note} testID="money-note" />
           </FormSection>
         </ScrollView>
         <SubmitBar
