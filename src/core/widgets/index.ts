@@ -1,3 +1,4 @@
+export { AppChip, type AppChipProps } from './AppChip';
 export { AppTextField, type AppTextFieldProps } from './AppTextField';
 export {
   ConnectionProblem,

@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Chip, Icon, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { pickMoneyAccount } from '@/core/data/MoneyAccountPicker';
 import { formatRial, groupDigits, MINUS_SIGN, withSign } from '@/core/format';
@@ -11,6 +11,7 @@ import { routerProvider } from '@/core/router/appRouter';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
+import { AppChip } from '@/core/widgets/AppChip';
 
 import { bankReconcileRepositoryProvider, bankSmsRepositoryProvider } from '../data/smsRepositories';
 import type { BankTxn } from '../domain/bankTxn';
@@ -248,9 +249,9 @@ function TxnCard({ txn, sent }: { txn: BankTxn; sent: boolean }) {
             ) : null}
           </View>
           {sent ? (
-            <Chip compact icon="check" style={styles.sentTag} testID="sms-txn-sent">
+            <AppChip compact icon="check" style={styles.sentTag} testID="sms-txn-sent">
               {SENT_TAG}
-            </Chip>
+            </AppChip>
           ) : null}
         </View>
       </View>

@@ -343,6 +343,7 @@ export function InvoiceFormScreen({ kind, onDone }: InvoiceFormScreenProps) {
           ) : null}
           <FormSection title="تسویه">
             <SegmentedButtons
+              {...AppTheme.components.segmented}
               value={settleNow ? 'now' : 'credit'}
               onValueChange={(v) => setSettleNow(v === 'now')}
               buttons={[

@@ -2,7 +2,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Chip, Icon, ProgressBar, Switch, Text, TextInput, useTheme } from 'react-native-paper';
+import { Appbar, Card, Icon, ProgressBar, Switch, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { moneyAccountsProvider, type MoneyAccountLite } from '@/core/data/moneyAccounts';
 import { formatRial, groupDigits } from '@/core/format';
@@ -13,6 +13,7 @@ import { closeWithResult } from '@/core/router/pushAndReturn';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { AppTextField } from '@/core/widgets/AppTextField';
+import { AppChip } from '@/core/widgets/AppChip';
 
 import { initialAccount, lastAccountId, rememberAccountId } from '../application/accountMemory';
 import { DraftKey } from '../application/draftKey';
@@ -310,9 +311,9 @@ function OpenInvoicesPanel({
               </Text>
             ) : null}
             <View style={styles.chipRow}>
-              <Chip icon="check-all" onPress={onFill} testID="full-settle">
+              <AppChip icon="check-all" onPress={onFill} testID="full-settle">
                 {`تسویه‌ی کامل · ${formatRial(openTotal)}`}
-              </Chip>
+              </AppChip>
             </View>
           </>
         ) : null}
