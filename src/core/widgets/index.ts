@@ -1,4 +1,5 @@
 export { AppChip, type AppChipProps } from './AppChip';
+export { AppBackAction, BACK_LABEL } from './AppBackAction';
 export { AppTextField, type AppTextFieldProps } from './AppTextField';
 export {
   ConnectionProblem,

@@ -12,6 +12,7 @@ import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
 import { AppChip } from '@/core/widgets/AppChip';
+import { AppBackAction } from '@/core/widgets/AppBackAction';
 
 import { bankReconcileRepositoryProvider, bankSmsRepositoryProvider } from '../data/smsRepositories';
 import type { BankTxn } from '../domain/bankTxn';
@@ -141,7 +142,7 @@ export function SmsMonitorScreen() {
   return (
     <View style={styles.page} testID="sms-monitor">
       <Appbar.Header {...AppTheme.components.appBar}>
-        <Appbar.BackAction color={fg} onPress={back} />
+        <AppBackAction color={fg} onPress={back} />
         <Appbar.Content title={MONITOR_TITLE} color={fg} />
         {txns.length > 0 ? (
           sending ? (

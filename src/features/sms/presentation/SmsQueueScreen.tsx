@@ -11,6 +11,7 @@ import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { EmptyState, ErrorRetry } from '@/core/widgets/asyncStates';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
+import { AppBackAction } from '@/core/widgets/AppBackAction';
 
 import { smsCaptureProvider } from '../application/smsCaptureController';
 import { refreshFinanceMirrorAfterSmsWrite, useSmsAccounts } from '../application/smsFinanceLinks';
@@ -211,7 +212,7 @@ export function SmsQueueScreen() {
   return (
     <View style={styles.page} testID="sms-queue">
       <Appbar.Header {...AppTheme.components.appBar}>
-        <Appbar.BackAction color={fg} onPress={back} />
+        <AppBackAction color={fg} onPress={back} />
         <Appbar.Content title={QUEUE_TITLE} color={fg} />
       </Appbar.Header>
       <ScrollView

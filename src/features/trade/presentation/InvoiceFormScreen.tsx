@@ -30,6 +30,7 @@ import { AppTextField } from '@/core/widgets/AppTextField';
 import { EmptyState } from '@/core/widgets/asyncStates';
 import { showDialog } from '@/core/widgets/dialogHost';
 import { showSheet } from '@/core/widgets/sheetHost';
+import { AppBackAction } from '@/core/widgets/AppBackAction';
 import { sessionAtom } from '@/features/auth/application/authController';
 import { showProductQuickForm } from '@/features/products/presentation/ProductQuickForm';
 
@@ -296,7 +297,7 @@ export function InvoiceFormScreen({ kind, onDone }: InvoiceFormScreenProps) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="invoice-form">
       <Appbar.Header {...AppTheme.components.appBar}>
-        <Appbar.BackAction color={AppTheme.components.appBarForeground} onPress={() => router.back()} />
+        <AppBackAction color={AppTheme.components.appBarForeground} onPress={() => router.back()} />
         <Appbar.Content title={info.label} color={AppTheme.components.appBarForeground} />
       </Appbar.Header>
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>

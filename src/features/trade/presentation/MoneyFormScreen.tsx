@@ -14,6 +14,7 @@ import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { AppTextField } from '@/core/widgets/AppTextField';
 import { AppChip } from '@/core/widgets/AppChip';
+import { AppBackAction } from '@/core/widgets/AppBackAction';
 
 import { initialAccount, lastAccountId, rememberAccountId } from '../application/accountMemory';
 import { DraftKey } from '../application/draftKey';
@@ -181,7 +182,7 @@ export function MoneyFormScreen({ kind, onDone }: MoneyFormScreenProps) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="money-form">
       <Appbar.Header {...AppTheme.components.appBar}>
-        <Appbar.BackAction color={AppTheme.components.appBarForeground} onPress={() => router.back()} />
+        <AppBackAction color={AppTheme.components.appBarForeground} onPress={() => router.back()} />
         <Appbar.Content title={label} color={AppTheme.components.appBarForeground} />
       </Appbar.Header>
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
