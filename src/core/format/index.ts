@@ -1,8 +1,12 @@
 /**
  * Display forms of money and quantities. Fixed rules, independent of the device locale:
- * ASCII digits, "٬" (U+066C) between groups of three, ASCII "-" for negatives.
+ * ASCII digits, "٬" (U+066C) between groups of three, ASCII "-" for negatives. A signed number
+ * is one left-to-right run (`withSign`), so its sign sits left of the digits in every line.
  */
 
+import { ltrIsolate } from './bidi';
+
+export { autoIsolate, FSI, LRI, ltrIsolate, MINUS_SIGN, PDI, withSign } from './bidi';
 export { roundHalfAwayFromZero } from './round';
 
 /**
@@ -15,7 +19,10 @@ const GROUP_SEPARATOR = '\u066C';
 /** " ریال", spelt with the Persian yeh (U+06CC). */
 const RIAL_SUFFIX = ' \u0631\u06CC\u0627\u0644';
 
-/** Digits of |value| grouped by threes with "٬", "-" in front when negative. Fractions are dropped. */
+/**
+ * Digits of |value| grouped by threes with "٬", "-" in front when negative (the two isolated as
+ * one left-to-right run). Fractions are dropped.
+ */
 export function groupDigits(value: number): string {
   const whole = Math.trunc(value);
   // BigInt keeps plain digits where Number#toString would switch to exponent notation.
@@ -25,7 +32,7 @@ export function groupDigits(value: number): string {
     if (i > 0 && (digits.length - i) % 3 === 0) out += GROUP_SEPARATOR;
     out += digits[i];
   }
-  return whole < 0 ? '-' + out : out;
+  return whole < 0 ? ltrIsolate('-' + out) : out;
 }
 
 /** `groupDigits` of the amount followed by " ریال". */

@@ -89,6 +89,24 @@ const components = {
     // Paper rounds buttons by 5 x roundness; the ripple follows this, not the style.
     theme: { roundness: 12 / 5 },
   },
+  /** `AppChip`: the chosen chip filled with the primary container, the others on the highest surface. */
+  chip: {
+    selected: {
+      foreground: colors.onPrimary,
+      style: { backgroundColor: colors.primaryContainer, borderWidth: 1, borderColor: colors.primaryContainer } satisfies ViewStyle,
+    },
+    idle: {
+      foreground: colors.onSurfaceVariant,
+      style: { backgroundColor: colors.surfaceContainerHighest, borderWidth: 1, borderColor: colors.outline } satisfies ViewStyle,
+    },
+  },
+  /**
+   * `SegmentedButtons`: Material 3 fills the chosen segment with the secondary container, which in
+   * this palette is hardly darker than the sheet; spread this theme onto it.
+   */
+  segmented: {
+    theme: { colors: { secondaryContainer: colors.primaryContainer, onSecondaryContainer: colors.onPrimary } },
+  },
   /** `Dialog` (the dialog host draws its own and uses the same colour). */
   dialog: { style: { backgroundColor: colors.dialog } satisfies ViewStyle },
   /** `Divider`. */

@@ -1,17 +1,74 @@
 import { useState, type ComponentProps } from 'react';
+import { I18nManager, Platform, StyleSheet, type TextStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { AppTheme } from '../theme/appTheme';
 
-export type AppTextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'>;
+type PaperTextInputProps = ComponentProps<typeof TextInput>;
+
+/** Which way a field's text runs: Persian text right to left, numbers, codes and addresses left to right. */
+export type TextFlow = 'rtl' | 'ltr';
+
+export type AppTextFieldProps = Omit<PaperTextInputProps, 'mode'> & {
+  /** Unless told, from the keyboard: digit, phone, e-mail, address and password fields run left to right. */
+  flow?: TextFlow;
+};
+
+const LEFT_TO_RIGHT_KEYBOARDS: ReadonlySet<string> = new Set([
+  'number-pad',
+  'decimal-pad',
+  'numeric',
+  'phone-pad',
+  'email-address',
+  'url',
+  'ascii-capable',
+  'visible-password',
+]);
+const LEFT_TO_RIGHT_INPUT_MODES: ReadonlySet<string> = new Set(['numeric', 'decimal', 'tel', 'email', 'url']);
+
+/** The flow a field gets when its screen does not say: a style that runs left to right, or the keyboard's. */
+export function defaultTextFlow({
+  keyboardType,
+  inputMode,
+  secureTextEntry,
+  style,
+  contentStyle,
+}: Pick<PaperTextInputProps, 'keyboardType' | 'inputMode' | 'secureTextEntry' | 'style' | 'contentStyle'>): TextFlow {
+  const written = StyleSheet.flatten(contentStyle)?.writingDirection ?? (StyleSheet.flatten(style) as TextStyle | undefined)?.writingDirection;
+  if (written === 'ltr' || written === 'rtl') return written;
+  if (secureTextEntry === true) return 'ltr';
+  if (keyboardType !== undefined && LEFT_TO_RIGHT_KEYBOARDS.has(keyboardType)) return 'ltr';
+  if (inputMode !== undefined && LEFT_TO_RIGHT_INPUT_MODES.has(inputMode)) return 'ltr';
+  return 'rtl';
+}
+
+/**
+ * Alignment and direction of the typed text. Under RTL React Native reads `textAlign` left/right
+ * as start/end (the web build is patched to do the same), while Paper puts "right" on every input
+ * of an RTL app as if it were physical, which sends typed Persian to the left edge. So a field
+ * states its own: text at its start edge, running its way.
+ */
+export const textFlowStyles: Record<TextFlow, { align: TextStyle; content: TextStyle }> = {
+  rtl: {
+    align: { textAlign: I18nManager.isRTL ? 'left' : 'right' },
+    content: { writingDirection: 'rtl' },
+  },
+  ltr: {
+    align: { textAlign: I18nManager.isRTL ? 'right' : 'left' },
+    content: { writingDirection: 'ltr' },
+  },
+};
 
 /**
  * Paper's outlined text input in the app's look: filled, rounded 10, a hairline border that turns
- * to a 1.5-pixel primary one while focused (Paper alone can only draw 1 or 2).
+ * to a 1.5-pixel primary one while focused (Paper alone can only draw 1 or 2); its text runs right
+ * to left unless it holds digits, a phone number, an address or a password (`flow`).
  */
-export function AppTextField({ ref, onFocus, onBlur, style, outlineStyle, ...rest }: AppTextFieldProps) {
+export function AppTextField({ ref, flow, onFocus, onBlur, style, contentStyle, outlineStyle, ...rest }: AppTextFieldProps) {
   const look = AppTheme.components.textField;
   const [focused, setFocused] = useState(false);
+  const direction = flow ?? defaultTextFlow({ ...rest, style, contentStyle });
+  const flowStyle = textFlowStyles[direction];
   return (
     <TextInput
       ref={ref}
@@ -19,7 +76,11 @@ export function AppTextField({ ref, onFocus, onBlur, style, outlineStyle, ...res
       outlineColor={look.outlineColor}
       activeOutlineColor={look.activeOutlineColor}
       {...rest}
-      style={[look.style, style]}
+      // Paper takes the text's alignment from `style`; a screen's own alignment (a centred amount) wins
+      style={[look.style, flowStyle.align, style]}
+      contentStyle={[flowStyle.content, contentStyle]}
+      // the browser's input otherwise guesses its direction from the first letter typed
+      {...(Platform.OS === 'web' ? ({ dir: direction } as object) : {})}
       outlineStyle={[focused ? look.focusedOutlineStyle : look.idleOutlineStyle, outlineStyle]}
       onFocus={(e) => {
         setFocused(true);

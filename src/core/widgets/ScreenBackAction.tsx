@@ -1,8 +1,7 @@
 import { useAtomValue } from 'jotai';
-import { Appbar } from 'react-native-paper';
 
 import { routerProvider } from '../router/appRouter';
-import { AppTheme } from '../theme/appTheme';
+import { AppBackAction } from './AppBackAction';
 
 /**
  * The app bar's back arrow: back to where the user came from, or to `fallback` (home unless told)
@@ -11,8 +10,7 @@ import { AppTheme } from '../theme/appTheme';
 export function ScreenBackAction({ fallback = '/home', testID }: { fallback?: string; testID?: string } = {}) {
   const router = useAtomValue(routerProvider);
   return (
-    <Appbar.BackAction
-      color={AppTheme.components.appBarForeground}
+    <AppBackAction
       onPress={() => (router.canGoBack() ? router.back() : router.go(fallback))}
       testID={testID}
     />

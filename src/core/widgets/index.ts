@@ -1,4 +1,6 @@
 export { AppMenu, type AppMenuProps } from './AppMenu';
+export { AppChip, type AppChipProps } from './AppChip';
+export { AppBackAction, BACK_LABEL } from './AppBackAction';
 export { AppTextField, type AppTextFieldProps } from './AppTextField';
 export {
   ConnectionProblem,
@@ -10,6 +12,7 @@ export {
 } from './asyncStates';
 export { BrandMark, type BrandMarkProps } from './BrandMark';
 export { DigitField } from './DigitField';
+export { CardButton, type CardButtonProps } from './CardButton';
 export { confirm, dismissAllDialogs, showDialog, type ConfirmOptions, type DialogOptions } from './dialogHost';
 export type { AppIconName } from './icons';
 export { dismissAllPages, PageHost, showPage, type PageOptions } from './pageHost';

@@ -9,6 +9,7 @@ import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { AppTextField } from '@/core/widgets/AppTextField';
 import { BrandMark } from '@/core/widgets/BrandMark';
+import { AppBackAction } from '@/core/widgets/AppBackAction';
 
 import { authController, PREF_LAST_MOBILE } from '../application/authController';
 import { OtpVerificationView } from './OtpVerificationView';
@@ -129,7 +130,7 @@ export function MobileLoginScreen() {
   return (
     <View style={styles.screen} testID="mobile-login-screen">
       <Appbar.Header {...AppTheme.components.appBar}>
-        <Appbar.BackAction onPress={goBack} color={AppTheme.components.appBarForeground} testID="mobile-back" />
+        <AppBackAction onPress={goBack} color={AppTheme.components.appBarForeground} testID="mobile-back" />
       </Appbar.Header>
       <SignInPage edges={['bottom', 'left', 'right']}>
         {step === 'mobile' ? (

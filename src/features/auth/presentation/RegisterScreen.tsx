@@ -7,6 +7,7 @@ import { Appbar, Button, HelperText, Icon, Text, TextInput } from 'react-native-
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { AppTextField } from '@/core/widgets/AppTextField';
+import { AppBackAction } from '@/core/widgets/AppBackAction';
 
 import { authController } from '../application/authController';
 import type { AuthOtpRequired } from '../domain/session';
@@ -87,7 +88,7 @@ export function RegisterScreen() {
   return (
     <View style={styles.screen} testID="register-screen">
       <Appbar.Header {...AppTheme.components.appBar}>
-        <Appbar.BackAction onPress={back} color={AppTheme.components.appBarForeground} testID="register-back" />
+        <AppBackAction onPress={back} color={AppTheme.components.appBarForeground} testID="register-back" />
         <Appbar.Content title={REGISTER_TITLE} color={AppTheme.components.appBarForeground} />
       </Appbar.Header>
       <SignInPage edges={['bottom', 'left', 'right']}>

@@ -190,6 +190,8 @@ export function PasswordField({ ref, label, value, onChangeText, isNew, hidden, 
       left={<TextInput.Icon icon="lock-outline" />}
       right={<TextInput.Icon icon={hidden ? 'eye' : 'eye-off'} onPress={onToggleHidden} testID={`${testID}-toggle`} />}
       secureTextEntry={hidden}
+      // stays put when the eye shows the password
+      flow="ltr"
       {...asTyped}
       autoComplete={isNew ? 'password-new' : 'password'}
       textContentType={isNew ? 'newPassword' : 'password'}

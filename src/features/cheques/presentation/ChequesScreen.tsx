@@ -1,6 +1,6 @@
 import { useAtom, useAtomValue, useStore, type Store } from 'jotai';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Card, Chip, Icon, List, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Card, Icon, List, Text, useTheme } from 'react-native-paper';
 
 import { pickMoneyAccount } from '@/core/data/MoneyAccountPicker';
 import { formatRial } from '@/core/format';
@@ -14,6 +14,7 @@ import { ScreenBackAction } from '@/core/widgets/ScreenBackAction';
 import { showSheet } from '@/core/widgets/sheetHost';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
 import { useMounted } from '@/core/widgets/useMounted';
+import { AppChip } from '@/core/widgets/AppChip';
 
 import { chequesInFlightAtom, chequeFilterProvider, chequesProvider, withChequeBusy } from '../application/chequesProviders';
 import { chequeRepositoryProvider, type ChequeRepository } from '../data/chequeRepository';
@@ -241,9 +242,9 @@ export function ChequesScreen() {
       </Appbar.Header>
       <View style={styles.filters}>
         {CHEQUE_FILTERS.map((f) => (
-          <Chip key={f} selected={filter === f} showSelectedCheck={false} mode={filter === f ? 'flat' : 'outlined'} onPress={() => setFilter(f)} testID={`cheque-filter-${f}`}>
+          <AppChip key={f} selected={filter === f} showSelectedCheck={false} mode={filter === f ? 'flat' : 'outlined'} onPress={() => setFilter(f)} testID={`cheque-filter-${f}`}>
             {chequeFilterLabel[f]}
-          </Chip>
+          </AppChip>
         ))}
       </View>
       <View style={styles.page}>{body}</View>

@@ -11,6 +11,7 @@ import { EmptyState, ErrorRetry } from '@/core/widgets/asyncStates';
 import type { AppIconName } from '@/core/widgets/icons';
 import { ScreenBackAction } from '@/core/widgets/ScreenBackAction';
 import { showSheet } from '@/core/widgets/sheetHost';
+import { AppBackAction } from '@/core/widgets/AppBackAction';
 
 import { driveRepositoryProvider } from '../data/driveRepository';
 import {
@@ -134,7 +135,7 @@ export function DriveScreen() {
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="drive-screen">
       <Appbar.Header {...AppTheme.components.appBar}>
         {depth > 1 ? (
-          <Appbar.BackAction color={AppTheme.components.appBarForeground} onPress={up} testID="drive-up" />
+          <AppBackAction color={AppTheme.components.appBarForeground} onPress={up} testID="drive-up" />
         ) : (
           <ScreenBackAction testID="drive-leave" />
         )}

@@ -6,7 +6,7 @@
  * scaled integers (BigInt), so a true half such as 0.35 × 90 = 31.5 is rounded to 32 and not to the
  * 31 that double arithmetic (31.499999…) would give.
  */
-import { groupDigits } from '@/core/format';
+import { groupDigits, ltrIsolate } from '@/core/format';
 import { normalizeDigits } from '@/core/money_input';
 
 export interface FxAsset {
@@ -147,7 +147,7 @@ export function formatDecimal(text: string): string {
   let out = groupDigitText(whole);
   const frac = pieces[1];
   if (frac !== undefined && /[1-9]/.test(frac)) out += '.' + withoutTrailingZeros(frac);
-  return negative ? '-' + out : out;
+  return negative ? ltrIsolate('-' + out) : out;
 }
 
 /** The amount with the unit of its asset, or with the code itself when the code is not in the table. */

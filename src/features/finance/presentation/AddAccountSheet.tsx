@@ -2,12 +2,13 @@
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, TextInput as PaperTextInput, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, TextInput as PaperTextInput, Text } from 'react-native-paper';
 
 import { LOADING, valueOf, type AsyncValue } from '@/core/async/asyncValue';
 import { useRialInput } from '@/core/money_input';
 import { colors } from '@/core/theme/colors';
 import { AppTextField, RialField, showSheet, useMounted } from '@/core/widgets';
+import { AppChip } from '@/core/widgets/AppChip';
 
 import { financeRepositoryProvider, fxRatesProvider } from '../data/financeRepository';
 import { fxAssetOf, fxAssets } from '../domain/fx';
@@ -99,9 +100,9 @@ export function AddAccountSheet({ close }: { close: (created?: boolean) => void 
         {ACCOUNT_KIND_CHOICES.map((k) => {
           const meta = financeKindMeta(k);
           return (
-            <Chip key={k} icon={meta.icon} selected={kind === k} showSelectedCheck={false} onPress={() => chooseKind(k)} testID={`kind-${k}`}>
+            <AppChip key={k} icon={meta.icon} selected={kind === k} showSelectedCheck={false} onPress={() => chooseKind(k)} testID={`kind-${k}`}>
               {meta.label}
-            </Chip>
+            </AppChip>
           );
         })}
       </ScrollView>
@@ -112,9 +113,9 @@ export function AddAccountSheet({ close }: { close: (created?: boolean) => void 
           </Text>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} testID="unit-chips">
             {UNITS.map((u) => (
-              <Chip key={u.code} selected={currency === u.code} showSelectedCheck={false} onPress={() => chooseUnit(u.code)} testID={`unit-${u.code}`}>
+              <AppChip key={u.code} selected={currency === u.code} showSelectedCheck={false} onPress={() => chooseUnit(u.code)} testID={`unit-${u.code}`}>
                 {u.name}
-              </Chip>
+              </AppChip>
             ))}
           </ScrollView>
         </>

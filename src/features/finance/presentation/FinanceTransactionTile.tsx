@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { formatRial } from '@/core/format';
+import { formatRial, withSign } from '@/core/format';
 import { jalaliFromIso } from '@/core/jalali';
 import { colors } from '@/core/theme/colors';
 
@@ -53,7 +53,7 @@ export const FinanceTransactionTile = memo(function FinanceTransactionTile({
   const look = transactionTypeLook(t.type);
   const native = t.nativeLabel;
   const nativeInPlace = t.amount === 0 && native !== null;
-  const amountText = tileSign(t) + (nativeInPlace ? native : formatRial(t.amount));
+  const amountText = withSign(tileSign(t), nativeInPlace ? native : formatRial(t.amount));
   return (
     <Pressable onPress={onTap ?? undefined} disabled={!onTap} style={styles.row} testID={testID} accessibilityRole={onTap ? 'button' : undefined}>
       <View style={[styles.avatar, { backgroundColor: look.color + '26' }]}>

@@ -2,14 +2,15 @@
 import { useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Chip, IconButton, TextInput as PaperTextInput, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, IconButton, TextInput as PaperTextInput, Text } from 'react-native-paper';
 
-import { formatRial } from '@/core/format';
+import { formatRial, withSign } from '@/core/format';
 import { jalaliDayLabel, jalaliMonthRange } from '@/core/jalali';
 import { AppTheme, withOpacity } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { AppTextField, EmptyState, ErrorRetry } from '@/core/widgets';
 import { ScreenBackAction } from '@/core/widgets/ScreenBackAction';
+import { AppChip } from '@/core/widgets/AppChip';
 
 import { financeTxnSearchProvider } from '../data/financeRepository';
 import { FinanceTxnQuery, type FinanceTransaction } from '../domain/models';
@@ -91,9 +92,9 @@ export function FinanceTransactionsScreen() {
       <SearchField onSettled={setSearch} />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipsRow} contentContainerStyle={styles.chips}>
         {TYPE_CHIPS.map((c) => (
-          <Chip key={c.label} selected={type === c.type} showSelectedCheck={false} onPress={() => setType(c.type)} testID={`txn-type-${c.type ?? 'all'}`}>
+          <AppChip key={c.label} selected={type === c.type} showSelectedCheck={false} onPress={() => setType(c.type)} testID={`txn-type-${c.type ?? 'all'}`}>
             {c.label}
-          </Chip>
+          </AppChip>
         ))}
       </ScrollView>
       <View style={styles.fill}>{result}</View>
@@ -184,7 +185,7 @@ function GroupedFeed({ transactions, onOpen, onPull }: { transactions: readonly 
 
 export function dayNetText(net: number): string {
   if (net === 0) return '';
-  return (net > 0 ? '+' : MINUS) + formatRial(Math.abs(net));
+  return withSign(net > 0 ? '+' : MINUS, formatRial(Math.abs(net)));
 }
 
 function DayHeader({ group }: { group: FinanceDayGroup }) {

@@ -10,6 +10,7 @@ import { uuidV4 } from '@/core/ids/uuid';
 import { useRialInput } from '@/core/money_input';
 import { apiErrorMessage } from '@/core/network/apiErrors';
 import { HttpFailure } from '@/core/network/httpFailure';
+import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { AppTextField, RialField, showSheet, showSnackBar, useMounted } from '@/core/widgets';
 
@@ -150,6 +151,7 @@ export function QuickAddSheet({ close }: { close: (saved?: boolean) => void }) {
   return (
     <View style={styles.sheet} testID="quick-add">
       <SegmentedButtons
+        {...AppTheme.components.segmented}
         value={type}
         onValueChange={onTypeChanged}
         buttons={[

@@ -46,4 +46,4 @@ export function transactionTypeLook(type: string): TypeLook {
   }
 }
 
-export const MINUS = '\u2212';
+export { MINUS_SIGN as MINUS } from '@/core/format';

@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Checkbox, Chip, IconButton, SegmentedButtons, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Checkbox, IconButton, SegmentedButtons, Text } from 'react-native-paper';
 
 import { formatRial, groupDigits } from '@/core/format';
 import { useRialInput } from '@/core/money_input';
@@ -11,6 +11,7 @@ import { colors } from '@/core/theme/colors';
 import { AppTextField } from '@/core/widgets/AppTextField';
 import { RialField } from '@/core/widgets/RialField';
 import { showSheet } from '@/core/widgets/sheetHost';
+import { AppChip } from '@/core/widgets/AppChip';
 
 import {
   groupAccountsNow,
@@ -119,7 +120,7 @@ export function GroupExpenseSheet({ group, onSaved }: { group: DangGroup; onSave
       <Text variant="labelLarge" style={styles.label}>چه کسی پرداخت کرد؟</Text>
       <View style={styles.chips}>
         {d.members.map((m) => (
-          <Chip
+          <AppChip
             key={m.id}
             selected={d.payerMemberId === m.id}
             showSelectedCheck
@@ -127,7 +128,7 @@ export function GroupExpenseSheet({ group, onSaved }: { group: DangGroup; onSave
             testID={`expense-payer-${m.id}`}
           >
             {nameOf(m)}
-          </Chip>
+          </AppChip>
         ))}
       </View>
 
@@ -136,7 +137,7 @@ export function GroupExpenseSheet({ group, onSaved }: { group: DangGroup; onSave
           <Text variant="labelLarge" style={styles.label}>از کدام حساب؟</Text>
           <View style={styles.chips}>
             {accounts.map((a) => (
-              <Chip
+              <AppChip
                 key={a.id}
                 selected={shownAccount === a.id}
                 showSelectedCheck
@@ -144,7 +145,7 @@ export function GroupExpenseSheet({ group, onSaved }: { group: DangGroup; onSave
                 testID={`expense-account-${a.id}`}
               >
                 {a.name}
-              </Chip>
+              </AppChip>
             ))}
           </View>
         </>
@@ -154,19 +155,20 @@ export function GroupExpenseSheet({ group, onSaved }: { group: DangGroup; onSave
         <>
           <Text variant="labelLarge" style={styles.label}>دسته‌بندی سهم من (اختیاری)</Text>
           <View style={styles.chips}>
-            <Chip selected={d.categoryId === null} onPress={() => change(() => (d.categoryId = null))} testID="expense-category-none">
+            <AppChip selected={d.categoryId === null} onPress={() => change(() => (d.categoryId = null))} testID="expense-category-none">
               {NO_CATEGORY}
-            </Chip>
+            </AppChip>
             {categories.map((c) => (
-              <Chip key={c.id} selected={d.categoryId === c.id} onPress={() => change(() => (d.categoryId = c.id))} testID={`expense-category-${c.id}`}>
+              <AppChip key={c.id} selected={d.categoryId === c.id} onPress={() => change(() => (d.categoryId = c.id))} testID={`expense-category-${c.id}`}>
                 {c.name}
-              </Chip>
+              </AppChip>
             ))}
           </View>
         </>
       ) : null}
 
       <SegmentedButtons
+        {...AppTheme.components.segmented}
         value={d.splitMode}
         onValueChange={(v) => change(() => (d.splitMode = v as SplitMode))}
         buttons={MODES.map((m) => ({ value: m.value, label: m.label, testID: `expense-mode-${m.value}` }))}

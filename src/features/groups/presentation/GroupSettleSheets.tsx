@@ -2,7 +2,7 @@ import * as Clipboard from 'expo-clipboard';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, SegmentedButtons, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, SegmentedButtons, Text } from 'react-native-paper';
 
 import { formatRial } from '@/core/format';
 import { todayIso } from '@/core/jalali';
@@ -14,6 +14,7 @@ import { confirm } from '@/core/widgets/dialogHost';
 import { RialField } from '@/core/widgets/RialField';
 import { showSheet } from '@/core/widgets/sheetHost';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
+import { AppChip } from '@/core/widgets/AppChip';
 
 import { groupAccountsNow, refreshFinanceMirrorAfterGroupWrite, useGroupAccounts } from '../application/groupFinanceLinks';
 import { dangGroupViewProvider, dangRepositoryProvider } from '../data/dangRepository';
@@ -114,6 +115,7 @@ export function GroupSettleSheet({ group, transfer, onSaved }: { group: DangGrou
         {`پیشنهاد: ${formatRial(transfer.amount)} — بخشی از آن را هم می‌شود ثبت کرد`}
       </Text>
       <SegmentedButtons
+        {...AppTheme.components.segmented}
         value={method}
         onValueChange={(v) => setMethod(v === 'cash' ? 'cash' : 'card')}
         buttons={[
@@ -128,9 +130,9 @@ export function GroupSettleSheet({ group, transfer, onSaved }: { group: DangGrou
           </Text>
           <View style={styles.chips}>
             {accounts.map((a) => (
-              <Chip key={a.id} selected={shownAccount === a.id} showSelectedCheck onPress={() => setAccountId(a.id)} testID={`settle-account-${a.id}`}>
+              <AppChip key={a.id} selected={shownAccount === a.id} showSelectedCheck onPress={() => setAccountId(a.id)} testID={`settle-account-${a.id}`}>
                 {a.name}
-              </Chip>
+              </AppChip>
             ))}
           </View>
         </>

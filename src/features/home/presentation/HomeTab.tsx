@@ -1,12 +1,13 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-import { Appbar, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { Appbar, Icon, Text, useTheme } from 'react-native-paper';
 
 import { visibleModules, type AppModule } from '@/core/modules/appModules';
 import { routerProvider } from '@/core/router/appRouter';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
+import { CardButton } from '@/core/widgets/CardButton';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
 import { sessionAtom } from '@/features/auth/application/authController';
 
@@ -76,14 +77,13 @@ function ModuleCard({ module, width }: { module: AppModule; width: number }) {
     else showSnackBar(COMING_SOON_MESSAGE, { durationMs: 4000 });
   };
   return (
-    <Card {...AppTheme.components.card} style={[AppTheme.components.card.style, { width, height: width / ASPECT }]}>
-      <Pressable
-        onPress={open}
-        style={styles.cardBody}
-        accessibilityRole="button"
-        accessibilityLabel={module.title}
-        testID={`module-card-${module.key}`}
-      >
+    <CardButton
+      onPress={open}
+      style={{ width, height: width / ASPECT }}
+      bodyStyle={styles.cardBody}
+      accessibilityLabel={module.title}
+      testID={`module-card-${module.key}`}
+    >
         <View style={styles.topRow}>
           <Icon source={module.icon} size={30} color={theme.colors.primary} />
           {module.ready ? null : (
@@ -102,8 +102,7 @@ function ModuleCard({ module, width }: { module: AppModule; width: number }) {
             {module.subtitle}
           </Text>
         </View>
-      </Pressable>
-    </Card>
+    </CardButton>
   );
 }
 
@@ -111,7 +110,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: PADDING },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP, marginTop: 16 },
-  cardBody: { flex: 1, padding: 14, gap: 10 },
+  cardBody: { padding: 14, gap: 10 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   badge: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
   texts: { gap: 4 },

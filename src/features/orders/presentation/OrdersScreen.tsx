@@ -1,7 +1,7 @@
 import { useAtom, useAtomValue, useStore, type Store } from 'jotai';
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Chip, Dialog, Divider, Icon, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Card, Dialog, Divider, Icon, Text, TextInput } from 'react-native-paper';
 
 import { formatRial } from '@/core/format';
 import { asciiCode } from '@/core/money_input';
@@ -10,6 +10,7 @@ import { apiErrorMessage } from '@/core/network/apiErrors';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { AppTextField, EmptyState, ErrorRetry, ScreenBackAction, showDialog, showSheet, showSnackBar } from '@/core/widgets';
+import { AppChip } from '@/core/widgets/AppChip';
 
 import { orderQueryProvider, ordersProvider, orderStatusFilterProvider } from '../application/orderProviders';
 import { orderRepositoryProvider } from '../data/orderRepository';
@@ -69,7 +70,7 @@ export function OrdersScreen() {
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} style={styles.chipRow}>
         {FILTER_CHIPS.map((code) => (
-          <Chip
+          <AppChip
             key={code ?? 'all'}
             selected={filter === code}
             showSelectedCheck={false}
@@ -78,7 +79,7 @@ export function OrdersScreen() {
             testID={`orders-chip-${code ?? 'all'}`}
           >
             {code === null ? 'همه' : StoreOrderStatus.label(code)}
-          </Chip>
+          </AppChip>
         ))}
       </ScrollView>
       {orders.status === 'loading' ? (

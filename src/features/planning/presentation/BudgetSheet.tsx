@@ -1,14 +1,13 @@
 /** The add-or-edit sheet of a budget. */
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { roundHalfAwayFromZero } from '@/core/format';
 import { useRialInput } from '@/core/money_input';
 import { apiErrorMessage } from '@/core/network/apiErrors';
 import { HttpFailure } from '@/core/network/httpFailure';
-import { colors } from '@/core/theme/colors';
+import { AppSlider } from '@/core/widgets/AppSlider';
 import { showSheet } from '@/core/widgets/sheetHost';
 
 import { budgetRepositoryProvider } from '../data/budgetRepository';
@@ -25,8 +24,10 @@ const ROLLOVER_HELP: Record<string, string> = {
   none: 'هر دوره با همان سقف شروع می\u200Cشود.',
 };
 
-/** The alert steps of the threshold choice: 0.50, 0.55, ... 0.95. */
-export const ALERT_STEPS: readonly number[] = Array.from({ length: 10 }, (_, i) => (50 + i * 5) / 100);
+/** The alert threshold's slider: 0.50 to 0.95 in steps of 0.05. */
+export const ALERT_MIN = 0.5;
+export const ALERT_MAX = 0.95;
+export const ALERT_DIVISIONS = 9;
 
 /** Opens the budget sheet; true when the budget was saved, none when dismissed. */
 export function showBudgetSheet({ editing }: { editing?: Budget } = {}): Promise<boolean | undefined> {
@@ -35,7 +36,6 @@ export function showBudgetSheet({ editing }: { editing?: Budget } = {}): Promise
 
 export function BudgetSheet({ editing, onSaved }: { editing: Budget | null; onSaved: () => void }) {
   const store = useStore();
-  const theme = useTheme();
   const categories = listOrEmpty(useAtomValue(financeCategoriesProvider('expense')));
   const cap = useRialInput(editing?.amount ?? 0);
   const [categoryId, setCategoryId] = useState<number | null>(null);
@@ -72,7 +72,6 @@ export function BudgetSheet({ editing, onSaved }: { editing: Budget | null; onSa
 
   const title = editing === null ? 'بودجهٔ تازه' : `ویرایش بودجهٔ «${editing.displayName}»`;
   const percent = roundHalfAwayFromZero(alertAt * 100);
-  const step = Math.min(ALERT_STEPS.length - 1, Math.max(0, Math.round((alertAt - 0.5) / 0.05)));
   return (
     <SheetBody title={title} testID="budget-form">
       {editing === null ? (
@@ -115,24 +114,18 @@ export function BudgetSheet({ editing, onSaved }: { editing: Budget | null; onSa
       />
       <HintText>{ROLLOVER_HELP[rollover] ?? ROLLOVER_HELP.none}</HintText>
       <Text variant="labelLarge" testID="budget-alert-text">{`هشدار وقتی ${percent}٪ خرج شد`}</Text>
-      <View style={styles.steps} accessibilityRole="adjustable" accessibilityValue={{ text: `${percent}٪` }}>
-        {ALERT_STEPS.map((v, i) => (
-          <Pressable
-            key={v}
-            style={[styles.step, { backgroundColor: i <= step ? theme.colors.primary : colors.surfaceContainerHighest }]}
-            onPress={() => setAlertAt(v)}
-            accessibilityLabel={`${roundHalfAwayFromZero(v * 100)}٪`}
-            testID={`budget-alert-step-${i}`}
-          />
-        ))}
-      </View>
+      <AppSlider
+        value={alertAt}
+        minimumValue={ALERT_MIN}
+        maximumValue={ALERT_MAX}
+        divisions={ALERT_DIVISIONS}
+        onValueChange={setAlertAt}
+        label={(v) => `${roundHalfAwayFromZero(v * 100)}٪`}
+        accessibilityLabel="آستانهٔ هشدار"
+        testID="budget-alert"
+      />
       <ErrorLine text={error} testID="budget-error" />
       <SheetButton label="ذخیره" busy={busy} onPress={() => void save()} testID="budget-save" />
     </SheetBody>
   );
 }
-
-const styles = StyleSheet.create({
-  steps: { flexDirection: 'row', gap: 4, height: 24, alignItems: 'stretch' },
-  step: { flex: 1, borderRadius: 4 },
-});

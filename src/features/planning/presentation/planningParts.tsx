@@ -225,6 +225,7 @@ export function Segmented<T extends string>({
 }) {
   return (
     <SegmentedButtons
+      {...AppTheme.components.segmented}
       value={value}
       onValueChange={(v) => onChange(v as T)}
       buttons={choices.map((c) => ({ value: c.value, label: c.label, showSelectedCheck: false, testID: `${testID}-${c.value}` }))}

@@ -10,6 +10,7 @@ import { clock } from '@/core/time/clock';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { useMounted } from '@/core/widgets';
+import { AppBackAction } from '@/core/widgets/AppBackAction';
 import { showProductQuickForm } from '@/features/products/presentation/ProductQuickForm';
 
 import { cartItemCount, cartNotifier, cartProvider, cartTotal } from '../application/cart';
@@ -72,7 +73,7 @@ export function PosScannerScreen({ onClose }: { onClose: () => void }) {
   return (
     <View style={styles.page} testID="pos-scanner-screen">
       <Appbar.Header {...AppTheme.components.appBar}>
-        <Appbar.BackAction color={AppTheme.components.appBarForeground} onPress={onClose} />
+        <AppBackAction color={AppTheme.components.appBarForeground} onPress={onClose} />
         <Appbar.Content title={SCANNER_TITLE} color={AppTheme.components.appBarForeground} />
         <Tooltip title="چراغ">
           <Appbar.Action icon={camera.torchOn ? 'flashlight-off' : 'flashlight'} accessibilityLabel="چراغ" onPress={camera.toggleTorch} />

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Avatar, Button, Divider, List, Switch, Text, useTheme } from 'react-native-paper';
 
+import { ltrIsolate } from '@/core/format';
 import { apiErrorMessage } from '@/core/network/apiErrors';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
@@ -110,7 +111,7 @@ export function ProfileScreen() {
           left={(props) => <List.Icon {...props} icon="information-outline" />}
           right={() => (
             <Text variant="bodyMedium" style={styles.version} testID="profile-version">
-              {session.version === '' ? NO_VERSION : session.version}
+              {session.version === '' ? NO_VERSION : ltrIsolate(session.version)}
             </Text>
           )}
         />

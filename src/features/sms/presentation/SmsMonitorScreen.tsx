@@ -1,16 +1,18 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Chip, Icon, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { pickMoneyAccount } from '@/core/data/MoneyAccountPicker';
-import { formatRial, groupDigits } from '@/core/format';
+import { formatRial, groupDigits, MINUS_SIGN, withSign } from '@/core/format';
 import { jalaliFromDate } from '@/core/jalali';
 import { apiErrorMessage } from '@/core/network/apiErrors';
 import { routerProvider } from '@/core/router/appRouter';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
+import { AppChip } from '@/core/widgets/AppChip';
+import { AppBackAction } from '@/core/widgets/AppBackAction';
 
 import { bankReconcileRepositoryProvider, bankSmsRepositoryProvider } from '../data/smsRepositories';
 import type { BankTxn } from '../domain/bankTxn';
@@ -140,7 +142,7 @@ export function SmsMonitorScreen() {
   return (
     <View style={styles.page} testID="sms-monitor">
       <Appbar.Header {...AppTheme.components.appBar}>
-        <Appbar.BackAction color={fg} onPress={back} />
+        <AppBackAction color={fg} onPress={back} />
         <Appbar.Content title={MONITOR_TITLE} color={fg} />
         {txns.length > 0 ? (
           sending ? (
@@ -237,7 +239,7 @@ function TxnCard({ txn, sent }: { txn: BankTxn; sent: boolean }) {
             <Text numberOfLines={1} ellipsizeMode="tail" style={styles.grow}>
               {txn.cardTail ? `${txn.bank} · ${txn.cardTail}` : txn.bank}
             </Text>
-            <Text style={[styles.amount, { color: tone }]}>{`${deposit ? '+' : '−'} ${formatRial(txn.amount)}`}</Text>
+            <Text style={[styles.amount, { color: tone }]}>{withSign(deposit ? '+' : MINUS_SIGN, formatRial(txn.amount), ' ')}</Text>
           </View>
           <View style={styles.line}>
             <Text variant="bodySmall" style={[styles.grow, { color: colors.hint }]}>
@@ -248,9 +250,9 @@ function TxnCard({ txn, sent }: { txn: BankTxn; sent: boolean }) {
             ) : null}
           </View>
           {sent ? (
-            <Chip compact icon="check" style={styles.sentTag} testID="sms-txn-sent">
+            <AppChip compact icon="check" style={styles.sentTag} testID="sms-txn-sent">
               {SENT_TAG}
-            </Chip>
+            </AppChip>
           ) : null}
         </View>
       </View>

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, FAB, Icon, Text, useTheme } from 'react-native-paper';
 
-import { formatRial, groupDigits } from '@/core/format';
+import { formatRial, groupDigits, MINUS_SIGN, withSign } from '@/core/format';
 import { jalaliFromDate } from '@/core/jalali';
 import { apiErrorMessage } from '@/core/network/apiErrors';
 import { routerProvider } from '@/core/router/appRouter';
@@ -11,6 +11,7 @@ import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { EmptyState, ErrorRetry } from '@/core/widgets/asyncStates';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
+import { AppBackAction } from '@/core/widgets/AppBackAction';
 
 import { smsCaptureProvider } from '../application/smsCaptureController';
 import { refreshFinanceMirrorAfterSmsWrite, useSmsAccounts } from '../application/smsFinanceLinks';
@@ -211,7 +212,7 @@ export function SmsQueueScreen() {
   return (
     <View style={styles.page} testID="sms-queue">
       <Appbar.Header {...AppTheme.components.appBar}>
-        <Appbar.BackAction color={fg} onPress={back} />
+        <AppBackAction color={fg} onPress={back} />
         <Appbar.Content title={QUEUE_TITLE} color={fg} />
       </Appbar.Header>
       <ScrollView
@@ -242,7 +243,7 @@ function QueueTile({ item }: { item: SmsInboxItem }) {
             {`${jalaliFromDate(item.receivedAt)} ${hm(item.receivedAt)}${item.isSure ? '' : NEEDS_REVIEW}`}
           </Text>
         </View>
-      <Text style={{ color: tone }}>{`${item.isDeposit ? '+' : '−'}${formatRial(item.amount)}`}</Text>
+      <Text style={{ color: tone }}>{withSign(item.isDeposit ? '+' : MINUS_SIGN, formatRial(item.amount))}</Text>
     </View>
   );
 }

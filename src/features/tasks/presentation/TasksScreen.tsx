@@ -1,7 +1,7 @@
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Chip, Icon, List, Text, useTheme } from 'react-native-paper';
+import { Appbar, Card, Icon, List, Text, useTheme } from 'react-native-paper';
 
 import { asyncData, asyncError, LOADING, whenAsync, type AsyncValue } from '@/core/async/asyncValue';
 import { jalaliFromIso } from '@/core/jalali';
@@ -12,6 +12,7 @@ import { EmptyState, ErrorRetry } from '@/core/widgets/asyncStates';
 import { ScreenBackAction } from '@/core/widgets/ScreenBackAction';
 import { showSheet } from '@/core/widgets/sheetHost';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
+import { AppChip } from '@/core/widgets/AppChip';
 
 import { taskMineOnlyProvider, tasksProvider, taskStatusFilterProvider } from '../application/tasksProviders';
 import { taskRepositoryProvider } from '../data/taskRepository';
@@ -115,7 +116,7 @@ function FilterChips() {
     <View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {taskStatusFilters.map((f) => (
-          <Chip
+          <AppChip
             key={f}
             mode="outlined"
             selected={filter === f}
@@ -127,10 +128,10 @@ function FilterChips() {
             testID={`tasks-filter-${f}`}
           >
             {FILTER_LABELS[f]}
-          </Chip>
+          </AppChip>
         ))}
         <View style={styles.chipGap} />
-        <Chip
+        <AppChip
           mode="outlined"
           icon="account"
           selected={mineOnly}
@@ -141,7 +142,7 @@ function FilterChips() {
           testID="tasks-mine-only"
         >
           {MINE_ONLY_LABEL}
-        </Chip>
+        </AppChip>
       </ScrollView>
     </View>
   );

@@ -6,6 +6,7 @@ import { ActivityIndicator, Button, Dialog, List, Text, TextInput } from 'react-
 
 import { apiErrorMessage } from '@/core/network/apiErrors';
 import { colors } from '@/core/theme/colors';
+import { AppTextField } from '@/core/widgets/AppTextField';
 import { ErrorRetry } from '@/core/widgets/asyncStates';
 import { showDialog } from '@/core/widgets/dialogHost';
 import { showSheet } from '@/core/widgets/sheetHost';
@@ -139,8 +140,7 @@ function CounterpartySheet({
           {`${partyLabel} جدید`}
         </Button>
       </View>
-      <TextInput
-        mode="outlined"
+      <AppTextField
         dense
         value={text}
         onChangeText={onChange}
@@ -215,7 +215,7 @@ function NewCounterpartyDialog({
     <>
       <Dialog.Title>{`${invoiceKindInfo[kind].partyLabel} جدید`}</Dialog.Title>
       <Dialog.Content>
-        <TextInput
+        <AppTextField
           label="نام"
           value={name}
           onChangeText={setName}
@@ -224,7 +224,7 @@ function NewCounterpartyDialog({
           onSubmitEditing={() => phoneRef.current?.focus()}
           testID="new-counterparty-name"
         />
-        <TextInput
+        <AppTextField
           ref={phoneRef as never}
           label="تلفن (اختیاری)"
           value={phone}

@@ -26,10 +26,12 @@ import { closeWithResult } from '@/core/router/pushAndReturn';
 import { scanBarcode, ScanFeedback } from '@/core/scan';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
+import { AppTextField } from '@/core/widgets/AppTextField';
 import { EmptyState } from '@/core/widgets/asyncStates';
 import { showDialog } from '@/core/widgets/dialogHost';
 import { RialField } from '@/core/widgets/RialField';
 import { showSheet } from '@/core/widgets/sheetHost';
+import { AppBackAction } from '@/core/widgets/AppBackAction';
 import { sessionAtom } from '@/features/auth/application/authController';
 import { showProductQuickForm } from '@/features/products/presentation/ProductQuickForm';
 
@@ -297,7 +299,7 @@ export function InvoiceFormScreen({ kind, onDone }: InvoiceFormScreenProps) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="invoice-form">
       <Appbar.Header {...AppTheme.components.appBar}>
-        <Appbar.BackAction color={AppTheme.components.appBarForeground} onPress={() => router.back()} />
+        <AppBackAction color={AppTheme.components.appBarForeground} onPress={() => router.back()} />
         <Appbar.Content title={info.label} color={AppTheme.components.appBarForeground} />
       </Appbar.Header>
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -305,8 +307,7 @@ export function InvoiceFormScreen({ kind, onDone }: InvoiceFormScreenProps) {
           <CounterpartyField label={info.partyLabel} value={party} onPress={() => void pickParty()} />
           <FormSection title="کالاها">
             <View style={styles.row}>
-              <TextInput
-                mode="outlined"
+              <AppTextField
                 dense
                 value={search}
                 onChangeText={setSearch}
@@ -345,6 +346,7 @@ export function InvoiceFormScreen({ kind, onDone }: InvoiceFormScreenProps) {
           ) : null}
           <FormSection title="تسویه">
             <SegmentedButtons
+              {...AppTheme.components.segmented}
               value={settleNow ? 'now' : 'credit'}
               onValueChange={(v) => setSettleNow(v === 'now')}
               buttons={[
@@ -363,7 +365,7 @@ export function InvoiceFormScreen({ kind, onDone }: InvoiceFormScreenProps) {
           </FormSection>
           <FormSection title="تاریخ و توضیح">
             <DayChooser daysBack={daysBack} onChange={setDaysBack} />
-            <TextInput mode="outlined" dense value={note} onChangeText={setNote} placeholder="توضیح (اختیاری)" style={styles.note} testID="invoice-note" />
+            <AppTextField dense value={note} onChangeText={setNote} placeholder="توضیح (اختیاری)" style={styles.note} testID="invoice-note" />
           </FormSection>
         </ScrollView>
         <SubmitBar

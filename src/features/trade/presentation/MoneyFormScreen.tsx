@@ -2,7 +2,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Chip, Icon, ProgressBar, Switch, Text, TextInput, useTheme } from 'react-native-paper';
+import { Appbar, Card, Icon, ProgressBar, Switch, Text, useTheme } from 'react-native-paper';
 
 import { moneyAccountsProvider, type MoneyAccountLite } from '@/core/data/moneyAccounts';
 import { formatRial, groupDigits } from '@/core/format';
@@ -13,6 +13,9 @@ import { closeWithResult } from '@/core/router/pushAndReturn';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { RialField } from '@/core/widgets/RialField';
+import { AppTextField } from '@/core/widgets/AppTextField';
+import { AppChip } from '@/core/widgets/AppChip';
+import { AppBackAction } from '@/core/widgets/AppBackAction';
 
 import { initialAccount, lastAccountId, rememberAccountId } from '../application/accountMemory';
 import { DraftKey } from '../application/draftKey';
@@ -180,7 +183,7 @@ export function MoneyFormScreen({ kind, onDone }: MoneyFormScreenProps) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="money-form">
       <Appbar.Header {...AppTheme.components.appBar}>
-        <Appbar.BackAction color={AppTheme.components.appBarForeground} onPress={() => router.back()} />
+        <AppBackAction color={AppTheme.components.appBarForeground} onPress={() => router.back()} />
         <Appbar.Content title={label} color={AppTheme.components.appBarForeground} />
       </Appbar.Header>
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -216,7 +219,7 @@ export function MoneyFormScreen({ kind, onDone }: MoneyFormScreenProps) {
           </FormSection>
           <FormSection title="تاریخ و توضیح">
             <DayChooser daysBack={daysBack} onChange={setDaysBack} />
-            <TextInput mode="outlined" dense value={note} onChangeText={setNote} placeholder="توضیح (اختیاری)" style={styles.note} testID="money-note" />
+            <AppTextField dense value={note} onChangeText={setNote} placeholder="توضیح (اختیاری)" style={styles.note} testID="money-note" />
           </FormSection>
         </ScrollView>
         <SubmitBar
@@ -297,9 +300,9 @@ function OpenInvoicesPanel({
               </Text>
             ) : null}
             <View style={styles.chipRow}>
-              <Chip icon="check-all" onPress={onFill} testID="full-settle">
+              <AppChip icon="check-all" onPress={onFill} testID="full-settle">
                 {`تسویه‌ی کامل · ${formatRial(openTotal)}`}
-              </Chip>
+              </AppChip>
             </View>
           </>
         ) : null}

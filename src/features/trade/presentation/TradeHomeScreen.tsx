@@ -1,7 +1,7 @@
 /** The trade module: four cards that open the forms the user may use, and today's documents with totals per kind. */
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { formatRial } from '@/core/format';
@@ -11,6 +11,7 @@ import { AppTheme, withOpacity } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { clock } from '@/core/time/clock';
 import { EmptyState, ErrorRetry } from '@/core/widgets/asyncStates';
+import { CardButton } from '@/core/widgets/CardButton';
 import type { AppIconName } from '@/core/widgets/icons';
 import { ScreenBackAction } from '@/core/widgets/ScreenBackAction';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
@@ -160,8 +161,14 @@ function ActionCard({ action, allowed, total, onPress }: { action: Action; allow
   const tint = activityColor(action.kind, theme.colors);
   return (
     <View style={[styles.action, { opacity: allowed ? 1 : 0.45 }]} testID={`trade-card-${action.kind}`}>
-      <Card mode="outlined" style={[styles.card, styles.grow]}>
-        <Pressable onPress={onPress} style={styles.actionBody} accessibilityRole="button" accessibilityState={{ disabled: !allowed }}>
+      <CardButton
+        onPress={onPress}
+        style={[styles.card, styles.grow]}
+        bodyStyle={styles.actionBody}
+        accessibilityLabel={action.title}
+        accessibilityState={{ disabled: !allowed }}
+        testID={`trade-card-${action.kind}-press`}
+      >
           <View style={styles.row}>
             <View style={[styles.badge, { backgroundColor: withOpacity(tint, 0.14) }]}>
               <Icon source={KIND_ICONS[action.kind]} size={22} color={tint} />
@@ -177,8 +184,7 @@ function ActionCard({ action, allowed, total, onPress }: { action: Action; allow
               {total < 1 ? 'امروز: —' : `امروز: ${formatRial(total)}`}
             </Text>
           </View>
-        </Pressable>
-      </Card>
+      </CardButton>
     </View>
   );
 }
@@ -219,7 +225,7 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   card: { backgroundColor: colors.card },
   action: { flexBasis: '46%', flexGrow: 1, aspectRatio: 1.35 },
-  actionBody: { flex: 1, padding: 12, justifyContent: 'space-between' },
+  actionBody: { padding: 12, justifyContent: 'space-between' },
   row: { flexDirection: 'row', alignItems: 'center' },
   badge: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },

@@ -2,7 +2,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Avatar, Button, Card, Chip, Icon, ProgressBar, SegmentedButtons, Surface, Text, type MD3Theme } from 'react-native-paper';
+import { Avatar, Button, Card, Icon, ProgressBar, SegmentedButtons, Surface, Text, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { moneyAccountsProvider, type MoneyAccountLite } from '@/core/data/moneyAccounts';
@@ -11,6 +11,8 @@ import { isoDate, jalaliFromDate } from '@/core/jalali';
 import { clock } from '@/core/time/clock';
 import { colors } from '@/core/theme/colors';
 import { ErrorRetry } from '@/core/widgets/asyncStates';
+import { AppChip } from '@/core/widgets/AppChip';
+import { AppTheme } from '@/core/theme/appTheme';
 
 import { balanceLabel, type ActivityKind, type Counterparty } from '../domain/tradeModels';
 
@@ -45,7 +47,7 @@ export function MoneyAccountChooser({ selectedId, onSelect, cardReader, onCardRe
     <View>
       <View style={styles.wrap}>
         {accounts.map((a) => (
-          <Chip
+          <AppChip
             key={a.id}
             icon={a.kind === 'cash' ? 'piggy-bank' : 'bank'}
             selected={a.id === selectedId}
@@ -56,11 +58,12 @@ export function MoneyAccountChooser({ selectedId, onSelect, cardReader, onCardRe
             accessibilityState={{ selected: a.id === selectedId }}
           >
             {a.name}
-          </Chip>
+          </AppChip>
         ))}
       </View>
       {chosen?.kind === 'bank' ? (
         <SegmentedButtons
+          {...AppTheme.components.segmented}
           style={styles.segments}
           value={cardReader ? 'pos' : 'transfer'}
           onValueChange={(v) => onCardReaderChange(v === 'pos')}
@@ -90,7 +93,7 @@ export function DayChooser({ daysBack, onChange }: { daysBack: number; onChange:
   return (
     <View style={styles.wrap}>
       {[0, 1].map((n) => (
-        <Chip
+        <AppChip
           key={n}
           selected={daysBack === n}
           showSelectedCheck={false}
@@ -100,7 +103,7 @@ export function DayChooser({ daysBack, onChange }: { daysBack: number; onChange:
           accessibilityState={{ selected: daysBack === n }}
         >
           {`${n === 0 ? 'امروز' : 'دیروز'} · ${jalaliFromDate(dayFor(n))}`}
-        </Chip>
+        </AppChip>
       ))}
     </View>
   );

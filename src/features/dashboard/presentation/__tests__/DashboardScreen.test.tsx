@@ -82,7 +82,7 @@ describe('the dashboard screen', () => {
     expect(screen.getByTestId('kpi-sales-today')).toHaveTextContent('1٬200٬000 ریال');
     expect(screen.getByTestId('kpi-cash-bank')).toHaveTextContent('0 ریال');
     expect(screen.getByText('حساب مالی فعالی نیست')).toBeOnTheScreen();
-    expect(screen.getByText('-7٬500 ریال')).toBeOnTheScreen();
+    expect(screen.getByText('\u2066-7٬500\u2069 ریال')).toBeOnTheScreen();
     expect(screen.getByText('7٬500 ریال')).toBeOnTheScreen();
     expect(screen.getByText('1404/01/01')).toBeOnTheScreen();
     expect(screen.getByText('فردا')).toBeOnTheScreen();

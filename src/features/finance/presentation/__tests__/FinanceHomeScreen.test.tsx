@@ -44,7 +44,7 @@ describe('what the home shows', () => {
     expect(within(strip).getByText('وام خرید خودرو')).toBeTruthy();
     expect(within(strip).queryByText('کارت قدیمی پاسارگاد')).toBeNull();
     expect(textOf(screen.getByTestId('account-33-balance'))).toBe('300 دلار · ≈ 313٬500٬000 ریال');
-    expect(textOf(screen.getByTestId('account-31-balance'))).toBe('-4٬750٬000 ریال');
+    expect(textOf(screen.getByTestId('account-31-balance'))).toBe('\u2066-4٬750٬000\u2069 ریال');
     expect(screen.getByText('افزودن حساب')).toBeTruthy();
     expect(screen.getByText('حساب گروهی')).toBeTruthy();
 

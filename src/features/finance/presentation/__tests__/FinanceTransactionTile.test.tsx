@@ -11,12 +11,12 @@ const shown = (id: string) => screen.queryByTestId(`txn-tile-${id}`)?.props.chil
 
 describe('FinanceTransactionTile', () => {
   test.each([
-    ['expense with a category', { amount: 250_000, category_name: 'خوراک', merchant: 'بازار' }, 'خوراک', 'بلو', '\u2212250٬000 ریال'],
-    ['an empty category name still stands', { amount: 5, category_name: '', merchant: 'بازار' }, '', 'بلو', '\u22125 ریال'],
-    ['income by merchant', { type: 'income', amount: 9_000, merchant: 'شرکت' }, 'شرکت', 'بلو', '+9٬000 ریال'],
+    ['expense with a category', { amount: 250_000, category_name: 'خوراک', merchant: 'بازار' }, 'خوراک', 'بلو', '\u2066\u2212250٬000\u2069 ریال'],
+    ['an empty category name still stands', { amount: 5, category_name: '', merchant: 'بازار' }, '', 'بلو', '\u2066\u22125\u2069 ریال'],
+    ['income by merchant', { type: 'income', amount: 9_000, merchant: 'شرکت' }, 'شرکت', 'بلو', '\u2066+9٬000\u2069 ریال'],
     ['transfer without names', { type: 'transfer', amount: 10, money_account_name: null }, 'انتقال', 'از  به ', '10 ریال'],
     ['settlement without an account', { type: 'settlement', amount: 3, money_account_name: null }, 'خرج', 'سهم من', '3 ریال'],
-    ['loan payment', { type: 'loan_payment', amount: 70 }, 'خرج', 'بلو', '\u221270 ریال'],
+    ['loan payment', { type: 'loan_payment', amount: 70 }, 'خرج', 'بلو', '\u2066\u221270\u2069 ریال'],
   ])('%s', async (_name, over, title, subtitle, amount) => {
     await render(<FinanceTransactionTile transaction={txn(over)} />);
     expect(shown('title')).toBe(title);
@@ -26,11 +26,11 @@ describe('FinanceTransactionTile', () => {
 
   test('a foreign row: the native label stands in for a Rial amount of 0, and comes second otherwise', async () => {
     const { rerender } = await render(<FinanceTransactionTile transaction={txn({ native_amount: '12.5', native_currency: 'USD', source: 'sms' })} />);
-    expect(shown('amount')).toBe('\u221212.5 دلار');
+    expect(shown('amount')).toBe('\u2066\u221212.5\u2069 دلار');
     expect(shown('native')).toBeNull();
     expect(shown('sms')).toBeNull();
     await rerender(<FinanceTransactionTile transaction={txn({ amount: 13_000, native_amount: '12.5', native_currency: 'USD' })} />);
-    expect(shown('amount')).toBe('\u221213٬000 ریال');
+    expect(shown('amount')).toBe('\u2066\u221213٬000\u2069 ریال');
     expect(shown('native')).toBe('12.5 دلار');
   });
 
@@ -42,7 +42,7 @@ describe('FinanceTransactionTile', () => {
     await rerender(<FinanceTransactionTile transaction={queued} pending />);
     expect(screen.getByText('روی این گوشی')).toBeTruthy();
     expect(screen.queryByText('پیامک')).toBeNull();
-    expect(shown('amount')).toBe('\u22125 ریال');
+    expect(shown('amount')).toBe('\u2066\u22125\u2069 ریال');
   });
 
   test('taps run the action only when there is one', async () => {

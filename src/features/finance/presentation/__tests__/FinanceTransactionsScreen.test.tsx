@@ -70,7 +70,7 @@ test('totals leave the voided row out; day groups in server order, a day of tran
   expect(textOf(screen.getByTestId('txns-expense'))).toBe('200٬000 ریال');
   const days = screen.getAllByTestId('txns-day');
   expect(days.map((d) => within(d).getAllByText(/./).map(textOf))).toEqual([
-    [jalaliDayLabel(second), '+300٬000 ریال'],
+    [jalaliDayLabel(second), '\u2066+300٬000\u2069 ریال'],
     [jalaliDayLabel(first)],
   ]);
   expect(screen.getAllByTestId('txn-row').length).toBe(4);

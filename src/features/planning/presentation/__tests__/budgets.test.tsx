@@ -88,8 +88,16 @@ describe('the sheet', () => {
     expect(screen.getAllByText('سقف هر سال').length).toBeGreaterThan(0);
     await fireEvent.changeText(screen.getByTestId('budget-cap'), '۲۵٬۰۰۰٬۰۰۰');
     await fireEvent.press(screen.getByTestId('budget-rollover-surplus'));
-    await fireEvent.press(screen.getByTestId('budget-alert-step-7'));
+    // the slider starts six steps above 0.5, at 80 %, with its value label over the thumb
+    const slider = screen.getByTestId('budget-alert');
+    expect(slider.props.value).toBe(0.8);
+    expect(slider.props).toMatchObject({ minimumValue: 0.5, maximumValue: 0.95 });
+    expect(slider.props.step).toBeCloseTo(0.05, 10);
+    expect(screen.getByTestId('budget-alert-label')).toHaveTextContent('80٪');
+    // one step up, as the slider reports it (with the float dust of 0.5 + 7 × 0.05)
+    await fireEvent(slider, 'valueChange', 0.5 + 7 * 0.05);
     expect(screen.getByTestId('budget-alert-text')).toHaveTextContent('هشدار وقتی 85٪ خرج شد');
+    expect(screen.getByTestId('budget-alert-label')).toHaveTextContent('85٪');
     await fireEvent.press(screen.getByTestId('budget-save'));
     await expect(result).resolves.toBe(true);
     expect(JSON.stringify(sent(standIn, 'POST', '/budgets')[0]!.body)).toBe(

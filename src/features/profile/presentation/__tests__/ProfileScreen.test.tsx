@@ -84,7 +84,7 @@ describe('what it shows', () => {
     expect(screen.getByText('پروفایل')).toBeTruthy();
     expect(screen.getByText('سارا احمدی')).toBeTruthy();
     expect(screen.getByTestId('profile-contact')).toHaveTextContent('sara@example.com');
-    expect(screen.getByTestId('profile-version')).toHaveTextContent('2.4.1');
+    expect(screen.getByTestId('profile-version')).toHaveTextContent('\u20662.4.1\u2069');
     expect(screen.queryByText(ACTIVE_ORG_HEADING)).toBeNull();
     expect(screen.queryByTestId('profile-memberships')).toBeNull();
   });

@@ -69,7 +69,7 @@ test('groups by account with triage first; approve-all counts the sure rows stil
   expect(screen.getByText('تأیید همه موارد مطمئن (1)')).toBeOnTheScreen();
   expect(screen.getByText('هایپر استار')).toBeOnTheScreen();
   expect(screen.getByText('کارت 3390')).toBeOnTheScreen(); // no merchant: the card
-  expect(screen.getByText('−420٬000 ریال')).toBeOnTheScreen();
+  expect(screen.getByText('\u2066−420٬000\u2069 ریال')).toBeOnTheScreen();
 });
 
 test('a swipe books at once and the row leaves; a failed one comes back with the message', async () => {
