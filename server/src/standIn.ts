@@ -37,6 +37,10 @@ import { createSession, SESSION_COOKIE } from './session';
 import { findUserByEmail, resetState, type StandInState } from './state';
 import { installWeb } from './web';
 
+// The service keeps Tehran's calendar, as the app does: its "today" (activity, dashboards, due
+// dates) must be the app's today whatever zone the machine it runs on is set to.
+process.env.TZ = 'Asia/Tehran';
+
 export type { RecordedRequest } from './requestLog';
 export type { Fault, FaultSpec, FaultKind, Faults } from './faults';
 export type { StandInState } from './state';

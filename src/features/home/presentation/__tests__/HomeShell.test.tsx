@@ -1,33 +1,27 @@
+/** @jest-environment node */
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { createStore, Provider } from 'jotai';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { asyncData } from '@/core/async/asyncValue';
 import { memoryBackend, Preferences } from '@/core/data/preferences';
-import { AppTheme } from '@/core/theme/appTheme';
-import { authControllerProvider } from '@/features/auth/application/authController';
 import { BiometricService, biometricServiceProvider, FakeAuthenticator } from '@/features/auth/data/biometricService';
-import { AuthSession } from '@/features/auth/domain/session';
+import { signedInStore, useTestDevice } from '@/testing/appHarness';
+import { screenRoot } from '@/testing/screenRoot';
+import { useStandIn } from '@/testing/standInSuite';
 
 import { HomeShell } from '../HomeShell';
 
-const hidden = { includeHiddenElements: true };
-const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const standIn = useStandIn();
+const device = useTestDevice();
 
+const hidden = { includeHiddenElements: true };
+
+/** The shell of a signed-in run: its dashboard page asks the stand-in, as in the app. */
 async function showShell() {
-  const store = createStore();
-  store.set(authControllerProvider, asyncData(AuthSession.fromMe({ user: { id: 1, name: 'سارا', org_id: 1 }, modules: [] })));
-  biometricServiceProvider.fill(store, new BiometricService(new FakeAuthenticator(), await Preferences.load(memoryBackend())));
-  await render(
-    <Provider store={store}>
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <PaperProvider theme={AppTheme.theme}>
-          <HomeShell />
-        </PaperProvider>
-      </SafeAreaProvider>
-    </Provider>,
-  );
+  const { store } = await signedInStore(standIn, device, {
+    beforeStart: async ({ store: s }) => {
+      biometricServiceProvider.fill(s, new BiometricService(new FakeAuthenticator(), await Preferences.load(memoryBackend())));
+    },
+  });
+  await render(screenRoot(store, <HomeShell />));
 }
 
 describe('the home shell', () => {
