@@ -49,3 +49,11 @@ export function formatQty(value: number): string {
   // A small negative such as -0.0004 rounds to "-0.000"; a quantity of nothing has no sign.
   return text === '-0' ? '0' : text;
 }
+
+/**
+ * The table's own entry for a key that came from outside (a server word, a stored text): never an
+ * inherited member, so "constructor" or "__proto__" finds nothing rather than a function.
+ */
+export function ownEntry<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}

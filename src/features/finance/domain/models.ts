@@ -4,6 +4,7 @@
  * whole numbers are truncated, and a key of the wrong JSON type fails the whole conversion, also for
  * keys that are only checked and not kept.
  */
+import { ownEntry } from '@/core/format';
 import {
   isJsonMap,
   readDouble,
@@ -182,7 +183,7 @@ export class FinanceTransaction {
     return this.status !== 'void' && this.source !== 'dang';
   }
   get sourceLabel(): string {
-    return SOURCE_LABELS[this.source] ?? 'دستی';
+    return ownEntry(SOURCE_LABELS, this.source) ?? 'دستی';
   }
   get nativeLabel(): string | null {
     if (this.nativeAmount === null) return null;

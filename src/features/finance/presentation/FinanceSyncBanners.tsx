@@ -4,7 +4,7 @@ import { selectAtom } from 'jotai/utils';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
-import { formatRial, groupDigits } from '@/core/format';
+import { formatRial, groupDigits, ownEntry } from '@/core/format';
 import { isoDate, jalaliDayLabel, jalaliFromIso } from '@/core/jalali';
 import { networkIssueOf } from '@/core/network/apiErrors';
 import { colors } from '@/core/theme/colors';
@@ -84,7 +84,7 @@ const TYPE_WORDS: Readonly<Record<string, string>> = { income: 'درآمد', tra
 export function rejectedLine(payload: Readonly<Record<string, unknown>>): string {
   const type = typeof payload.type === 'string' ? payload.type : '';
   const amount = typeof payload.amount === 'number' && Number.isFinite(payload.amount) ? Math.trunc(payload.amount) : 0;
-  const parts = [`${TYPE_WORDS[type] ?? 'خرج'} ${formatRial(amount)}`];
+  const parts = [`${ownEntry(TYPE_WORDS, type) ?? 'خرج'} ${formatRial(amount)}`];
   const merchant = typeof payload.merchant === 'string' ? payload.merchant.trim() : '';
   if (merchant !== '') parts.push(merchant);
   const date = typeof payload.txn_date === 'string' ? payload.txn_date : '';

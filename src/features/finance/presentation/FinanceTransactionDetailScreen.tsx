@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Text } from 'react-native-paper';
 
-import { formatRial, groupDigits, roundHalfAwayFromZero } from '@/core/format';
+import { formatRial, groupDigits, ownEntry, roundHalfAwayFromZero } from '@/core/format';
 import { jalaliFromIso } from '@/core/jalali';
 import { apiErrorMessage } from '@/core/network/apiErrors';
 import { routerProvider } from '@/core/router/appRouter';
@@ -34,7 +34,7 @@ const TYPE_LABELS: Readonly<Record<string, string>> = {
   settlement: 'تسویه',
   loan_payment: 'قسط',
 };
-export const detailTypeLabel = (type: string): string => TYPE_LABELS[type] ?? 'خرج';
+export const detailTypeLabel = (type: string): string => ownEntry(TYPE_LABELS, type) ?? 'خرج';
 
 /** The rows of the detail card, each only when it applies. */
 export function detailRows(t: FinanceTransaction): Array<[string, string]> {

@@ -1,5 +1,5 @@
 /** Loans, interest-free loans and instalment purchases as the server reports them. */
-import { formatRial } from '@/core/format';
+import { formatRial, ownEntry } from '@/core/format';
 import { jalaliFromIso } from '@/core/jalali';
 import {
   readFlag,
@@ -24,7 +24,7 @@ const KIND_LABELS: Record<LoanKind, string> = {
 
 /** The label of a loan kind; an unknown kind reads as a bank loan. */
 export function loanKindLabel(kind: string): string {
-  return (KIND_LABELS as Record<string, string>)[kind] ?? KIND_LABELS.bank_loan;
+  return ownEntry<string>(KIND_LABELS, kind) ?? KIND_LABELS.bank_loan;
 }
 
 export class LoanInstalment {

@@ -3,7 +3,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { Text } from 'react-native-paper';
 
-import { roundHalfAwayFromZero } from '@/core/format';
+import { ownEntry, roundHalfAwayFromZero } from '@/core/format';
 import { useRialInput } from '@/core/money_input';
 import { apiErrorMessage } from '@/core/network/apiErrors';
 import { HttpFailure } from '@/core/network/httpFailure';
@@ -112,7 +112,7 @@ export function BudgetSheet({ editing, onSaved }: { editing: Budget | null; onSa
         onChange={setRollover}
         testID="budget-rollover"
       />
-      <HintText>{ROLLOVER_HELP[rollover] ?? ROLLOVER_HELP.none}</HintText>
+      <HintText>{ownEntry(ROLLOVER_HELP, rollover) ?? ROLLOVER_HELP.none}</HintText>
       <Text variant="labelLarge" testID="budget-alert-text">{`هشدار وقتی ${percent}٪ خرج شد`}</Text>
       <AppSlider
         value={alertAt}

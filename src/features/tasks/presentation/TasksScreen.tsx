@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Icon, List, Text, useTheme } from 'react-native-paper';
 
+import { ownEntry } from '@/core/format';
 import { asyncData, asyncError, LOADING, whenAsync, type AsyncValue } from '@/core/async/asyncValue';
 import { jalaliFromIso } from '@/core/jalali';
 import { apiErrorMessage } from '@/core/network/apiErrors';
@@ -46,7 +47,7 @@ const PRIORITY_LABELS: Readonly<Record<string, string>> = { low: 'کم', medium:
 /** The badge's label and colour for a priority text. */
 export function priorityLook(priority: string, errorColor: string): { label: string; color: string } {
   return {
-    label: PRIORITY_LABELS[priority] ?? priority,
+    label: ownEntry(PRIORITY_LABELS, priority) ?? priority,
     color: priority === 'critical' ? errorColor : PRIORITY_ORANGE,
   };
 }
