@@ -46,6 +46,9 @@ function endFrame(token: number): void {
  * answers as if its overlay had been dismissed.
  */
 export function firstInFrame(): boolean {
+  // Without a root host mounted there is nothing on screen to tap twice, and nothing that could
+  // report the frame drawn: let it through rather than shut every later opening out.
+  if (mountedEnders === 0) return true;
   if (open) return false;
   open = true;
   granted += 1;
@@ -63,7 +66,8 @@ const grantedSoFar = () => granted;
 /**
  * Ends each frame once the opening it let through has been drawn. The root hosts (page, sheet,
  * dialog, snack bar, scanner, route tracker) call it; any one of them mounted is enough. With none
- * mounted nothing can be drawn, so the frame ends when the last of them goes.
+ * mounted nothing can be drawn, so the frame ends when the last of them goes, and openings asked
+ * for while none is mounted are not held to a frame.
  */
 export function useTapFrameEnd(): void {
   const token = useSyncExternalStore(subscribe, grantedSoFar, grantedSoFar);

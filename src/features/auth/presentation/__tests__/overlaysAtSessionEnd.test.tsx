@@ -71,9 +71,14 @@ test.each(endings)('when %s ends the session, every sheet, dialog and the scanne
   let sheet!: ReturnType<typeof watch<boolean | undefined>>;
   let dialog!: ReturnType<typeof watch<boolean>>;
   let scan!: ReturnType<typeof watch<string | undefined>>;
+  // One opening per frame: each in an act of its own.
   await act(async () => {
     sheet = watch(showSheet<boolean>(() => <Text>برگه‌ی باز</Text>));
+  });
+  await act(async () => {
     dialog = watch(confirm({ title: 'پرسش باز', message: 'ادامه؟' }));
+  });
+  await act(async () => {
     scan = watch(scanBarcode());
   });
   expect(screen.getByText('برگه‌ی باز')).toBeTruthy();
