@@ -163,7 +163,10 @@ describe('dialog host', () => {
 });
 
 describe('one overlay per frame', () => {
-  const form = (name: string) => (close: (value?: boolean) => void) => <Text onPress={() => close(true)}>{name}</Text>;
+  const form = (name: string) =>
+    function Form(close: (value?: boolean) => void) {
+      return <Text onPress={() => close(true)}>{name}</Text>;
+    };
   const HOSTS = [
     ['sheet', (name: string) => showSheet<boolean>(form(name), { testID: name })],
     ['dialog', (name: string) => showDialog<boolean>(form(name), { testID: name })],
