@@ -1,6 +1,8 @@
 import { router, type ImperativeRouter } from 'expo-router';
 import { atom } from 'jotai';
 
+import { firstInFrame } from '../platform/tapFrame';
+
 /** The app's router handle, for code outside components (controllers) to move between screens. */
 export interface AppRouter {
   /** Opens `path` on top of the current screen; back returns to it. */
@@ -41,5 +43,31 @@ export const expoAppRouter: AppRouter = {
   current: () => currentPath,
 };
 
-/** The one router of the app, kept for the whole run; tests may put a recording one in its place. */
-export const routerProvider = atom<AppRouter>(expoAppRouter);
+/** The router a run moves with: expo-router's, or a recording one that a test puts in its place. */
+const chosenRouter = atom<AppRouter>(expoAppRouter);
+
+/**
+ * `router`, with one push per frame: a push asked for in the frame of another opening (the second
+ * of two taps on a card or a row, `firstInFrame`) is not made.
+ */
+function pushingOncePerFrame(router: AppRouter): AppRouter {
+  return {
+    push: (path) => {
+      if (firstInFrame()) router.push(path);
+    },
+    replace: (path) => router.replace(path),
+    go: (path) => router.go(path),
+    back: () => router.back(),
+    canGoBack: () => router.canGoBack(),
+    current: () => router.current(),
+  };
+}
+
+/**
+ * The one router of the app, kept for the whole run; tests may set a recording one in its place.
+ * What it hands out pushes once per frame, whichever router is set.
+ */
+export const routerProvider = atom(
+  (get) => pushingOncePerFrame(get(chosenRouter)),
+  (_get, set, router: AppRouter) => set(chosenRouter, router),
+);

@@ -1,6 +1,8 @@
 import { router, usePathname, type Href } from 'expo-router';
 import { useEffect } from 'react';
 
+import { firstInFrame, useTapFrameEnd } from '../platform/tapFrame';
+
 interface Waiter {
   /** The pathname shown when the push was made. */
   origin: string;
@@ -17,11 +19,23 @@ const waiters = new Set<Waiter>();
  * button or any other way that shows its pathname again), e.g. to reload a list after a detail
  * page that may have changed it. It never rejects; if the user never comes back it never resolves.
  * A push to the pathname on screen cannot be told apart from coming back, so it resolves when the
- * user has been somewhere else and returns.
+ * user has been somewhere else and returns. A push asked for in the frame of another opening (the
+ * second of two taps in one frame, `firstInFrame`) is not made, and its promise never resolves:
+ * the user went nowhere, so there is no coming back to act on.
  */
 export function pushAndReturn(href: Href): Promise<void> {
+  const origin = trackedPathname();
+  if (!firstInFrame()) return new Promise<void>(() => undefined);
+  return pushThenWait(origin, href);
+}
+
+function trackedPathname(): string {
   const origin = currentPathname;
   if (origin === null) throw new Error('pushAndReturn needs the RouteTracker of UiHosts mounted at the root');
+  return origin;
+}
+
+function pushThenWait(origin: string, href: Href): Promise<void> {
   return new Promise<void>((resolve) => {
     waiters.add({ origin, left: false, resolve });
     router.push(href);
@@ -45,6 +59,7 @@ function showPathname(pathname: string): void {
  */
 export function RouteTracker() {
   const pathname = usePathname();
+  useTapFrameEnd();
   // Known from this render on, so that a screen's own first effect can already push.
   currentPathname = pathname;
   useEffect(() => showPathname(pathname), [pathname]);
@@ -55,11 +70,14 @@ let closedWith: { value: unknown } | null = null;
 
 /**
  * Pushes a page that may close with a value (a form's confirmation text) and resolves, once the
- * user is back, with that value, or undefined when the page was left any other way.
+ * user is back, with that value, or undefined when the page was left any other way. A push asked
+ * for in the frame of another opening is not made and resolves undefined at once.
  */
 export async function pushForResult<T>(href: Href): Promise<T | undefined> {
+  const origin = trackedPathname();
+  if (!firstInFrame()) return undefined;
   closedWith = null;
-  await pushAndReturn(href);
+  await pushThenWait(origin, href);
   const result = closedWith as { value: T } | null;
   closedWith = null;
   return result?.value;

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
+import { firstInFrame, useTapFrameEnd } from '../platform/tapFrame';
 import { useOnSessionEnd } from '../session/useSessionEnd';
 import { ScannerScreen } from './ScannerScreen';
 
@@ -12,24 +13,28 @@ interface ScanRequest {
 
 type Open = (resolve: (code: string | undefined) => void) => void;
 
-let open: Open | null = null;
+/** The mounted host: how it opens the page, and whether the page is open now. */
+let host: { show: Open; isOpen: () => boolean } | null = null;
 let nextId = 1;
 
 /**
  * Opens the full-screen one-shot scanner and completes with the code read, or with none when the user
- * leaves it (close control, Android back, Escape). While a scanner is already open another call
- * completes with none at once, so a double tap does not stack two cameras.
+ * leaves it (close control, Android back, Escape). While a scanner is already open, or another
+ * overlay is being opened in the same frame (`firstInFrame`), another call completes with none at
+ * once, so a double tap does not stack two cameras.
  */
 export function scanBarcode(): Promise<string | undefined> {
-  const show = open;
-  if (!show) return Promise.reject(new Error('scanBarcode: the root layout does not mount <ScannerHost />'));
-  return new Promise((resolve) => show(resolve));
+  const mounted = host;
+  if (!mounted) return Promise.reject(new Error('scanBarcode: the root layout does not mount <ScannerHost />'));
+  if (mounted.isOpen() || !firstInFrame()) return Promise.resolve(undefined);
+  return new Promise((resolve) => mounted.show(resolve));
 }
 
 /** The one host of the scanner page; the root layout mounts it once. It closes when the session ends. */
 export function ScannerHost() {
   const [request, setRequest] = useState<ScanRequest | null>(null);
   const current = useRef<ScanRequest | null>(null);
+  useTapFrameEnd();
 
   useEffect(() => {
     const show: Open = (resolve) => {
@@ -40,9 +45,10 @@ export function ScannerHost() {
       current.current = { id: nextId++, resolve };
       setRequest(current.current);
     };
-    open = show;
+    const mine = { show, isOpen: () => current.current !== null };
+    host = mine;
     return () => {
-      if (open === show) open = null;
+      if (host === mine) host = null;
       const pending = current.current;
       current.current = null;
       pending?.resolve(undefined);

@@ -1,5 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 
+import { firstInFrame } from '../platform/tapFrame';
+
 /**
  * The state of one root host, kept outside React so that controllers can open a sheet or show a
  * snack bar without a context; the mounted host reads it with `useHostState`.
@@ -50,13 +52,18 @@ export interface OverlayEntry<O> {
   closing: boolean;
 }
 
-/** The open/close bookkeeping shared by the sheet and dialog hosts. */
+/**
+ * The open/close bookkeeping shared by the sheet, dialog and page hosts. One overlay opens per
+ * frame (`firstInFrame`): a second one asked for before the first has been drawn, such as the
+ * second of two taps in one frame, shows nothing and resolves `undefined` at once, as if dismissed.
+ */
 export function createOverlayHost<O>() {
   const store = createHostStore<readonly OverlayEntry<O>[]>([]);
   let nextId = 1;
   return {
     store,
     open<T>(render: (close: (value?: T) => void) => ReactNode, options: O): Promise<T | undefined> {
+      if (!firstInFrame()) return Promise.resolve(undefined);
       return new Promise<T | undefined>((resolve) => {
         const id = nextId++;
         let settled = false;

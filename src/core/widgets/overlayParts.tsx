@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Modal, Platform } from 'react-native';
 import { Portal } from 'react-native-paper';
 
+import { useTapFrameEnd } from '../platform/tapFrame';
 import { hostAnimations, useHostState, type OverlayEntry, type createOverlayHost } from './hostStore';
 
 /** The drawing parts shared by the sheet and dialog hosts; the bookkeeping is `createOverlayHost`. */
@@ -17,6 +18,7 @@ export function OverlayList<O>({
   renderEntry: (entry: OverlayEntry<O>, onClosed: () => void) => ReactNode;
 }) {
   const list = useHostState(host.store);
+  useTapFrameEnd();
   return <>{list.map((entry) => renderEntry(entry, () => host.remove(entry.id)))}</>;
 }
 

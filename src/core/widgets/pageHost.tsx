@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
+import { useTapFrameEnd } from '../platform/tapFrame';
 import { colors } from '../theme/colors';
 import { createOverlayHost, useHostState } from './hostStore';
 
@@ -34,6 +35,7 @@ export function dropAllPages(): void {
 /** The one page host; mounted by `UiHosts` over the routes and under the snack bars. */
 export function PageHost() {
   const list = useHostState(pages.store);
+  useTapFrameEnd();
   const open = list.filter((e) => !e.closing);
 
   useEffect(() => {

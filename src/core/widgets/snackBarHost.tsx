@@ -1,5 +1,6 @@
 import { Snackbar } from 'react-native-paper';
 
+import { useTapFrameEnd } from '../platform/tapFrame';
 import { AppTheme } from '../theme/appTheme';
 import { createHostStore, useHostState } from './hostStore';
 
@@ -59,6 +60,8 @@ function hide(id: number): void {
 /** The one snack bar host; mounted by `UiHosts` over the routes. */
 export function SnackBarHost() {
   const shown = useHostState(snackBar);
+  // Like every root host, this one reports drawn frames to the openers' one-per-frame rule.
+  useTapFrameEnd();
   if (!shown) return null;
   const { id, action } = shown;
   return (

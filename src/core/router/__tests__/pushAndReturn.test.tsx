@@ -2,7 +2,7 @@ import { Stack, router } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { pushAndReturn, RouteTracker } from '../pushAndReturn';
+import { closeWithResult, pushAndReturn, pushForResult, RouteTracker } from '../pushAndReturn';
 
 function Layout() {
   return (
@@ -85,5 +85,41 @@ describe('pushAndReturn', () => {
     const returned = await push('/detail/7');
     await go(() => router.replace('/other'));
     expect(returned.resolved).toBe(false);
+  });
+});
+
+describe('one push per frame', () => {
+  test('a push asked for twice in one frame is made once; the second one never resolves', async () => {
+    await showRoutes();
+    const first = { resolved: false };
+    const second = { resolved: false };
+    await act(async () => {
+      void pushAndReturn('/detail/7').then(() => {
+        first.resolved = true;
+      });
+      void pushAndReturn('/detail/7').then(() => {
+        second.resolved = true;
+      });
+    });
+    expect(screen).toHavePathname('/detail/7');
+    await go(() => router.back());
+    expect(screen).toHavePathname('/list');
+    expect(first.resolved).toBe(true);
+    expect(second.resolved).toBe(false);
+  });
+
+  test('a form asked for in the frame of another push is not pushed and gives undefined at once', async () => {
+    await showRoutes();
+    let result!: Promise<string | undefined>;
+    let second!: Promise<string | undefined>;
+    await act(async () => {
+      result = pushForResult<string>('/detail/7/edit');
+      second = pushForResult<string>('/other');
+    });
+    await expect(second).resolves.toBeUndefined();
+    expect(screen).toHavePathname('/detail/7/edit');
+    await go(() => closeWithResult('saved'));
+    await expect(result).resolves.toBe('saved');
+    expect(screen).toHavePathname('/list');
   });
 });

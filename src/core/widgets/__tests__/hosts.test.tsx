@@ -2,8 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 
+import { tapFrameTiming } from '../../platform/tapFrame';
 import { AppTheme } from '../../theme/appTheme';
 import { confirm, dismissAllDialogs, DialogHost, showDialog } from '../dialogHost';
+import { dismissAllPages, PageHost, showPage } from '../pageHost';
 import { dismissAllSheets, SheetHost, showSheet } from '../sheetHost';
 import { hideSnackBar, SnackBarHost, showSnackBar } from '../snackBarHost';
 
@@ -11,6 +13,7 @@ function Root({ children }: { children?: ReactNode }) {
   return (
     <PaperProvider theme={AppTheme.theme}>
       {children}
+      <PageHost />
       <SnackBarHost />
       <SheetHost />
       <DialogHost />
@@ -49,6 +52,7 @@ const saveForm = (close: (value?: boolean) => void) => (
 
 afterEach(async () => {
   await act(async () => {
+    dismissAllPages();
     dismissAllSheets();
     dismissAllDialogs();
     hideSnackBar();
@@ -155,6 +159,94 @@ describe('dialog host', () => {
     expect(screen.getByText('مطمئن هستید؟')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId(testID));
     await expect(asked.promise).resolves.toBe(answer);
+  });
+});
+
+describe('one overlay per frame', () => {
+  const form = (name: string) =>
+    function Form(close: (value?: boolean) => void) {
+      return <Text onPress={() => close(true)}>{name}</Text>;
+    };
+  const HOSTS = [
+    ['sheet', (name: string) => showSheet<boolean>(form(name), { testID: name })],
+    ['dialog', (name: string) => showDialog<boolean>(form(name), { testID: name })],
+    ['page', (name: string) => showPage<boolean>(form(name), { testID: name })],
+  ] as const;
+  const everyOpening = HOSTS.flatMap(([first, openFirst]) => HOSTS.map(([second, openSecond]) => [first, second, openFirst, openSecond] as const));
+
+  test.each(everyOpening)('a %s, then a %s asked for in the same frame: the second shows nothing and resolves undefined at once', async (_a, _b, openFirst, openSecond) => {
+    await render(<Root />);
+    let first!: Promise<boolean | undefined>;
+    let second!: Promise<boolean | undefined>;
+    await act(async () => {
+      first = openFirst('first');
+      second = openSecond('second');
+    });
+    await expect(second).resolves.toBeUndefined();
+    expect(screen.getByTestId('first')).toBeOnTheScreen();
+    expect(screen.queryByTestId('second')).toBeNull();
+    await fireEvent.press(screen.getByText('first'));
+    await expect(first).resolves.toBe(true);
+  });
+
+  test('a confirmation asked for in the frame of another overlay answers no', async () => {
+    await render(<Root />);
+    let answer!: Promise<boolean>;
+    await act(async () => {
+      void showSheet<boolean>(saveForm);
+      answer = confirm({ title: 'حذف', message: 'مطمئن هستید؟' });
+    });
+    await expect(answer).resolves.toBe(false);
+    expect(screen.queryByTestId('confirm')).toBeNull();
+  });
+
+  test.each(HOSTS)('a %s asked for in a later frame opens, and the one before stays', async (_name, open) => {
+    await render(<Root />);
+    await act(async () => void showSheet<boolean>(saveForm, { testID: 'below' }));
+    const later = await opened(() => open('above'));
+    expect(screen.getByTestId('below')).toBeOnTheScreen();
+    expect(screen.getByTestId('above')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('above'));
+    await expect(later.promise).resolves.toBe(true);
+  });
+
+  describe('on a device, where the committed overlay is drawn on the next animation frame', () => {
+    const frames: (() => void)[] = [];
+    const usual = tapFrameTiming.afterCommit;
+    beforeEach(() => {
+      tapFrameTiming.afterCommit = (run) => void frames.push(run);
+    });
+    afterEach(() => {
+      tapFrameTiming.afterCommit = usual;
+      for (const run of frames.splice(0)) run();
+    });
+    const drawFrame = () => act(async () => frames.splice(0).forEach((run) => run()));
+
+    test('a second open after the commit but before that frame is turned away; one after it opens', async () => {
+      await render(<Root />);
+      await act(async () => void showSheet<boolean>(saveForm, { testID: 'first' }));
+      expect(screen.getByTestId('first')).toBeOnTheScreen();
+      const early = await opened(() => showSheet<boolean>(saveForm, { testID: 'early' }));
+      expect(early.settled).toBe(true);
+      expect(screen.queryByTestId('early')).toBeNull();
+      await drawFrame();
+      await opened(() => showSheet<boolean>(saveForm, { testID: 'later' }));
+      expect(screen.getByTestId('later')).toBeOnTheScreen();
+    });
+
+    test('a frame drawn for an earlier opening does not end the frame of a later one', async () => {
+      await render(<Root />);
+      await act(async () => void showSheet<boolean>(saveForm, { testID: 'first' }));
+      // Each mounted host awaits the frame; the first of them to run ends it.
+      const [firstRun, ...lateRuns] = frames.splice(0);
+      await act(async () => firstRun!());
+      await opened(() => showSheet<boolean>(saveForm, { testID: 'second' }));
+      expect(screen.getByTestId('second')).toBeOnTheScreen();
+      await act(async () => lateRuns.forEach((run) => run()));
+      const third = await opened(() => showSheet<boolean>(saveForm, { testID: 'third' }));
+      expect(third.settled).toBe(true);
+      expect(screen.queryByTestId('third')).toBeNull();
+    });
   });
 });
 

@@ -5,6 +5,7 @@ import { Appbar, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { asyncData, asyncError, LOADING, whenAsync, type AsyncValue } from '@/core/async/asyncValue';
 import { jalaliFromIso } from '@/core/jalali';
+import { firstInFrame } from '@/core/platform/tapFrame';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { EmptyState, ErrorRetry } from '@/core/widgets/asyncStates';
@@ -88,8 +89,11 @@ export function DriveScreen() {
     [store],
   );
 
+  // A move to another folder is an opening like a push: one per frame, so two quick taps on the
+  // back arrow (or on a folder) move one level.
   const go = useCallback(
     (next: FolderId[]) => {
+      if (!firstInFrame()) return;
       setStack(next);
       loadFolder(next);
     },

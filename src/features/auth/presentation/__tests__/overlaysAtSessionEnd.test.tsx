@@ -72,10 +72,15 @@ test.each(endings)('when %s ends the session, every page, sheet, dialog and the 
   let sheet!: ReturnType<typeof watch<boolean | undefined>>;
   let dialog!: ReturnType<typeof watch<boolean>>;
   let scan!: ReturnType<typeof watch<string | undefined>>;
+  // One opening per frame: each in an act of its own.
   await act(async () => {
     page = watch(showPage<boolean>(() => <Text>صفحه‌ی باز</Text>));
     sheet = watch(showSheet<boolean>(() => <Text>برگه‌ی باز</Text>));
+  });
+  await act(async () => {
     dialog = watch(confirm({ title: 'پرسش باز', message: 'ادامه؟' }));
+  });
+  await act(async () => {
     scan = watch(scanBarcode());
   });
   expect(screen.getByText('صفحه‌ی باز')).toBeTruthy();
