@@ -40,8 +40,9 @@ describe('the bank SMS monitor', () => {
       await paste(page, SECOND);
       await page.getByText('بانک ملت · 9137').waitFor({ state: 'visible', ...WAIT });
       await page.getByText('بانک سامان · 5522').waitFor({ state: 'visible', ...WAIT });
-      await page.getByText('+ 2٬468٬000 ریال').waitFor({ state: 'visible', ...WAIT });
-      await page.getByText('− 876٬543 ریال').waitFor({ state: 'visible', ...WAIT });
+      // Signed amounts are one left-to-right run (isolated), so the sign stays left of the digits.
+      await page.getByText('\u2066+ 2٬468٬000\u2069 ریال').waitFor({ state: 'visible', ...WAIT });
+      await page.getByText('\u2066− 876٬543\u2069 ریال').waitFor({ state: 'visible', ...WAIT });
 
       await page.getByTestId('sms-monitor-import').click();
       await page.getByText('ارسال به کدام حساب بانکی؟').waitFor({ state: 'visible', ...WAIT });

@@ -75,6 +75,8 @@ test.each(endings)('when %s ends the session, every page, sheet, dialog and the 
   // One opening per frame: each in an act of its own.
   await act(async () => {
     page = watch(showPage<boolean>(() => <Text>صفحه‌ی باز</Text>));
+  });
+  await act(async () => {
     sheet = watch(showSheet<boolean>(() => <Text>برگه‌ی باز</Text>));
   });
   await act(async () => {
