@@ -11,6 +11,7 @@ import type { RouteContext } from '../../routes/context';
 import { requireSession } from '../../session';
 import { findMembership, nextId, nowMs, type MoneyAccount, type StandInState } from '../../state';
 import { moveMoney, type MoneyMove } from './balances';
+import { financeFits, fromScaled, marketValue, netWorth, rateOf, rialsAt, toScaled, unsafeAmount } from './figures';
 import { FINANCE_ENTITIES, touch, type FinanceTxnRecord, type TxnType } from './state';
 
 const FX_CODES = ['USD', 'EUR', 'AED', 'G18', 'EMC'];
@@ -18,7 +19,6 @@ const KINDS = ['cash', 'bank', 'card', 'wallet', 'savings', 'investment', 'loan'
 const TYPES: readonly TxnType[] = ['income', 'expense', 'transfer'];
 const DECIMAL = /^\d{1,15}(\.\d{1,8})?$/;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
-const SCALE = 8;
 
 function orgOf(state: StandInState, request: FastifyRequest): number {
   const session = requireSession(state, request);
@@ -28,59 +28,8 @@ function orgOf(state: StandInState, request: FastifyRequest): number {
 }
 
 const invalid = (message: string) => new ApiError(422, 'invalid_fields', message);
-/** An amount, balance or value past what the app reads as a whole number of Rials is refused, never stored. */
-const unsafeAmount = () => new ApiError(422, 'invalid_amount', 'مبلغ واردشده معتبر نیست.');
-
-/**
- * Whether every figure the organisation's accounts and net worth answer with is a safe integer:
- * balances, the market values of holdings at today's rates, and the net-worth sums. The app fails a
- * whole answer on one figure that is not, so a write that would make one is taken back.
- */
-function financeFits(state: StandInState, orgId: number): boolean {
-  for (const a of state.moneyAccounts) {
-    if (a.orgId !== orgId) continue;
-    const market = marketValue(state, a);
-    if (!Number.isSafeInteger(a.balance) || (market !== null && !Number.isSafeInteger(market))) return false;
-  }
-  return Object.values(netWorth(state, orgId)).every((v) => Number.isSafeInteger(v));
-}
-
-// --- decimal texts as scaled integers ---------------------------------------------------------
-
-function toScaled(text: string): bigint {
-  const [whole = '0', frac = ''] = text.split('.');
-  return BigInt(whole + frac.padEnd(SCALE, '0'));
-}
-
-function fromScaled(v: bigint): string {
-  const neg = v < 0n;
-  const digits = (neg ? -v : v).toString().padStart(SCALE + 1, '0');
-  const whole = digits.slice(0, -SCALE);
-  const frac = digits.slice(-SCALE).replace(/0+$/, '');
-  return (neg ? '-' : '') + whole + (frac ? '.' + frac : '');
-}
-
-/** Rials of `native` units at `rate`, halves away from zero. */
-function rialsAt(native: string, rate: string): number {
-  const p = toScaled(native) * toScaled(rate);
-  const d = 10n ** BigInt(2 * SCALE);
-  const abs = p < 0n ? -p : p;
-  let q = abs / d;
-  if ((abs % d) * 2n >= d) q += 1n;
-  return Number(p < 0n ? -q : q);
-}
 
 // --- answers ------------------------------------------------------------------------------------
-
-function rateOf(state: StandInState, code: string): string | undefined {
-  return state.finance.fxRates.find((r) => r.code === code)?.rate;
-}
-
-function marketValue(state: StandInState, a: MoneyAccount): number | null {
-  if (a.nativeBalance === undefined) return null;
-  const rate = rateOf(state, a.currency);
-  return rate === undefined ? null : rialsAt(a.nativeBalance, rate);
-}
 
 /** The personal-finance fields of a money account, for the list answer. */
 export function financeAccountFields(state: StandInState, a: MoneyAccount): Record<string, unknown> {
@@ -129,27 +78,12 @@ function txnJson(state: StandInState, t: FinanceTxnRecord) {
   };
 }
 
-function netWorth(state: StandInState, orgId: number) {
-  let net = 0;
-  let atMarket = 0;
-  let assets = 0;
-  let liabilities = 0;
-  for (const a of state.moneyAccounts) {
-    if (a.orgId !== orgId || !a.isActive) continue;
-    const value = marketValue(state, a) ?? a.balance;
-    net += a.balance;
-    atMarket += value;
-    if (value >= 0) assets += value;
-    else liabilities -= value;
-  }
-  return { net, net_at_market: atMarket, unrealised: atMarket - net, assets, liabilities };
-}
-
 // --- writes -------------------------------------------------------------------------------------
 
 /**
  * Moves the money of a transaction, and with it the accounts and transactions marks; `sign` -1
- * takes it back (a void).
+ * takes it back (a void). Throws the 422 of an unsafe amount, with every balance as it was, when a
+ * figure would pass the safe range.
  */
 function apply(state: StandInState, t: FinanceTxnRecord, sign: 1 | -1): void {
   const find = (id: number | null) => state.moneyAccounts.find((a) => a.id === id);
@@ -160,6 +94,7 @@ function apply(state: StandInState, t: FinanceTxnRecord, sign: 1 | -1): void {
     a.nativeBalance = fromScaled(toScaled(a.nativeBalance) + BigInt(dir * sign) * toScaled(t.nativeAmount));
   };
   const out: 1 | -1 = t.type === 'income' ? 1 : -1;
+  const natives = [acct, counter].map((a) => [a, a?.nativeBalance] as const);
   const moves: MoneyMove[] = [];
   if (acct) {
     moves.push({ account: acct, rials: out * sign * t.amount });
@@ -169,7 +104,12 @@ function apply(state: StandInState, t: FinanceTxnRecord, sign: 1 | -1): void {
     moves.push({ account: counter, rials: sign * t.amount });
     moveNative(counter, 1);
   }
-  moveMoney(state, t.orgId, moves, { ledgerRow: true });
+  try {
+    moveMoney(state, t.orgId, moves, { ledgerRow: true });
+  } catch (e) {
+    for (const [a, native] of natives.reverse()) if (a) a.nativeBalance = native;
+    throw e;
+  }
 }
 
 function optionalId(body: Record<string, unknown>, key: string): number | null {
@@ -268,13 +208,7 @@ export function postTransaction(
     nativeAmount,
     fxRate,
   };
-  // Taken back from a copy: a sum past the safe range is no longer exact, so undoing it would not be.
-  const before = state.moneyAccounts.map((a) => ({ a, balance: a.balance, nativeBalance: a.nativeBalance }));
   apply(state, t, 1);
-  if (!financeFits(state, orgId)) {
-    for (const { a, balance, nativeBalance } of before) Object.assign(a, { balance, nativeBalance });
-    throw unsafeAmount();
-  }
   state.finance.transactions.push(t);
   if (key !== null) state.finance.uuids.add(key);
   return t;
@@ -402,8 +336,8 @@ export function registerFinanceRoutes(api: FastifyInstance, { state }: RouteCont
     if (t.source === 'dang') throw new ApiError(422, 'group_transaction', 'تراکنش حساب گروهی را از همان گروه باطل کنید.');
     // Taking back a loan's money here would leave its schedule paid (or its debt) as it was.
     if (t.source === 'loan') throw new ApiError(422, 'loan_transaction', 'تراکنش وام را از همان وام مدیریت کنید.');
-    t.status = 'void';
     apply(state, t, -1);
+    t.status = 'void';
     return txnJson(state, t);
   });
 

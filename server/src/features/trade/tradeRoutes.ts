@@ -366,13 +366,12 @@ export function registerTradeRoutes(api: FastifyInstance, { state }: RouteContex
       }
       for (const { inv, part } of allocations) if (part > inv.total - inv.paidAmount) throw bad('over_allocation');
       if (safe(allocations.reduce((s, a) => s + BigInt(a.part), 0n)) > amount) throw bad('over_allocation');
-      // Balances stay whole numbers the app can read.
+      // Balances stay whole numbers the app can read (the money account's and the net worth: moveMoney).
       const partyAfter = party.balance + (type === 'receipt' ? -amount : amount);
-      const accountAfter = account.balance + (type === 'receipt' ? amount : -amount);
-      if (!Number.isSafeInteger(partyAfter) || !Number.isSafeInteger(accountAfter)) throw bad('invalid_amount', 'مبلغ معتبر نیست.');
-      for (const { inv, part } of allocations) inv.paidAmount += part;
-      party.balance += type === 'receipt' ? -amount : amount;
+      if (!Number.isSafeInteger(partyAfter)) throw bad('invalid_amount', 'مبلغ معتبر نیست.');
       moveMoney(state, c.orgId, [{ account, rials: type === 'receipt' ? amount : -amount }]);
+      for (const { inv, part } of allocations) inv.paidAmount += part;
+      party.balance = partyAfter;
       const ofOrg = trade().payments.filter((p) => p.orgId === c.orgId);
       const p: TradePayment = {
         id: nextId(trade().payments),
@@ -429,10 +428,10 @@ export function registerTradeRoutes(api: FastifyInstance, { state }: RouteContex
     if (id === null) throw bad('missing_money_account', 'حساب را انتخاب کنید.');
     const account = state.moneyAccounts.find((a) => a.id === id && a.orgId === orgId && a.isActive && a.currency === 'IRR');
     if (!account) throw bad('invalid_money_account');
+    moveMoney(state, orgId, [{ account, rials: ch.direction === 'receivable' ? ch.amount : -ch.amount }]);
     ch.moneyAccountId = account.id;
     ch.moneyAccountName = account.name;
     ch.status = 'cleared';
-    moveMoney(state, orgId, [{ account, rials: ch.direction === 'receivable' ? ch.amount : -ch.amount }]);
   });
   chequeAction('bounce', (ch) => {
     if (!['in_hand', 'deposited', 'issued'].includes(ch.status)) throw wrongStatus();

@@ -161,6 +161,19 @@ describe('cookies on a device: the app\'s jar is the only jar', () => {
     expect(await names(jar, at('127.0.0.1'))).toEqual([]);
     expect(await echoed(client)).toBeNull();
   });
+
+  // Known gap: React Native follows redirects inside OkHttp, which drops only "Authorization" on a
+  // change of host, so the Cookie header the app's jar set goes on to the host redirected to. The
+  // transport cannot stop the hop; this records what a fix must make true.
+  it.failing("does not carry the app's cookies to the host a redirect leads to", async () => {
+    const { client } = await deviceClient();
+    await client.get('/cookies/set', { params: { c: 'sid=secret; Path=/' } });
+    nativeNetworking.hops.length = 0;
+    await client.get('/moved', { params: { to: at('localhost'), c: 'x=1; Path=/' } });
+    const second = nativeNetworking.hops[1];
+    expect(second && new URL(second.url).hostname).toBe('localhost');
+    expect(second?.headers.cookie).toBeUndefined();
+  });
 });
 
 describe('failures on a device', () => {

@@ -46,7 +46,6 @@ export class NewProductInput {
 
 export const INITIAL_STOCK_NOTE = 'موجودی اولیه';
 
-/** The body of a product's opening stock: an incoming adjustment, the unit cost only when above 0. */
 /** The opening stock is sent in thousandths; these are the bounds of what can be sent. */
 export const STOCK_TOO_SMALL = 'موجودی اولیه دست‌کم ۰٫۰۰۱ باشد';
 export const STOCK_TOO_LARGE = 'موجودی اولیه بیش از حد بزرگ است';
@@ -66,6 +65,7 @@ export function openingStockProblem(qty: number): string | null {
   return milli < 1 ? STOCK_TOO_SMALL : null;
 }
 
+/** The body of a product's opening stock: an incoming adjustment, the unit cost only when above 0. */
 export function initialStockJson(date: string, productId: number, unitCost: number, qty: number): JsonMap {
   return {
     product_id: productId,
