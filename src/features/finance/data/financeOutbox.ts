@@ -22,6 +22,7 @@ import { asList, asMap, isJsonMap, JsonFormatError, readInt, readMapList, readMa
 import { apiErrorMessage } from '@/core/network/apiErrors';
 import { dioProvider, type HttpClient } from '@/core/network/dio';
 import { HttpFailure } from '@/core/network/httpFailure';
+import { WriteIntent } from '@/core/network/writeIntent';
 import { orgIdAtom } from '@/core/session/orgId';
 import type { SessionScope } from '@/core/async/orgScope';
 import { clock } from '@/core/time/clock';
@@ -333,7 +334,9 @@ const RETRY_STATUSES: ReadonlySet<number> = new Set([401, 408, 429]);
 export function financeOutboxSender(client: HttpClient): (entry: OutboxEntry) => Promise<OutboxOutcome> {
   return async (entry) => {
     try {
-      await client.post('/transactions', entry.payload);
+      // The entry's uuid as the key: a repeat of a post that landed (the direct post whose answer
+      // was lost, the browser's own re-send on a dropped connection) gets the first answer.
+      await client.post('/transactions', entry.payload, new WriteIntent(entry.uuid).config());
       return 'applied';
     } catch (e) {
       if (!(e instanceof HttpFailure)) throw e;

@@ -11,6 +11,8 @@ import { todayIso } from '@/core/jalali';
 import { asMap, readItems, type JsonMap } from '@/core/json/readers';
 import { dioProvider, type HttpClient } from '@/core/network/dio';
 import { HttpFailure } from '@/core/network/httpFailure';
+import { intentConfig, WriteIntent } from '@/core/network/writeIntent';
+import { noteAnswer } from '@/core/network/writeOnce';
 import { orgIdAtom } from '@/core/session/orgId';
 
 import { FinanceTransaction, FxRate, TXN_SEARCH_LIMIT, type FinanceTxnQuery } from '../domain/models';
@@ -31,6 +33,12 @@ export interface NewTransaction {
   outbox?: FinanceOutbox | null;
   /** The write's identity, the same when the same entry is sent again; a new one when none is given. */
   uuid?: string;
+  /**
+   * The intent the write belongs to; its answer is noted there (see writeOnce). The header key of
+   * a transaction is always its uuid, so a repeat (a retry, the drain of the queued copy, the
+   * browser's own re-send) is answered with the first answer.
+   */
+  intent?: WriteIntent;
 }
 
 export interface NewAccount {
@@ -70,7 +78,8 @@ export class FinanceRepository {
   async createTransaction(t: NewTransaction): Promise<boolean> {
     const body = FinanceRepository.transactionBody(t);
     try {
-      await this.client.post('/transactions', body);
+      const res = await this.client.post('/transactions', body, transactionConfig(body.uuid as string));
+      noteAnswer(t.intent, res);
       return true;
     } catch (e) {
       if (!t.outbox || !(e instanceof HttpFailure)) throw e;
@@ -81,8 +90,8 @@ export class FinanceRepository {
     }
   }
 
-  async voidTransaction(id: number): Promise<void> {
-    await this.client.post(`/transactions/${Math.trunc(id)}/void`);
+  async voidTransaction(id: number, intent?: WriteIntent): Promise<void> {
+    noteAnswer(intent, await this.client.post(`/transactions/${Math.trunc(id)}/void`, undefined, intentConfig(intent)));
   }
 
   async transaction(id: number, signal?: AbortSignal): Promise<FinanceTransaction> {
@@ -99,19 +108,24 @@ export class FinanceRepository {
     return readItems(res.data, FinanceTransaction.fromJson);
   }
 
-  async createAccount(a: NewAccount): Promise<void> {
+  async createAccount(a: NewAccount, intent?: WriteIntent): Promise<void> {
     const body: JsonMap = { name: a.name, kind: a.kind };
     if (a.currency !== 'IRR') body.currency = a.currency;
     if (a.openingBalance !== 0) body.opening_balance = a.openingBalance;
     if (given(a.openingNative)) body.opening_native = a.openingNative;
     if (given(a.openingRate)) body.opening_rate = a.openingRate;
-    await this.client.post('/money-accounts', body);
+    noteAnswer(intent, await this.client.post('/money-accounts', body, intentConfig(intent)));
   }
 
   async fxRates(signal?: AbortSignal): Promise<FxRate[]> {
     const res = await this.client.get<unknown>('/fx-rates', { signal });
     return readItems(res.data, FxRate.fromJson);
   }
+}
+
+/** The options of a transaction post: its uuid is its key. */
+export function transactionConfig(uuid: string) {
+  return new WriteIntent(uuid).config();
 }
 
 export const financeRepositoryProvider = atom((get) => new FinanceRepository(get(dioProvider)));

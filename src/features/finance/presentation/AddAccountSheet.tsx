@@ -7,17 +7,20 @@ import { ActivityIndicator, Button, TextInput as PaperTextInput, Text } from 're
 import { LOADING, valueOf, type AsyncValue } from '@/core/async/asyncValue';
 import { useRialInput } from '@/core/money_input';
 import { colors } from '@/core/theme/colors';
-import { AppTextField, RialField, showSheet, useMounted } from '@/core/widgets';
+import { WriteIntent } from '@/core/network/writeIntent';
+import { ALREADY_APPLIED } from '@/core/network/writeOnce';
+import { AppTextField, RialField, showSheet, showSnackBar, useMounted } from '@/core/widgets';
 import { AppChip } from '@/core/widgets/AppChip';
 
-import { financeRepositoryProvider, fxRatesProvider } from '../data/financeRepository';
+import { addAccount } from '../application/addAccount';
+import { fxRatesProvider } from '../data/financeRepository';
 import { fxAssetOf, fxAssets } from '../domain/fx';
 import type { FxRate } from '../domain/models';
 import { ACCOUNT_KIND_CHOICES, checkNewAccount, isForeignForm } from '../domain/newAccount';
 import { rateCaption } from '../domain/quickAdd';
 import { financeKindMeta } from './financeUi';
 
-export const ACCOUNT_SAVE_FAILED = 'ثبت نشد، دوباره تلاش کنید';
+export { ACCOUNT_SAVE_FAILED } from '../application/addAccount';
 
 /** Opens the add-account sheet: true once an account was created, undefined when dismissed. */
 export function showAddAccountSheet(): Promise<boolean | undefined> {
@@ -31,6 +34,8 @@ export function AddAccountSheet({ close }: { close: (created?: boolean) => void 
   const store = useStore();
   const mounted = useMounted();
   const busyRef = useRef(false);
+  /** One sheet, one account: a retry after a lost answer is answered with the first answer. */
+  const intent = useRef(new WriteIntent()).current;
 
   const [name, setName] = useState('');
   const balance = useRialInput();
@@ -80,15 +85,17 @@ export function AddAccountSheet({ close }: { close: (created?: boolean) => void 
     busyRef.current = true;
     setBusy(true);
     setError(null);
-    try {
-      await store.get(financeRepositoryProvider).createAccount(checked.account);
-      if (mounted.current) close(true);
-    } catch {
+    const outcome = await addAccount(store, checked.account, intent);
+    if (outcome.kind === 'refused' || outcome.kind === 'failed') {
       busyRef.current = false;
       if (!mounted.current) return;
       setBusy(false);
-      setError(ACCOUNT_SAVE_FAILED);
+      setError(outcome.message);
+      return;
     }
+    if (!mounted.current) return;
+    if (outcome.kind === 'applied') showSnackBar(ALREADY_APPLIED);
+    close(true);
   };
 
   const isCard = kind === 'card';

@@ -6,15 +6,14 @@ import { ActivityIndicator, Appbar, Button, Card, Text } from 'react-native-pape
 
 import { formatRial, groupDigits, ownEntry, roundHalfAwayFromZero } from '@/core/format';
 import { jalaliFromIso } from '@/core/jalali';
-import { apiErrorMessage } from '@/core/network/apiErrors';
 import { routerProvider } from '@/core/router/appRouter';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { confirm, ErrorRetry, showSnackBar, useMounted } from '@/core/widgets';
 import { ScreenBackAction } from '@/core/widgets/ScreenBackAction';
 
-import { financeMirrorController } from '../application/financeMirror';
-import { financeRepositoryProvider, financeTransactionProvider } from '../data/financeRepository';
+import { voidTransaction } from '../application/voidTransaction';
+import { financeTransactionProvider } from '../data/financeRepository';
 import { decimalToRials } from '../domain/fx';
 import type { FinanceTransaction } from '../domain/models';
 import { INCOME_GREEN } from './financeUi';
@@ -26,7 +25,7 @@ export interface FinanceTransactionDetailScreenProps {
 }
 
 export const VOIDED_SNACK = 'تراکنش باطل شد.';
-export const VOID_FAILED = 'باطل نشد، دوباره تلاش کنید';
+export { VOID_FAILED } from '../application/voidTransaction';
 
 const TYPE_LABELS: Readonly<Record<string, string>> = {
   income: 'درآمد',
@@ -87,20 +86,20 @@ export function FinanceTransactionDetailScreen({ id }: FinanceTransactionDetailS
       return;
     }
     setBusy(true);
-    try {
-      await store.get(financeRepositoryProvider).voidTransaction(t.id);
-      void financeMirrorController(store).refresh({ force: true });
-      if (!mounted.current) return;
-      showSnackBar(VOIDED_SNACK);
-      markTransactionVoided();
-      if (router.canGoBack()) router.back();
-      else router.go('/module/finance');
-    } catch (e) {
+    const outcome = await voidTransaction(store, t.id);
+    if (outcome.kind === 'refused' || outcome.kind === 'failed') {
       busyRef.current = false;
       if (!mounted.current) return;
       setBusy(false);
-      showSnackBar(apiErrorMessage(e, VOID_FAILED));
+      showSnackBar(outcome.message);
+      return;
     }
+    if (!mounted.current) return;
+    // Voided now, or by an earlier try whose answer was lost: either way the transaction is void.
+    showSnackBar(VOIDED_SNACK);
+    markTransactionVoided();
+    if (router.canGoBack()) router.back();
+    else router.go('/module/finance');
   };
 
   let body: React.ReactNode;

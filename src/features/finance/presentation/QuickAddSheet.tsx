@@ -1,47 +1,32 @@
 /** The sheet that records one expense, income or transfer in a few seconds, online or queued. */
-import { atom, useAtomValue, useStore, type Store } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
 import { ActivityIndicator, Button, SegmentedButtons, Text } from 'react-native-paper';
 
 import { LOADING, valueOf, type AsyncValue } from '@/core/async/asyncValue';
 import { formatRial } from '@/core/format';
-import { uuidV4 } from '@/core/ids/uuid';
 import { useRialInput } from '@/core/money_input';
-import { apiErrorMessage } from '@/core/network/apiErrors';
-import { HttpFailure } from '@/core/network/httpFailure';
+import { WriteIntent } from '@/core/network/writeIntent';
+import { ALREADY_APPLIED } from '@/core/network/writeOnce';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { AppTextField, RialField, showSheet, showSnackBar, useMounted } from '@/core/widgets';
 
-import { financeCategoriesProvider, financeMirrorController, financePickableAccountsProvider } from '../application/financeMirror';
-import { financeSyncController } from '../application/financeSync';
-import { financeOutboxProvider } from '../data/financeOutbox';
-import { financeRepositoryProvider, fxRatesProvider, type NewTransaction } from '../data/financeRepository';
+import { addTransaction } from '../application/addTransaction';
+import { financeCategoriesProvider, financePickableAccountsProvider } from '../application/financeMirror';
+import { fxRatesProvider } from '../data/financeRepository';
 import { fxAssetOf } from '../domain/fx';
 import type { FinanceAccount, FinanceCategory, FxRate } from '../domain/models';
 import { checkQuickAdd, entryAsset, fxModeOf, previewAmount, rateCaption, type EntryType } from '../domain/quickAdd';
 import { ChoiceField, type Choice } from './ChoiceField';
 
 export const QUEUED_SNACK = 'آفلاین ثبت شد؛ با اتصال بعدی ارسال می‌شود.';
-export const SAVE_FAILED = 'ثبت نشد، دوباره تلاش کنید';
+export { SAVE_FAILED } from '../application/addTransaction';
 
 /** Opens the quick-add sheet: true when the entry was sent or queued, undefined when dismissed. */
 export function showQuickAddSheet(): Promise<boolean | undefined> {
   return showSheet<boolean>((close) => <QuickAddSheet close={close} />, { testID: 'quick-add-sheet' });
-}
-
-/**
- * Posts the entry. A 409 answers a uuid the server already holds: an earlier try of this very
- * entry landed although its answer was lost (or the browser sent it again), so it counts as sent.
- */
-async function createOnce(store: Store, entry: NewTransaction): Promise<boolean> {
-  try {
-    return await store.get(financeRepositoryProvider).createTransaction(entry);
-  } catch (e) {
-    if (e instanceof HttpFailure && e.response?.status === 409) return true;
-    throw e;
-  }
 }
 
 const NO_CATEGORIES = atom<AsyncValue<readonly FinanceCategory[]>>(LOADING);
@@ -57,8 +42,8 @@ function accountChoices(list: readonly FinanceAccount[]): Choice<number>[] {
 export function QuickAddSheet({ close }: { close: (saved?: boolean) => void }) {
   const store = useStore();
   const mounted = useMounted();
-  /** One entry, one identity: a second try of this sheet's write is the same write. */
-  const uuid = useRef(uuidV4()).current;
+  /** One entry, one intent: a second try of this sheet's write is the same write (its uuid is the key). */
+  const intent = useRef(new WriteIntent()).current;
   const busyRef = useRef(false);
 
   const [type, setType] = useState<EntryType>('expense');
@@ -108,9 +93,9 @@ export function QuickAddSheet({ close }: { close: (saved?: boolean) => void }) {
     setBusy(true);
     setError(null);
     const { entry } = checked;
-    try {
-      const outbox = await store.get(financeOutboxProvider);
-      const sent = await createOnce(store, {
+    const outcome = await addTransaction(
+      store,
+      {
         type,
         amount: entry.amount,
         nativeAmount: entry.nativeAmount,
@@ -119,23 +104,20 @@ export function QuickAddSheet({ close }: { close: (saved?: boolean) => void }) {
         counterAccountId: type === 'transfer' ? destination!.id : null,
         categoryId: type === 'transfer' ? null : chosenCategory,
         merchant: note.trim(),
-        outbox,
-        uuid,
-      });
-      if (!sent) await financeSyncController(store).noteQueued();
-      if (!mounted.current) {
-        // Nobody is told to refresh: show the applied write here.
-        if (sent) void financeMirrorController(store).refresh({ force: true });
-        return;
-      }
-      if (!sent) showSnackBar(QUEUED_SNACK);
-      close(true);
-    } catch (e) {
+      },
+      intent,
+    );
+    if (outcome.kind === 'refused' || outcome.kind === 'failed') {
       busyRef.current = false;
       if (!mounted.current) return;
       setBusy(false);
-      setError(apiErrorMessage(e, SAVE_FAILED));
+      setError(outcome.message);
+      return;
     }
+    if (!mounted.current) return;
+    if (outcome.kind === 'queued') showSnackBar(QUEUED_SNACK);
+    else if (outcome.kind === 'applied') showSnackBar(ALREADY_APPLIED);
+    close(true);
   };
 
   const rialShown = mode === 'none' || mode === 'buy' || mode === 'sell';

@@ -4,6 +4,8 @@ import { atom, type Getter } from 'jotai';
 import { resource, resourceFamily } from '@/core/async/resource';
 import { asMap, JsonFormatError, readMapList, readText, type JsonMap } from '@/core/json/readers';
 import { dioProvider, type HttpClient } from '@/core/network/dio';
+import { intentConfig, type WriteIntent } from '@/core/network/writeIntent';
+import { noteAnswer } from '@/core/network/writeOnce';
 import { orgIdAtom } from '@/core/session/orgId';
 
 import {
@@ -52,8 +54,9 @@ export class DangRepository {
   }
 
   /** The new group's id. */
-  async createGroup(title: string): Promise<number> {
-    const res = await this.client.post<unknown>('/expense-groups', { title });
+  async createGroup(title: string, intent?: WriteIntent): Promise<number> {
+    const res = await this.client.post<unknown>('/expense-groups', { title }, intentConfig(intent));
+    noteAnswer(intent, res);
     const id = answerMap(res.data).id;
     if (typeof id !== 'number' || !Number.isFinite(id)) throw new JsonFormatError('id', 'a number', id);
     const whole = Math.trunc(id);
@@ -87,11 +90,11 @@ export class DangRepository {
   }
 
   /** The body as `buildItemRequest` made it. */
-  async createItem(groupId: number, body: Record<string, unknown>): Promise<void> {
-    await this.client.post(`${_g(groupId)}/items`, body);
+  async createItem(groupId: number, body: Record<string, unknown>, intent?: WriteIntent): Promise<void> {
+    noteAnswer(intent, await this.client.post(`${_g(groupId)}/items`, body, intentConfig(intent)));
   }
 
-  async settle(groupId: number, s: SettleRequest): Promise<void> {
+  async settle(groupId: number, s: SettleRequest, intent?: WriteIntent): Promise<void> {
     const body: Record<string, unknown> = {
       from_member_id: s.fromMemberId,
       to_member_id: s.toMemberId,
@@ -100,11 +103,11 @@ export class DangRepository {
       method: s.method,
     };
     if (s.moneyAccountId !== undefined && s.moneyAccountId !== null) body.money_account_id = s.moneyAccountId;
-    await this.client.post(`${_g(groupId)}/settlements`, body);
+    noteAnswer(intent, await this.client.post(`${_g(groupId)}/settlements`, body, intentConfig(intent)));
   }
 
-  async addMember(groupId: number, displayName: string): Promise<void> {
-    await this.client.post(`${_g(groupId)}/members`, { display_name: displayName });
+  async addMember(groupId: number, displayName: string, intent?: WriteIntent): Promise<void> {
+    noteAnswer(intent, await this.client.post(`${_g(groupId)}/members`, { display_name: displayName }, intentConfig(intent)));
   }
 
   async removeMember(groupId: number, memberId: number): Promise<void> {

@@ -5,7 +5,7 @@ import { Appbar, Avatar, Button, Dialog, FAB, List, useTheme } from 'react-nativ
 
 import { pushAndReturn } from '@/core/router/pushAndReturn';
 import { routerProvider } from '@/core/router/appRouter';
-import { apiErrorMessage } from '@/core/network/apiErrors';
+import { WriteIntent } from '@/core/network/writeIntent';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { AppTextField } from '@/core/widgets/AppTextField';
@@ -14,7 +14,8 @@ import { showDialog } from '@/core/widgets/dialogHost';
 import { ScreenBackAction } from '@/core/widgets/ScreenBackAction';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
 
-import { dangGroupsProvider, dangRepositoryProvider } from '../data/dangRepository';
+import { createGroup } from '../application/groupActions';
+import { dangGroupsProvider } from '../data/dangRepository';
 import type { DangGroup } from '../domain/dangModels';
 import { PullToRefresh, useMounted } from './groupParts';
 
@@ -22,7 +23,7 @@ export const GROUPS_TITLE = 'حساب گروهی';
 export const NEW_GROUP = 'گروه تازه';
 export const NEEDS_INTERNET = 'برای حساب گروهی به اینترنت نیاز است';
 export const NO_GROUPS = 'هنوز گروهی نداری.\nبرای سفر یا دورهمی یک گروه بساز، خرج‌ها را ثبت کن و لینکش را در گروه دوستانت بفرست.';
-export const CREATE_FAILED = 'گروه ساخته نشد؛ به اینترنت نیاز است';
+export { CREATE_FAILED } from '../application/groupActions';
 export const NEW_GROUP_HINT = 'مثلاً سفر شمال، شام جمعه';
 export const CREATE_LABEL = 'بساز';
 export const CANCEL_LABEL = 'انصراف';
@@ -58,13 +59,11 @@ export function FinanceGroupsScreen() {
     const text = await showDialog<string>((close) => <NewGroupDialog onClose={close} />, { testID: 'new-group-dialog' });
     const title = text?.trim() ?? '';
     if (title === '' || !mounted.current) return;
-    try {
-      const id = await store.get(dangRepositoryProvider).createGroup(title);
-      dangGroupsProvider.invalidate(store);
-      if (mounted.current) router.push(groupPath(id));
-    } catch (e) {
-      if (mounted.current) showSnackBar(apiErrorMessage(e, CREATE_FAILED));
-    }
+    // One dialog, one group; the group's action reloads the list.
+    const outcome = await createGroup(store, title, new WriteIntent());
+    if (!mounted.current) return;
+    if (outcome.kind === 'refused' || outcome.kind === 'failed') showSnackBar(outcome.message);
+    else if (outcome.kind !== 'queued' && outcome.value !== undefined) router.push(groupPath(outcome.value));
   }
 
   async function open(group: DangGroup): Promise<void> {

@@ -5,26 +5,27 @@ import { ActivityIndicator, Button, Checkbox, IconButton, SegmentedButtons, Text
 
 import { formatRial, groupDigits } from '@/core/format';
 import { useRialInput } from '@/core/money_input';
-import { apiErrorMessage } from '@/core/network/apiErrors';
+import { WriteIntent } from '@/core/network/writeIntent';
+import { ALREADY_APPLIED } from '@/core/network/writeOnce';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { AppTextField } from '@/core/widgets/AppTextField';
 import { RialField } from '@/core/widgets/RialField';
 import { showSheet } from '@/core/widgets/sheetHost';
+import { showSnackBar } from '@/core/widgets/snackBarHost';
 import { AppChip } from '@/core/widgets/AppChip';
 
 import {
   groupAccountsNow,
-  refreshFinanceMirrorAfterGroupWrite,
   useGroupAccounts,
   useGroupExpenseCategories,
 } from '../application/groupFinanceLinks';
-import { dangRepositoryProvider } from '../data/dangRepository';
+import { addGroupExpense } from '../application/groupActions';
 import { SELF_NAME, type DangGroup, type DangMember } from '../domain/dangModels';
 import { buildItemRequest, GroupExpenseDraft, type SplitMode } from '../domain/groupExpenseDraft';
 import { useMounted } from './groupParts';
 
-export const EXPENSE_SAVE_FAILED = 'ثبت نشد؛ برای حساب گروهی به اینترنت نیاز است';
+export { EXPENSE_SAVE_FAILED } from '../application/groupActions';
 export const NOT_MY_SHARE_HINT = 'تو در این خرج سهمی نداری؛ فقط در حساب گروه ثبت می‌شود، نه در دفتر خودت.';
 export const SUBMIT_EXPENSE = 'ثبت خرج';
 const NO_CATEGORY = 'بدون دسته‌بندی';
@@ -66,6 +67,8 @@ export function GroupExpenseSheet({ group, onSaved }: { group: DangGroup; onSave
   const title = useRef('');
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  /** One opened sheet, one expense: every retry and edit goes under this key. */
+  const [intent] = useState(() => new WriteIntent());
   const [error, setError] = useState<string | null>(null);
   const accounts = useGroupAccounts();
   const categories = useGroupExpenseCategories();
@@ -91,18 +94,16 @@ export function GroupExpenseSheet({ group, onSaved }: { group: DangGroup; onSave
     busyRef.current = true;
     setBusy(true);
     setError(null);
-    try {
-      await store.get(dangRepositoryProvider).createItem(group.id, request.body);
-      if (d.payerIsSelf || d.iShare) refreshFinanceMirrorAfterGroupWrite(store);
-      if (mounted.current) onSaved();
-    } catch (e) {
-      if (mounted.current) {
-        setBusy(false);
-        setError(apiErrorMessage(e, EXPENSE_SAVE_FAILED));
-      }
-    } finally {
-      busyRef.current = false;
+    const outcome = await addGroupExpense(store, group.id, { body: request.body, movesMyMoney: d.payerIsSelf || d.iShare }, intent);
+    busyRef.current = false;
+    if (!mounted.current) return;
+    if (outcome.kind === 'refused' || outcome.kind === 'failed') {
+      setBusy(false);
+      setError(outcome.message);
+      return;
     }
+    if (outcome.kind === 'applied') showSnackBar(ALREADY_APPLIED);
+    onSaved();
   }
 
   const remaining = d.exactRemaining;

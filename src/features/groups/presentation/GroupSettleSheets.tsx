@@ -8,6 +8,8 @@ import { formatRial } from '@/core/format';
 import { todayIso } from '@/core/jalali';
 import { useRialInput } from '@/core/money_input';
 import { apiErrorMessage } from '@/core/network/apiErrors';
+import { WriteIntent } from '@/core/network/writeIntent';
+import { ALREADY_APPLIED } from '@/core/network/writeOnce';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { confirm } from '@/core/widgets/dialogHost';
@@ -16,14 +18,15 @@ import { showSheet } from '@/core/widgets/sheetHost';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
 import { AppChip } from '@/core/widgets/AppChip';
 
-import { groupAccountsNow, refreshFinanceMirrorAfterGroupWrite, useGroupAccounts } from '../application/groupFinanceLinks';
+import { settleGroup } from '../application/groupActions';
+import { groupAccountsNow, useGroupAccounts } from '../application/groupFinanceLinks';
 import { dangGroupViewProvider, dangRepositoryProvider } from '../data/dangRepository';
 import { transferRole, type DangGroup, type DangTransfer } from '../domain/dangModels';
 import { useMounted } from './groupParts';
 
 export const SETTLE_AMOUNT_MISSING = 'مبلغ را وارد کن';
 export const SETTLE_NO_ACCOUNT = 'اول یک حساب بساز';
-export const SETTLE_FAILED = 'ثبت نشد؛ برای تسویه به اینترنت نیاز است';
+export { SETTLE_FAILED } from '../application/groupActions';
 export const SUBMIT_SETTLEMENT = 'ثبت تسویه';
 export const OTHERS_HINT = 'فقط در حساب گروه ثبت می‌شود؛ پولی از حساب‌های تو جابه‌جا نشده.';
 export const LINK_COPIED = 'لینک کپی شد.';
@@ -63,6 +66,8 @@ export function GroupSettleSheet({ group, transfer, onSaved }: { group: DangGrou
   const [accountId, setAccountId] = useState<number | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  /** One opened sheet, one settlement: every retry goes under this key. */
+  const [intent] = useState(() => new WriteIntent());
   const [error, setError] = useState<string | null>(null);
   const accounts = useGroupAccounts();
   const role = transferRole(group.selfMemberId, transfer);
@@ -84,25 +89,28 @@ export function GroupSettleSheet({ group, transfer, onSaved }: { group: DangGrou
     busyRef.current = true;
     setBusy(true);
     setError(null);
-    try {
-      await store.get(dangRepositoryProvider).settle(group.id, {
+    const outcome = await settleGroup(
+      store,
+      group.id,
+      {
         fromMemberId: transfer.fromMemberId,
         toMemberId: transfer.toMemberId,
         amount: rial,
         occurredOn: todayIso(),
         method,
         moneyAccountId: involved ? account : null,
-      });
-      if (involved) refreshFinanceMirrorAfterGroupWrite(store);
-      if (mounted.current) onSaved();
-    } catch (e) {
-      if (mounted.current) {
-        setBusy(false);
-        setError(apiErrorMessage(e, SETTLE_FAILED));
-      }
-    } finally {
-      busyRef.current = false;
+      },
+      intent,
+    );
+    busyRef.current = false;
+    if (!mounted.current) return;
+    if (outcome.kind === 'refused' || outcome.kind === 'failed') {
+      setBusy(false);
+      setError(outcome.message);
+      return;
     }
+    if (outcome.kind === 'applied') showSnackBar(ALREADY_APPLIED);
+    onSaved();
   }
 
   return (

@@ -3,6 +3,8 @@ import { atom } from 'jotai';
 import { resource, resourceFamily } from '@/core/async/resource';
 import { asMap, readItems } from '@/core/json/readers';
 import { dioProvider, type HttpClient } from '@/core/network/dio';
+import { intentConfig, type WriteIntent } from '@/core/network/writeIntent';
+import { noteAnswer } from '@/core/network/writeOnce';
 
 import { Budget } from '../domain/budget';
 import { planningInputKey, planningInputs, type PlanningInputs } from './planningInputs';
@@ -45,8 +47,10 @@ export class BudgetRepository {
     amount: number,
     rollover: string,
     alertAt: number,
+    intent?: WriteIntent,
   ): Promise<void> {
-    await this.client.post('/budgets', BudgetRepository.body({ name, categoryId, period, amount, rollover, alertAt, isActive: true, startsOn: null }));
+    const body = BudgetRepository.body({ name, categoryId, period, amount, rollover, alertAt, isActive: true, startsOn: null });
+    noteAnswer(intent, await this.client.post('/budgets', body, intentConfig(intent)));
   }
 
   /** Keeps the budget's name, category, period and start; `isActive` defaults to the budget's own flag. */

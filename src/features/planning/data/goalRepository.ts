@@ -3,6 +3,8 @@ import { atom } from 'jotai';
 import { resource } from '@/core/async/resource';
 import { readItems } from '@/core/json/readers';
 import { dioProvider, type HttpClient } from '@/core/network/dio';
+import { intentConfig, type WriteIntent } from '@/core/network/writeIntent';
+import { noteAnswer } from '@/core/network/writeOnce';
 
 import { SavingsGoal } from '../domain/goal';
 import { planningInputKey, planningInputs } from './planningInputs';
@@ -16,10 +18,10 @@ export class GoalRepository {
     return readItems(res.data, SavingsGoal.fromJson);
   }
 
-  async create(moneyAccountId: number, name: string, targetAmount: number, targetDate: string | null): Promise<void> {
+  async create(moneyAccountId: number, name: string, targetAmount: number, targetDate: string | null, intent?: WriteIntent): Promise<void> {
     const body: Record<string, unknown> = { name, target_amount: targetAmount, money_account_id: moneyAccountId };
     if (targetDate !== null) body.target_date = targetDate;
-    await this.client.post('/savings-goals', body);
+    noteAnswer(intent, await this.client.post('/savings-goals', body, intentConfig(intent)));
   }
 
   /** The account stays as it was; without a date no "target_date" is sent at all. */
@@ -29,12 +31,12 @@ export class GoalRepository {
     await this.client.put(`/savings-goals/${goal.id}`, body);
   }
 
-  async contribute(goalId: number, amount: number, fromAccountId: number): Promise<void> {
-    await this.client.post(`/savings-goals/${goalId}/contribute`, { from_money_account_id: fromAccountId, amount });
+  async contribute(goalId: number, amount: number, fromAccountId: number, intent?: WriteIntent): Promise<void> {
+    noteAnswer(intent, await this.client.post(`/savings-goals/${goalId}/contribute`, { from_money_account_id: fromAccountId, amount }, intentConfig(intent)));
   }
 
-  async close(goalId: number): Promise<void> {
-    await this.client.post(`/savings-goals/${goalId}/close`);
+  async close(goalId: number, intent?: WriteIntent): Promise<void> {
+    noteAnswer(intent, await this.client.post(`/savings-goals/${goalId}/close`, undefined, intentConfig(intent)));
   }
 }
 

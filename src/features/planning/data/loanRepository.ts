@@ -3,6 +3,8 @@ import { atom } from 'jotai';
 import { resource, resourceFamily } from '@/core/async/resource';
 import { asMap, readItems } from '@/core/json/readers';
 import { dioProvider, type HttpClient } from '@/core/network/dio';
+import { intentConfig, type WriteIntent } from '@/core/network/writeIntent';
+import { noteAnswer } from '@/core/network/writeOnce';
 
 import { Loan } from '../domain/loan';
 import { planningInputKey, planningInputs, type PlanningInputs } from './planningInputs';
@@ -26,17 +28,18 @@ export class LoanRepository {
   }
 
   /** `body` is the loan sheet's request (see `loanDraftBody`), its "uuid" included. */
-  async create(body: Record<string, unknown>): Promise<Loan> {
-    const res = await this.client.post<unknown>('/loans', body);
+  async create(body: Record<string, unknown>, intent?: WriteIntent): Promise<Loan> {
+    const res = await this.client.post<unknown>('/loans', body, intentConfig(intent));
+    noteAnswer(intent, res);
     return Loan.fromJson(asMap(res.data));
   }
 
-  async pay(loanId: number, amount: number, fromAccountId: number, uuid: string): Promise<void> {
-    await this.client.post(`/loans/${loanId}/pay`, { uuid, from_money_account_id: fromAccountId, amount });
+  async pay(loanId: number, amount: number, fromAccountId: number, uuid: string, intent?: WriteIntent): Promise<void> {
+    noteAnswer(intent, await this.client.post(`/loans/${loanId}/pay`, { uuid, from_money_account_id: fromAccountId, amount }, intentConfig(intent)));
   }
 
-  async close(loanId: number): Promise<void> {
-    await this.client.post(`/loans/${loanId}/close`);
+  async close(loanId: number, intent?: WriteIntent): Promise<void> {
+    noteAnswer(intent, await this.client.post(`/loans/${loanId}/close`, undefined, intentConfig(intent)));
   }
 }
 

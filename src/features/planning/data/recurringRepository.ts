@@ -3,6 +3,8 @@ import { atom } from 'jotai';
 import { resource } from '@/core/async/resource';
 import { readItems } from '@/core/json/readers';
 import { dioProvider, type HttpClient } from '@/core/network/dio';
+import { intentConfig, type WriteIntent } from '@/core/network/writeIntent';
+import { noteAnswer } from '@/core/network/writeOnce';
 
 import { PersonalRecurring, RecurringSuggestion } from '../domain/recurring';
 import { planningInputKey, planningInputs } from './planningInputs';
@@ -36,8 +38,8 @@ export class RecurringRepository {
   }
 
   /** The server applies its own reminder days. */
-  async create(item: NewRecurring): Promise<void> {
-    await this.client.post('/personal-recurring', {
+  async create(item: NewRecurring, intent?: WriteIntent): Promise<void> {
+    const res = await this.client.post('/personal-recurring', {
       type: item.type,
       title: item.title,
       money_account_id: item.moneyAccountId,
@@ -47,20 +49,21 @@ export class RecurringRepository {
       every_months: item.everyMonths,
       first_due_date: item.firstDueDate,
       auto_post: item.autoPost,
-    });
+    }, intentConfig(intent));
+    noteAnswer(intent, res);
   }
 
   /** Posts the due occurrence, at the stored amount unless another is given. */
-  async post(id: number, amount?: number): Promise<void> {
-    await this.client.post(`/personal-recurring/${id}/post`, amount === undefined ? {} : { amount });
+  async post(id: number, amount?: number, intent?: WriteIntent): Promise<void> {
+    noteAnswer(intent, await this.client.post(`/personal-recurring/${id}/post`, amount === undefined ? {} : { amount }, intentConfig(intent)));
   }
 
-  async skip(id: number): Promise<void> {
-    await this.client.post(`/personal-recurring/${id}/skip`);
+  async skip(id: number, intent?: WriteIntent): Promise<void> {
+    noteAnswer(intent, await this.client.post(`/personal-recurring/${id}/skip`, undefined, intentConfig(intent)));
   }
 
-  async stop(id: number): Promise<void> {
-    await this.client.post(`/personal-recurring/${id}/stop`);
+  async stop(id: number, intent?: WriteIntent): Promise<void> {
+    noteAnswer(intent, await this.client.post(`/personal-recurring/${id}/stop`, undefined, intentConfig(intent)));
   }
 }
 

@@ -7,16 +7,16 @@ import { IconButton, Tooltip } from 'react-native-paper';
 import { formatRial, groupDigits } from '@/core/format';
 import { gregorianToJalali, isoDate, jalaliFromIso, jalaliMonthLength, jalaliMonthNames, jalaliToGregorian } from '@/core/jalali';
 import { useRialInput } from '@/core/money_input';
-import { apiErrorMessage } from '@/core/network/apiErrors';
-import { HttpFailure } from '@/core/network/httpFailure';
+import { WriteIntent } from '@/core/network/writeIntent';
+import { ALREADY_APPLIED } from '@/core/network/writeOnce';
 import { clock } from '@/core/time/clock';
 import { AppTextField } from '@/core/widgets/AppTextField';
 import { showSheet } from '@/core/widgets/sheetHost';
+import { showSnackBar } from '@/core/widgets/snackBarHost';
 import { showAddAccountSheet } from '@/features/finance/presentation/AddAccountSheet';
 
-import { refreshFinanceMirrorAfterWrite } from '../application/financeRefresh';
 import { listOrEmpty, financeRialAccountsProvider, type FinanceAccount } from '../application/financeSources';
-import { goalRepositoryProvider } from '../data/goalRepository';
+import { contribute, saveGoal } from '../application/contribute';
 import type { SavingsGoal } from '../domain/goal';
 import { ChoiceField, ErrorLine, HintText, planningStyles, RialField, SheetBody, SheetButton, useBusy, useMounted, type Choice } from './planningParts';
 
@@ -76,6 +76,8 @@ export function GoalSheet({ editing, onSaved }: { editing: SavingsGoal | null; o
   const [error, setError] = useState<string | null>(null);
   const { busy, run } = useBusy();
   const mounted = useMounted();
+  /** One opened sheet, one write: every retry and edit goes under this key. */
+  const [intent] = useState(() => new WriteIntent());
 
   const save = () =>
     run(async () => {
@@ -87,16 +89,14 @@ export function GoalSheet({ editing, onSaved }: { editing: SavingsGoal | null; o
       }
       setError(null);
       const date = keep ? (editing?.targetDate ?? null) : month === null ? null : isoDate(endOfJalaliMonth(month));
-      const repo = store.get(goalRepositoryProvider);
-      try {
-        if (editing === null) await repo.create(accountId, trimmed, amount, date);
-        else await repo.update(editing, trimmed, amount, date);
-      } catch (e) {
-        if (!(e instanceof HttpFailure)) throw e;
-        if (mounted.current) setError(apiErrorMessage(e, SAVE_FAILED));
+      const outcome = await saveGoal(store, editing, { moneyAccountId: accountId, name: trimmed, targetAmount: amount, targetDate: date }, intent, SAVE_FAILED);
+      if (!mounted.current) return;
+      if (outcome.kind === 'refused' || outcome.kind === 'failed') {
+        setError(outcome.message);
         return;
       }
-      if (mounted.current) onSaved();
+      if (outcome.kind === 'applied') showSnackBar(ALREADY_APPLIED);
+      onSaved();
     });
 
   return (
@@ -126,10 +126,9 @@ export function GoalSheet({ editing, onSaved }: { editing: SavingsGoal | null; o
                 icon="plus"
                 accessibilityLabel={NEW_ACCOUNT_TOOLTIP}
                 onPress={() => {
-                  // The new account joins the list once the mirror has it; it is not chosen for the user.
-                  void showAddAccountSheet().then((created) => {
-                    if (created === true) refreshFinanceMirrorAfterWrite(store);
-                  });
+                  // The new account joins the list once the mirror has it (the sheet's action refreshes
+                  // it); it is not chosen for the user.
+                  void showAddAccountSheet();
                 }}
                 testID="goal-new-account"
               />
@@ -171,6 +170,8 @@ export function ContributeSheet({ goal, onDone }: { goal: SavingsGoal; onDone: (
   const [error, setError] = useState<string | null>(null);
   const { busy, run } = useBusy();
   const mounted = useMounted();
+  /** One opened sheet, one write: every retry and edit goes under this key. */
+  const [intent] = useState(() => new WriteIntent());
 
   const save = () =>
     run(async () => {
@@ -180,14 +181,14 @@ export function ContributeSheet({ goal, onDone }: { goal: SavingsGoal; onDone: (
         return;
       }
       setError(null);
-      try {
-        await store.get(goalRepositoryProvider).contribute(goal.id, value, from);
-      } catch (e) {
-        if (!(e instanceof HttpFailure)) throw e;
-        if (mounted.current) setError(apiErrorMessage(e, 'واریز نشد'));
+      const outcome = await contribute(store, goal, { amount: value, fromAccountId: from }, intent);
+      if (!mounted.current) return;
+      if (outcome.kind === 'refused' || outcome.kind === 'failed') {
+        setError(outcome.message);
         return;
       }
-      if (mounted.current) onDone();
+      if (outcome.kind === 'applied') showSnackBar(ALREADY_APPLIED);
+      onDone();
     });
 
   return (

@@ -4,14 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { Divider, List, Text, useTheme } from 'react-native-paper';
 
 import { formatRial } from '@/core/format';
-import { apiErrorMessage } from '@/core/network/apiErrors';
-import { HttpFailure } from '@/core/network/httpFailure';
+import { ALREADY_APPLIED } from '@/core/network/writeOnce';
 import { pushAndReturn } from '@/core/router/pushAndReturn';
 import { showSheet } from '@/core/widgets/sheetHost';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
 
-import { refreshFinanceMirrorAfterWrite } from '../application/financeRefresh';
-import { goalRepositoryProvider, goalsProvider } from '../data/goalRepository';
+import { closeGoal } from '../application/contribute';
+import { goalsProvider } from '../data/goalRepository';
 import { goalOnTrack, goalSentence, openGoalsByRatio, type SavingsGoal } from '../domain/goal';
 import { planningTones } from '../domain/tones';
 import { showContributeSheet, showGoalSheet } from './GoalSheets';
@@ -62,24 +61,17 @@ function GoalActionsSheet({ goal, close }: { goal: SavingsGoal; close: (a: GoalA
 export async function showGoalActions(store: Store, goal: SavingsGoal, mounted: { readonly current: boolean }): Promise<void> {
   const action = await showSheet<GoalAction>((close) => <GoalActionsSheet goal={goal} close={close} />, { testID: 'goal-actions-sheet' });
   if (!mounted.current || action === undefined) return;
-  if (action === 'contribute') {
-    if ((await showContributeSheet(goal)) === true) {
-      refreshFinanceMirrorAfterWrite(store);
-      goalsProvider.invalidate(store);
-    }
-  } else if (action === 'edit') {
-    if ((await showGoalSheet({ editing: goal })) === true) goalsProvider.invalidate(store);
-  } else {
+  // The sheets' actions refresh what their writes changed, also when a sheet is dismissed early.
+  if (action === 'contribute') await showContributeSheet(goal);
+  else if (action === 'edit') await showGoalSheet({ editing: goal });
+  else {
     if (closing.has(goal.id)) return;
     closing.add(goal.id);
     try {
-      await store.get(goalRepositoryProvider).close(goal.id);
-      refreshFinanceMirrorAfterWrite(store);
-      goalsProvider.invalidate(store);
-      if (mounted.current) showSnackBar(GOAL_CLOSED);
-    } catch (e) {
-      if (!(e instanceof HttpFailure)) throw e;
-      if (mounted.current) showSnackBar(apiErrorMessage(e, 'انجام نشد'));
+      const outcome = await closeGoal(store, goal);
+      if (!mounted.current) return;
+      if (outcome.kind === 'refused' || outcome.kind === 'failed') showSnackBar(outcome.message);
+      else showSnackBar(outcome.kind === 'applied' ? ALREADY_APPLIED : GOAL_CLOSED);
     } finally {
       closing.delete(goal.id);
     }
@@ -163,9 +155,7 @@ export function GoalsScreenView() {
       <PlanningFab
         label="هدف تازه"
         onPress={() => {
-          void showGoalSheet().then((saved) => {
-            if (saved === true) goalsProvider.invalidate(store);
-          });
+          void showGoalSheet();
         }}
         testID="goals-add"
       />

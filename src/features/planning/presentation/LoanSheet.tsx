@@ -7,21 +7,19 @@ import { List, Switch, Text, TextInput } from 'react-native-paper';
 import { formatRial, groupDigits } from '@/core/format';
 import { gregorianToJalali } from '@/core/jalali';
 import { useRialInput } from '@/core/money_input';
-import { apiErrorMessage } from '@/core/network/apiErrors';
-import { HttpFailure } from '@/core/network/httpFailure';
-import { uuidV4 } from '@/core/ids/uuid';
+import { WriteIntent } from '@/core/network/writeIntent';
+import { ALREADY_APPLIED } from '@/core/network/writeOnce';
 import { clock } from '@/core/time/clock';
 import { colors } from '@/core/theme/colors';
 import { AppTextField } from '@/core/widgets/AppTextField';
 import { showSheet } from '@/core/widgets/sheetHost';
+import { showSnackBar } from '@/core/widgets/snackBarHost';
 
-import { refreshFinanceMirrorAfterWrite } from '../application/financeRefresh';
 import { listOrEmpty, financeCategoriesProvider, financeRialAccountsProvider } from '../application/financeSources';
-import { loanRepositoryProvider } from '../data/loanRepository';
+import { createLoan } from '../application/loanActions';
 import { LOAN_KINDS, loanKindLabel, type LoanKind } from '../domain/loan';
 import {
   existingMonthOffset,
-  loanDraftBody,
   loanDraftProblem,
   loanMonthDay,
   loanMonthLabel,
@@ -34,7 +32,7 @@ import {
 import { accountChoice } from './GoalSheets';
 import { ChoiceField, ErrorLine, HintText, RialField, Segmented, SheetBody, SheetButton, useBusy, useMounted } from './planningParts';
 
-export const LOAN_SAVE_FAILED = 'ذخیره نشد؛ به اینترنت نیاز است';
+export { LOAN_SAVE_FAILED } from '../application/loanActions';
 
 const DEFAULT_RATE: Record<LoanKind, string> = { bank_loan: '18', qard_hasan: '4', installment: '0' };
 
@@ -50,8 +48,8 @@ export function LoanSheet({ onSaved }: { onSaved: () => void }) {
   const store = useStore();
   const accounts = listOrEmpty(useAtomValue(financeRialAccountsProvider));
   const categories = listOrEmpty(useAtomValue(financeCategoriesProvider('expense')));
-  // One identity for every attempt from this opened sheet.
-  const [uuid] = useState(() => uuidV4());
+  // One intent for every attempt from this opened sheet: its key is also the loan's "uuid".
+  const [intent] = useState(() => new WriteIntent());
   const [kind, setKind] = useState<LoanKind>('bank_loan');
   const [name, setName] = useState('');
   const [counterparty, setCounterparty] = useState('');
@@ -85,7 +83,7 @@ export function LoanSheet({ onSaved }: { onSaved: () => void }) {
   const save = () =>
     run(async () => {
       const draft: LoanDraft = {
-        uuid,
+        uuid: intent.key,
         kind,
         name,
         counterparty,
@@ -107,15 +105,14 @@ export function LoanSheet({ onSaved }: { onSaved: () => void }) {
         return;
       }
       setError(null);
-      try {
-        await store.get(loanRepositoryProvider).create(loanDraftBody(draft));
-      } catch (e) {
-        if (!(e instanceof HttpFailure)) throw e;
-        if (mounted.current) setError(apiErrorMessage(e, LOAN_SAVE_FAILED));
+      const outcome = await createLoan(store, draft, intent);
+      if (!mounted.current) return;
+      if (outcome.kind === 'refused' || outcome.kind === 'failed') {
+        setError(outcome.message);
         return;
       }
-      refreshFinanceMirrorAfterWrite(store);
-      if (mounted.current) onSaved();
+      if (outcome.kind === 'applied') showSnackBar(ALREADY_APPLIED);
+      onSaved();
     });
 
   const now = clock.now();

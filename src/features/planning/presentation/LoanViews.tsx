@@ -5,11 +5,10 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Divider, List, Text, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { formatRial, groupDigits } from '@/core/format';
-import { uuidV4 } from '@/core/ids/uuid';
 import { jalaliFromIso } from '@/core/jalali';
 import { useRialInput } from '@/core/money_input';
-import { apiErrorMessage } from '@/core/network/apiErrors';
-import { HttpFailure } from '@/core/network/httpFailure';
+import { WriteIntent } from '@/core/network/writeIntent';
+import { ALREADY_APPLIED } from '@/core/network/writeOnce';
 import { routerProvider } from '@/core/router/appRouter';
 import { pushAndReturn } from '@/core/router/pushAndReturn';
 import { AppTheme } from '@/core/theme/appTheme';
@@ -17,9 +16,9 @@ import { colors } from '@/core/theme/colors';
 import { showSheet } from '@/core/widgets/sheetHost';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
 
-import { refreshFinanceMirrorAfterWrite } from '../application/financeRefresh';
+import { archiveLoan, payLoan } from '../application/loanActions';
 import { listOrEmpty, financeRialAccountsProvider } from '../application/financeSources';
-import { loanProvider, loanRepositoryProvider, loansProvider } from '../data/loanRepository';
+import { loanProvider, loansProvider } from '../data/loanRepository';
 import { loanKindLabel, loanNextLine, type Loan, type LoanInstalment } from '../domain/loan';
 import { planningTones } from '../domain/tones';
 import { accountChoice } from './GoalSheets';
@@ -162,7 +161,8 @@ export function LoanPaySheet({ loan, suggested, onPaid }: { loan: Loan; suggeste
   const store = useStore();
   const accounts = listOrEmpty(useAtomValue(financeRialAccountsProvider));
   const amount = useRialInput(suggested >= 1 ? suggested : 0);
-  const [uuid] = useState(() => uuidV4());
+  /** One opened sheet, one payment: its key is also the payment's "uuid". */
+  const [intent] = useState(() => new WriteIntent());
   const [accountId, setAccountId] = useState<number | null>(null);
   const [error, setError] = useState<string | null>(null);
   const { busy, run } = useBusy();
@@ -176,14 +176,14 @@ export function LoanPaySheet({ loan, suggested, onPaid }: { loan: Loan; suggeste
         return;
       }
       setError(null);
-      try {
-        await store.get(loanRepositoryProvider).pay(loan.id, value, accountId, uuid);
-      } catch (e) {
-        if (!(e instanceof HttpFailure)) throw e;
-        if (mounted.current) setError(apiErrorMessage(e, 'پرداخت ثبت نشد'));
+      const outcome = await payLoan(store, loan, { amount: value, fromAccountId: accountId }, intent);
+      if (!mounted.current) return;
+      if (outcome.kind === 'refused' || outcome.kind === 'failed') {
+        setError(outcome.message);
         return;
       }
-      if (mounted.current) onPaid();
+      if (outcome.kind === 'applied') showSnackBar(ALREADY_APPLIED);
+      onPaid();
     });
 
   return (
@@ -208,24 +208,18 @@ export function LoanDetailView({ id }: { id: number }) {
   const archiving = useRef(false);
   const loan = v.status === 'data' ? v.value : null;
 
-  const pay = async (l: Loan, suggested: number) => {
-    if ((await showLoanPaySheet(l, suggested)) !== true) return;
-    res.invalidate(store);
-    loansProvider.invalidate(store);
-    refreshFinanceMirrorAfterWrite(store);
-  };
+  // The payment's action reloads the loan, the list and the mirror, also when the sheet was dismissed.
+  const pay = (l: Loan, suggested: number) => showLoanPaySheet(l, suggested);
 
   const archive = async (l: Loan) => {
     // A second tap while the request runs is ignored.
     if (archiving.current) return;
     archiving.current = true;
     try {
-      await store.get(loanRepositoryProvider).close(l.id);
-      refreshFinanceMirrorAfterWrite(store);
-      if (mounted.current) router.back();
-    } catch (e) {
-      if (!(e instanceof HttpFailure)) throw e;
-      if (mounted.current) showSnackBar(apiErrorMessage(e, 'بسته نشد'));
+      const outcome = await archiveLoan(store, l);
+      if (!mounted.current) return;
+      if (outcome.kind === 'refused' || outcome.kind === 'failed') showSnackBar(outcome.message);
+      else router.back();
     } finally {
       archiving.current = false;
     }

@@ -7,16 +7,17 @@ import { List, Switch, Text } from 'react-native-paper';
 import { groupDigits } from '@/core/format';
 import { gregorianToJalali, isoDate, jalaliFromDate, nextJalaliDayOfMonth } from '@/core/jalali';
 import { useRialInput } from '@/core/money_input';
-import { apiErrorMessage } from '@/core/network/apiErrors';
-import { HttpFailure } from '@/core/network/httpFailure';
+import { WriteIntent } from '@/core/network/writeIntent';
+import { ALREADY_APPLIED } from '@/core/network/writeOnce';
 import { clock } from '@/core/time/clock';
 import { parseIsoDateTime } from '@/core/time/iso';
 import { colors } from '@/core/theme/colors';
 import { AppTextField } from '@/core/widgets/AppTextField';
 import { showSheet } from '@/core/widgets/sheetHost';
+import { showSnackBar } from '@/core/widgets/snackBarHost';
 
 import { listOrEmpty, financeCategoriesProvider, financeRialAccountsProvider } from '../application/financeSources';
-import { recurringRepositoryProvider } from '../data/recurringRepository';
+import { createRecurring } from '../application/recurringActions';
 import type { RecurringSuggestion } from '../domain/recurring';
 import { ChoiceField, ErrorLine, planningStyles, RialField, Segmented, SheetBody, SheetButton, useBusy, useMounted } from './planningParts';
 
@@ -49,6 +50,8 @@ export function RecurringSheet({ suggestion, onSaved }: { suggestion: RecurringS
   const [error, setError] = useState<string | null>(null);
   const { busy, run } = useBusy();
   const mounted = useMounted();
+  /** One opened sheet, one new item: every retry and edit goes under this key. */
+  const [intent] = useState(() => new WriteIntent());
 
   const income = type === 'income';
   const firstDue = nextJalaliDayOfMonth(day, clock.now());
@@ -62,8 +65,9 @@ export function RecurringSheet({ suggestion, onSaved }: { suggestion: RecurringS
         return;
       }
       setError(null);
-      try {
-        await store.get(recurringRepositoryProvider).create({
+      const outcome = await createRecurring(
+        store,
+        {
           type,
           title: trimmed,
           moneyAccountId: accountId,
@@ -73,13 +77,16 @@ export function RecurringSheet({ suggestion, onSaved }: { suggestion: RecurringS
           everyMonths: Number.parseInt(everyMonths, 10),
           firstDueDate: isoDate(nextJalaliDayOfMonth(day, clock.now())),
           autoPost,
-        });
-      } catch (e) {
-        if (!(e instanceof HttpFailure)) throw e;
-        if (mounted.current) setError(apiErrorMessage(e, 'ذخیره نشد؛ به اینترنت نیاز است'));
+        },
+        intent,
+      );
+      if (!mounted.current) return;
+      if (outcome.kind === 'refused' || outcome.kind === 'failed') {
+        setError(outcome.message);
         return;
       }
-      if (mounted.current) onSaved();
+      if (outcome.kind === 'applied') showSnackBar(ALREADY_APPLIED);
+      onSaved();
     });
 
   return (

@@ -6,8 +6,7 @@ import { ActivityIndicator, Badge, Button, Card, Dialog, Icon, List, Text, useTh
 import { formatRial, groupDigits } from '@/core/format';
 import { jalaliDayLabel, jalaliFromIso } from '@/core/jalali';
 import { useRialInput } from '@/core/money_input';
-import { apiErrorMessage } from '@/core/network/apiErrors';
-import { HttpFailure } from '@/core/network/httpFailure';
+import { ALREADY_APPLIED } from '@/core/network/writeOnce';
 import { pushAndReturn } from '@/core/router/pushAndReturn';
 import { colors } from '@/core/theme/colors';
 import { clock } from '@/core/time/clock';
@@ -16,9 +15,8 @@ import { showDialog } from '@/core/widgets/dialogHost';
 import { showSheet } from '@/core/widgets/sheetHost';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
 
-import { refreshFinanceMirrorAfterWrite } from '../application/financeRefresh';
-import { budgetsProvider } from '../data/budgetRepository';
-import { recurringListProvider, recurringRepositoryProvider, recurringSuggestionsProvider } from '../data/recurringRepository';
+import { recurringAction, type RecurringAction } from '../application/recurringActions';
+import { recurringListProvider, recurringSuggestionsProvider } from '../data/recurringRepository';
 import {
   recurringDue,
   RecurringDue,
@@ -126,37 +124,29 @@ export function RecurringTile({ item, now }: { item: PersonalRecurring; now: Dat
   const mounted = useMounted();
   const { busy, run } = useBusy();
   const due = recurringDue(item, now);
-  const repo = () => store.get(recurringRepositoryProvider);
 
   /**
-   * Sends one request; one runs at a time per tile. After a request that went through, the
-   * success message stands: a reload that then fails shows its own error view in the list.
+   * One request at a time per tile. After a request that went through, the success message
+   * stands: a reload that then fails shows its own error view in the list.
    */
-  const act = (request: () => Promise<void>, message: string) =>
+  const act = (action: RecurringAction, message: string, amount?: number) =>
     run(async () => {
-      try {
-        await request();
-      } catch (e) {
-        if (!(e instanceof HttpFailure)) throw e;
-        if (mounted.current) showSnackBar(apiErrorMessage(e, 'انجام نشد'));
-        return;
-      }
-      refreshFinanceMirrorAfterWrite(store);
-      budgetsProvider.invalidate(store);
-      if (mounted.current) showSnackBar(message);
-      await reloadRecurring(store);
+      const outcome = await recurringAction(store, item, action, amount);
+      if (!mounted.current) return;
+      if (outcome.kind === 'refused' || outcome.kind === 'failed') showSnackBar(outcome.message);
+      else showSnackBar(outcome.kind === 'applied' ? ALREADY_APPLIED : message);
     });
 
   const menu = async () => {
     if (busy) return;
     const code = await showSheet<MenuCode>((close) => <RecurringMenu item={item} close={close} />, { testID: 'recurring-menu-sheet' });
     if (!mounted.current || code === undefined) return;
-    if (code === 'post') await act(() => repo().post(item.id), POSTED);
-    else if (code === 'skip') await act(() => repo().skip(item.id), SKIPPED);
-    else if (code === 'stop') await act(() => repo().stop(item.id), STOPPED);
+    if (code === 'post') await act('post', POSTED);
+    else if (code === 'skip') await act('skip', SKIPPED);
+    else if (code === 'stop') await act('stop', STOPPED);
     else {
       const amount = await showDialog<number>((close) => <AmountDialog stored={item.amount} close={close} />, { testID: 'recurring-amount-dialog' });
-      if (amount !== undefined && mounted.current) await act(() => repo().post(item.id, amount), POSTED);
+      if (amount !== undefined && mounted.current) await act('post', POSTED, amount);
     }
   };
 
@@ -166,7 +156,7 @@ export function RecurringTile({ item, now }: { item: PersonalRecurring; now: Dat
   else if (due === RecurringDue.later || item.autoPost) trailing = <Text style={{ color: amountColor }}>{formatRial(item.amount)}</Text>;
   else
     trailing = (
-      <Button mode="contained-tonal" onPress={() => void act(() => repo().post(item.id), POSTED)} testID={`recurring-post-${item.id}`}>
+      <Button mode="contained-tonal" onPress={() => void act('post', POSTED)} testID={`recurring-post-${item.id}`}>
         {`ثبت ${formatRial(item.amount)}`}
       </Button>
     );
@@ -191,7 +181,6 @@ export function RecurringTile({ item, now }: { item: PersonalRecurring; now: Dat
 }
 
 function SuggestionCard({ suggestion }: { suggestion: RecurringSuggestion }) {
-  const store = useStore();
   const theme = useTheme();
   return (
     <Card style={[styles.suggestion, { backgroundColor: theme.colors.secondaryContainer }]} testID={`recurring-suggestion-${suggestion.merchant}`}>
@@ -204,9 +193,7 @@ function SuggestionCard({ suggestion }: { suggestion: RecurringSuggestion }) {
         <Button
           mode="text"
           onPress={() => {
-            void showRecurringSheet(suggestion).then((saved) => {
-              if (saved === true) void reloadRecurring(store);
-            });
+            void showRecurringSheet(suggestion);
           }}
           testID="recurring-suggestion-build"
         >
@@ -260,9 +247,7 @@ export function RecurringScreenView() {
       <PlanningFab
         label="تکرار تازه"
         onPress={() => {
-          void showRecurringSheet().then((saved) => {
-            if (saved === true) void reloadRecurring(store);
-          });
+          void showRecurringSheet();
         }}
         testID="recurring-add"
       />

@@ -90,13 +90,15 @@ describe('the goal sheet', () => {
     await waitFor(() => expect(screen.queryByTestId('add-account-form')).not.toBeOnTheScreen());
     expect(refreshed).not.toHaveBeenCalled();
 
+    const pulls = sent(standIn, 'GET', '/sync/state').length;
     await fireEvent.press(screen.getByTestId('goal-new-account'));
     await fireEvent.changeText(await screen.findByTestId('account-name'), 'پس\u200Cانداز ماشین');
     await fireEvent.press(screen.getAllByTestId('kind-savings')[0]!);
     await fireEvent.press(screen.getByTestId('account-submit'));
     await waitFor(() => expect(screen.queryByTestId('add-account-form')).not.toBeOnTheScreen());
     expect(sent(standIn, 'POST', '/money-accounts')).toHaveLength(1);
-    expect(refreshed).toHaveBeenCalledTimes(1);
+    // the new-account action forces the mirror's pull itself
+    await waitSent(standIn, 'GET', '/sync/state', pulls + 1);
 
     await fireEvent.changeText(screen.getByTestId('goal-name'), 'ماشین');
     await fireEvent.changeText(screen.getByTestId('goal-target'), '50000000');

@@ -122,7 +122,8 @@ describe('the loan sheet', () => {
     expect(bodies[1]!.uuid).toBe(bodies[0]!.uuid);
     expect(bodies[0]).toMatchObject({ kind: 'bank_loan', principal: 50_000_000, annual_rate: '18', term_months: 12, to_money_account_id: 12, upfront_fee: 0 });
     expect(standIn.state.planning.loans.filter((l) => l.name === 'وام ازدواج')).toHaveLength(1);
-    expect(refreshed).toHaveBeenCalledTimes(1);
+    // after the lost answer too: the loan may have landed (it had), and the balances show it
+    expect(refreshed).toHaveBeenCalledTimes(2);
   });
 
   test('opened on the 31st of Shahrivar: the day shows 31 and the first instalment falls on the 30th of Mehr', async () => {
