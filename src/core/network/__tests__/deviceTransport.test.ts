@@ -4,11 +4,11 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import { AppFiles, memoryFileBackend } from '../../files';
 import { createHttpClient, type HttpClient } from '../dio';
-import { HttpFailure } from '../httpFailure';
 import { networkIssueOf } from '../apiErrors';
 import { PersistentCookieJar } from '../persistentCookieJar';
 import { fakeJarSecrets } from '@/testing/fakeJarSecrets';
 import { nativeNetworking, reactNativeXhr } from '@/testing/reactNativeNetworking';
+import { httpFailureOf } from '@/testing/failures';
 
 // React Native's own XMLHttpRequest, over a native networking module that behaves as Android's.
 jest.mock('react-native/Libraries/Network/RCTNetworking', () => ({
@@ -98,15 +98,7 @@ async function deviceClient(receiveMs = 20_000): Promise<{ client: HttpClient; j
   }
 }
 
-async function failureOf(call: Promise<unknown>): Promise<HttpFailure> {
-  try {
-    await call;
-  } catch (e) {
-    if (e instanceof HttpFailure) return e;
-    throw new Error(`expected an HttpFailure, got ${String(e)}`);
-  }
-  throw new Error('expected the call to fail');
-}
+const failureOf = httpFailureOf;
 
 const echoed = async (client: HttpClient) => (await client.get<{ cookie: string | null }>('/cookies/echo')).data.cookie;
 const names = async (jar: PersistentCookieJar, url: string) => (await jar.cookiesFor(url)).map((c) => `${c.key}=${c.value}`);

@@ -10,12 +10,13 @@ import { AppFiles, memoryFileBackend } from '../../files';
 import { apiErrorMessage, connectionText, networkIssueOf } from '../apiErrors';
 import { cookieJarProvider } from '../cookieStore';
 import { apiBaseUrlProvider, createHttpClient, dioProvider, type HttpClient, type HttpTimeouts, type PhaseTransportFactory } from '../dio';
-import { HttpFailure, PlatformError } from '../httpFailure';
+import { PlatformError } from '../httpFailure';
 import { JAR_KEY_NAME } from '../jarSecrets';
 import { nodePhaseTransport } from '../nodeTransport';
 import { COOKIE_JAR_FILE, PersistentCookieJar } from '../persistentCookieJar';
 import { unauthorizedSignalProvider } from '../unauthorizedSignal';
 import { fakeJarSecrets } from '@/testing/fakeJarSecrets';
+import { httpFailureOf } from '@/testing/failures';
 
 let standIn: StandIn;
 beforeAll(async () => {
@@ -61,15 +62,7 @@ async function start(d: Device, options: { timeouts?: Partial<HttpTimeouts>; pha
   return { client, jar, fired: () => count };
 }
 
-async function failureOf(call: Promise<unknown>): Promise<HttpFailure> {
-  try {
-    await call;
-  } catch (e) {
-    if (e instanceof HttpFailure) return e;
-    throw new Error(`expected an HttpFailure, got ${String(e)}`);
-  }
-  throw new Error('expected the call to fail');
-}
+const failureOf = httpFailureOf;
 
 async function sentCookie(client: HttpClient): Promise<string | null> {
   const res = await client.get<{ cookie: string | null }>('/__test/cookies/echo');

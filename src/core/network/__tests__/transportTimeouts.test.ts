@@ -5,8 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { JSDOM } from 'jsdom';
 
 import { createHttpClient, type HttpClient, type PhaseTransportFactory } from '../dio';
-import { HttpFailure } from '../httpFailure';
 import { nodePhaseTransport } from '../nodeTransport';
+import { httpFailureOf } from '@/testing/failures';
 
 /**
  * A service on a slow line: answers whose headers come at once and whose body trickles in, stalls or
@@ -80,15 +80,7 @@ const transports = [
   ['Node with the phase transport', (ms: number) => nodeClient(ms)],
 ] as const;
 
-async function failureOf(call: Promise<unknown>): Promise<HttpFailure> {
-  try {
-    await call;
-  } catch (e) {
-    if (e instanceof HttpFailure) return e;
-    throw new Error(`expected an HttpFailure, got ${String(e)}`);
-  }
-  throw new Error('expected the call to fail');
-}
+const failureOf = httpFailureOf;
 
 describe.each(transports)('time limits over %s', (_name, clientWith) => {
   it('a large answer whose body keeps coming for longer than the receive limit arrives whole', async () => {
