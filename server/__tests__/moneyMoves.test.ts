@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { syncSnapshot, type FinanceSnapshot, type MirrorFetch } from '../../src/features/finance/data/financeMirror';
 import { useStandIn } from '../../src/testing/standInSuite';
-import { dayIso } from '../src/features/trade/tradeState';
+import { dayIso } from '../src/features/trade/state';
 import { DEMO_EMAIL, SESSION_COOKIE } from '../src/standIn';
 import { call } from './http';
 

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import vm from 'node:vm';
 
-import { challengeFor } from '../src/routes/sso';
-import { escapeHtml } from '../src/ssoPage';
+import { challengeFor } from '../src/features/auth/sso';
+import { escapeHtml } from '../src/features/auth/ssoPage';
 import { DEMO_PASSWORD, DEMO_USER_ID, OTP_EMAIL, SESSION_COOKIE, SSO_ONLY_EMAIL, SUSPENDED_EMAIL } from '../src/standIn';
 import { call, setCookieValue, type Answer } from './http';
 import { useStandIn } from '../../src/testing/standInSuite';

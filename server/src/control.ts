@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { CONTROL_PREFIX } from './apiPath';
 import { ApiError } from './errors';
 import type { Fault, Faults } from './faults';
-import { lastCodeSentTo } from './otp';
+import { lastCodeSentTo } from './features/auth/otp';
 import type { RecordedRequest } from './requestLog';
 import { DEMO_EMAIL } from './seed';
 import { SESSION_COOKIE, setSessionCookie } from './session';

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { authError } from './authErrors';
+import { authError } from './features/auth/authErrors';
 
 export type Fields = Record<string, unknown>;
 

@@ -1,11 +1,11 @@
-import { seedDrive } from './features/drive/driveSeed';
-import { seedTasks } from './features/tasks/tasksSeed';
+import { seedDrive } from './features/drive/seed';
+import { seedTasks } from './features/tasks/seed';
 import { seedStore } from './features/store/seed';
-import { seedTrade } from './features/trade/tradeState';
+import { seedTrade } from './features/trade/seed';
 import { seedExpenseGroups } from './features/groups/seed';
 import { seedFinance, seedFinanceAccounts } from './features/finance/seed';
-import { seedSms } from './features/sms/smsState';
-import { seedPlanning } from './features/planning';
+import { seedSms } from './features/sms/seed';
+import { seedPlanning } from './features/planning/seed';
 import type { StandInState } from './state';
 
 /** The demo sign-in, printed by the CLI and used by tests. */

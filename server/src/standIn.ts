@@ -8,29 +8,24 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { API_PREFIX } from './apiPath';
 import { registerControlRoutes } from './control';
 import { installErrorHandler } from './errors';
-import { registerPlanningRoutes } from './features/planning';
+import { registerPlanningRoutes } from './features/planning/routes';
 import { Faults } from './faults';
 import { IdempotentAnswers, keepIdempotentAnswers, replayIdempotentAnswers } from './idempotency';
-import { registerDriveRoutes } from './features/drive/driveRoutes';
-import { registerTaskRoutes } from './features/tasks/tasksRoutes';
-import { registerSmsRoutes } from './features/sms/smsRoutes';
+import { registerDriveRoutes } from './features/drive/routes';
+import { registerTaskRoutes } from './features/tasks/routes';
+import { registerSmsRoutes } from './features/sms/routes';
 import { registerExpenseGroupRoutes } from './features/groups/routes';
 import { installFaultInjection } from './injectFaults';
 import { acceptJsonBodies } from './jsonBody';
-import { lastCodeSentTo } from './otp';
+import { lastCodeSentTo } from './features/auth/otp';
 import { installRequestLog, type RecordedRequest } from './requestLog';
-import { registerTradeRoutes } from './features/trade/tradeRoutes';
+import { registerTradeRoutes } from './features/trade/routes';
 import { registerFinanceRoutes } from './features/finance/routes';
-import { registerAuthRoutes } from './routes/auth';
-import type { RouteContext } from './routes/context';
-import { registerLoginRoutes } from './routes/login';
-import { registerMobileRoutes } from './routes/mobile';
-import { registerMoneyAccountRoutes } from './routes/moneyAccounts';
-import { registerPingRoutes } from './routes/ping';
-import { registerRegisterRoutes } from './routes/register';
-import { registerSsoRoutes } from './routes/sso';
-import { registerTestCookieRoutes } from './routes/testCookies';
-import { registerTestWriteRoutes } from './routes/testWrites';
+import { registerAuthRoutes } from './features/auth/routes';
+import type { RouteContext } from './routeContext';
+import { registerMoneyAccountRoutes } from './features/finance/moneyAccounts';
+import { registerPingRoutes } from './ping';
+import { registerTestCookieRoutes, registerTestWriteRoutes } from './features/testing/routes';
 import { registerStoreRoutes } from './features/store/routes';
 import { seedState } from './seed';
 import { createSession, SESSION_COOKIE } from './session';
@@ -56,7 +51,7 @@ export {
   SSO_ONLY_EMAIL,
 } from './seed';
 export { SESSION_COOKIE } from './session';
-export { SSO_MESSAGE_TYPE } from './ssoPage';
+export { SSO_MESSAGE_TYPE } from './features/auth/ssoPage';
 
 export interface StandInOptions {
   /** 0 (the default) picks a free port. */
@@ -97,10 +92,6 @@ export interface StandIn {
 function registerApiRoutes(api: FastifyInstance, ctx: RouteContext): void {
   registerPingRoutes(api);
   registerAuthRoutes(api, ctx);
-  registerLoginRoutes(api, ctx);
-  registerRegisterRoutes(api, ctx);
-  registerMobileRoutes(api, ctx);
-  registerSsoRoutes(api, ctx);
   registerFinanceRoutes(api, ctx);
   registerMoneyAccountRoutes(api, ctx);
   registerTaskRoutes(api, ctx);

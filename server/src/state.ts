@@ -3,14 +3,14 @@
  * fills them with the demo data and `resetState` puts that back in place (same object, so references
  * held by tests stay valid).
  */
-import type { DriveState } from './features/drive/driveState';
-import type { TasksState } from './features/tasks/tasksState';
+import type { DriveState } from './features/drive/state';
+import type { TasksState } from './features/tasks/state';
 import type { StoreState } from './features/store/state';
-import type { TradeState } from './features/trade/tradeState';
+import type { TradeState } from './features/trade/state';
 import type { ExpenseGroupsState } from './features/groups/state';
 import type { FinanceState } from './features/finance/state';
-import type { SmsState } from './features/sms/smsState';
-import type { PlanningState } from './features/planning';
+import type { SmsState } from './features/sms/state';
+import type { PlanningState } from './features/planning/state';
 import { seedState } from './seed';
 
 export interface User {

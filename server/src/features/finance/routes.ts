@@ -7,7 +7,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ApiError } from '../../errors';
-import type { RouteContext } from '../../routes/context';
+import type { RouteContext } from '../../routeContext';
 import { requireSession } from '../../session';
 import { findMembership, nextId, nowMs, type MoneyAccount, type StandInState } from '../../state';
 import { moveMoney, type MoneyMove } from './balances';

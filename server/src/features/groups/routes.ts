@@ -13,7 +13,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ApiError } from '../../errors';
 import { fieldsOf, type Fields } from '../../fields';
-import type { RouteContext } from '../../routes/context';
+import type { RouteContext } from '../../routeContext';
 import { requireSession } from '../../session';
 import { findMembership, findUser, nextId, nowMs, type StandInState } from '../../state';
 import { postTransaction } from '../finance/routes';

@@ -5,7 +5,7 @@ import { categoryOf, spentBetween } from './books';
 import { dayOfIso, isoOfDay, jalaliMonthOf, jalaliYearOf, today, type Day } from './calendar';
 import { fieldsOf } from '../../fields';
 import { idParam, invalid, isAmount, isText, notFound, personalOrg } from './http';
-import type { PlanningBudget } from './model';
+import type { PlanningBudget } from './state';
 
 /** Earlier periods shown with a budget's progress. */
 const HISTORY_PERIODS = 6;

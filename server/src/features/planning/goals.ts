@@ -5,7 +5,7 @@ import type { StandInState } from '../../state';
 import { accountOf, book, ledgerBetween, usableAccount } from './books';
 import { dayOfIso, isoOfDay, sameDayMonthsLater, toJalali, today, type Day } from './calendar';
 import { conflict, idParam, invalid, isAmount, isText, notFound, personalOrg } from './http';
-import type { PlanningGoal } from './model';
+import type { PlanningGoal } from './state';
 
 /** The average monthly saving looks back this many days (three months). */
 const PACE_DAYS = 90;

@@ -1,6 +1,6 @@
 /** Instalment schedules: an annuity at the monthly rate whose principal parts add up to the principal exactly. */
 import { sameDayMonthsLater, toJalali, type Day } from './calendar';
-import type { LoanLine } from './model';
+import type { LoanLine } from './state';
 
 /**
  * `term` monthly lines from `firstDue`, every one on the first due date's Jalali day (clamped to

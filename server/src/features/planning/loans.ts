@@ -6,7 +6,7 @@ import { book, categoryOf, usableAccount } from './books';
 import { dayOfIso, isoOfDay, today } from './calendar';
 import { conflict, idParam, invalid, isAmount, isText, notFound, personalOrg } from './http';
 import { applyPayment, buildSchedule, lineLeft, nextLine, payoffAmount } from './loanSchedule';
-import type { PlanningLoan } from './model';
+import type { PlanningLoan } from './state';
 
 const KINDS = ['bank_loan', 'qard_hasan', 'installment'] as const;
 const RATE = /^(\d+\.?\d*|\.\d+)$/;

@@ -5,7 +5,7 @@ import type { StandInState } from '../../state';
 import { accountOf, book, categoryOf, dayOf, ledgerBetween, usableAccount } from './books';
 import { dayOfIso, isoOfDay, sameDayMonthsLater, toJalali, today, type Day } from './calendar';
 import { conflict, idParam, invalid, isAmount, isText, notFound, personalOrg } from './http';
-import type { PlanningRecurring } from './model';
+import type { PlanningRecurring } from './state';
 
 const INTERVALS = [1, 3, 6, 12];
 /** Days before the due date from which an occurrence is offered for posting. */

@@ -5,7 +5,7 @@
  */
 import { fromJalali, monthLength, sameDayMonthsLater, toJalali, type Day } from './calendar';
 import { buildSchedule } from './loanSchedule';
-import type { PlanningState } from './model';
+import type { PlanningState } from './state';
 import { DEFAULT_REMIND_DAYS } from './recurring';
 
 /** Accounts of the demo organisation (see the money accounts of the seed). */

@@ -2,13 +2,13 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { assertMayEnter, signInUser } from '../accounts';
-import { authError } from '../authErrors';
-import { emailKey, fieldsOf } from '../fields';
-import { sendCode } from '../otp';
-import { accountPickerPage, handBackPage } from '../ssoPage';
-import { findUser, nowMs, type StandInState } from '../state';
-import type { RouteContext } from './context';
+import { emailKey, fieldsOf } from '../../fields';
+import type { RouteContext } from '../../routeContext';
+import { findUser, nowMs, type StandInState } from '../../state';
+import { assertMayEnter, signInUser } from './accounts';
+import { authError } from './authErrors';
+import { sendCode } from './otp';
+import { accountPickerPage, handBackPage } from './ssoPage';
 
 export const SSO_CALLBACK = 'tavresk://sso';
 export const HANDOFF_TTL_MS = 120_000;

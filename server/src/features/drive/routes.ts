@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ApiError } from '../../errors';
-import type { RouteContext } from '../../routes/context';
+import type { RouteContext } from '../../routeContext';
 import type { StandInState } from '../../state';
-import { moduleAccess, pathId } from '../access';
-import type { DriveFileRecord, DriveFolderRecord } from './driveState';
+import { moduleAccess, pathId } from '../../access';
+import type { DriveFileRecord, DriveFolderRecord } from './state';
 
 const MODULE = 'drive';
 

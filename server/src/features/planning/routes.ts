@@ -11,9 +11,6 @@ import { registerGoalRoutes } from './goals';
 import { registerLoanRoutes } from './loans';
 import { registerRecurringRoutes } from './recurring';
 
-export type { PlanningState } from './model';
-export { seedPlanning, PLANNING_CATEGORY } from './seed';
-
 export function registerPlanningRoutes(api: FastifyInstance, { state }: { state: StandInState }): void {
   registerBudgetRoutes(api, state);
   registerGoalRoutes(api, state);

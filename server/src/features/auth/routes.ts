@@ -1,13 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 
-import { authError } from '../authErrors';
-import { fieldsOf } from '../fields';
-import { buildMe } from '../me';
-import { clearSessionCookie, endSession, requireSession } from '../session';
-import { findMembership } from '../state';
-import type { RouteContext } from './context';
+import { fieldsOf } from '../../fields';
+import type { RouteContext } from '../../routeContext';
+import { clearSessionCookie, endSession, requireSession } from '../../session';
+import { findMembership } from '../../state';
+import { authError } from './authErrors';
+import { registerLoginRoutes } from './login';
+import { buildMe } from './me';
+import { registerMobileRoutes } from './mobile';
+import { registerRegisterRoutes } from './register';
+import { registerSsoRoutes } from './sso';
 
-/** The session itself: who is signed in, sign-out, switching organisation, what sign-in offers. */
+/**
+ * Every sign-in route: the session itself here (who is signed in, sign-out, switching organisation,
+ * what sign-in offers), then password, sign-up, SMS and single sign-on from their own modules.
+ */
 export function registerAuthRoutes(api: FastifyInstance, { state }: RouteContext): void {
   api.get('/auth/me', async (request) => buildMe(state, requireSession(state, request)));
 
@@ -31,4 +38,9 @@ export function registerAuthRoutes(api: FastifyInstance, { state }: RouteContext
     session.membershipId = membership.id;
     return {};
   });
+
+  registerLoginRoutes(api, { state });
+  registerRegisterRoutes(api, { state });
+  registerMobileRoutes(api, { state });
+  registerSsoRoutes(api, { state });
 }

@@ -1,9 +1,9 @@
 /** Who may sign in how, opening sessions for sign-in answers, and accounts created by sign-up. */
 import type { FastifyReply } from 'fastify';
 
+import { createSession, setSessionCookie } from '../../session';
+import { findOrganization, membershipsOf, nextId, type StandInState, type User } from '../../state';
 import { authError } from './authErrors';
-import { createSession, setSessionCookie } from './session';
-import { findOrganization, membershipsOf, nextId, type StandInState, type User } from './state';
 
 /**
  * Refuses a sign-in into the organisation a new session opens in (the user's first): a suspended

@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 
-import { ApiError } from '../errors';
-import { requireSession } from '../session';
-import { findMembership, findOrganization, type StandInState } from '../state';
+import { ApiError } from './errors';
+import { requireSession } from './session';
+import { findMembership, findOrganization, type StandInState } from './state';
 
 /** The signed-in user and organisation of a request to a module's routes; 403 when the module is off. */
 export function moduleAccess(state: StandInState, request: FastifyRequest, moduleCode: string): { userId: number; orgId: number } {

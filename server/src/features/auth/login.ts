@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
-import { assertMayEnter, signInUser } from '../accounts';
-import { authError } from '../authErrors';
-import { emailKey, fieldsOf, requiredText } from '../fields';
-import { checkCode, sendCode, useCode } from '../otp';
-import { findUserByEmail } from '../state';
-import type { RouteContext } from './context';
+import { emailKey, fieldsOf, requiredText } from '../../fields';
+import type { RouteContext } from '../../routeContext';
+import { findUserByEmail } from '../../state';
+import { assertMayEnter, signInUser } from './accounts';
+import { authError } from './authErrors';
+import { checkCode, sendCode, useCode } from './otp';
 
 /**
  * Password sign-in, with an e-mail code for accounts that ask for one. "remember" is accepted and

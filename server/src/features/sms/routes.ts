@@ -8,11 +8,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ApiError } from '../../errors';
 import { fieldsOf, type Fields } from '../../fields';
-import type { RouteContext } from '../../routes/context';
+import type { RouteContext } from '../../routeContext';
 import { requireSession } from '../../session';
 import { findMembership, nextId, type StandInState } from '../../state';
 import { postTransaction } from '../finance/routes';
-import { CATEGORY_RULES, type SmsInboxRecord } from './smsState';
+import { CATEGORY_RULES, type SmsInboxRecord } from './state';
 
 const PENDING = new Set(['proposed', 'triage']);
 const TEXT_KEYS = ['body', 'text', 'raw', 'message'];

@@ -1,4 +1,4 @@
-import { ApiError } from './errors';
+import { ApiError } from '../../errors';
 
 /**
  * The sign-in failures the stand-in answers, with their status and message. The app shows its own

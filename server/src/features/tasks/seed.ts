@@ -1,4 +1,4 @@
-import type { TaskAssigneeRecord, TaskRecord, TasksState, Workflow } from './tasksState';
+import type { TaskAssigneeRecord, TaskRecord, TasksState, Workflow } from './state';
 
 /** Organisation ids and the demo user as the main seed has them (kept literal to avoid an import cycle). */
 const SHOP = 1;

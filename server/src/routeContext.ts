@@ -1,4 +1,4 @@
-import type { StandInState } from '../state';
+import type { StandInState } from './state';
 
 /** What every API route module is given. */
 export interface RouteContext {

@@ -4,9 +4,9 @@
  */
 import { randomInt } from 'node:crypto';
 
+import { emailKey } from '../../fields';
+import { nowMs, type CodePurpose, type PendingCode, type SentCode, type StandInState } from '../../state';
 import { authError } from './authErrors';
-import { emailKey } from './fields';
-import { nowMs, type CodePurpose, type PendingCode, type SentCode, type StandInState } from './state';
 
 /** Seconds before another code may go to the same address; also the "resend_in" of every send. */
 export const RESEND_COOLDOWN_S = 60;

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
-import { financeAccountFields } from '../features/finance/routes';
-import { requireSession } from '../session';
-import { findMembership, type MoneyAccount, type StandInState } from '../state';
-import type { RouteContext } from './context';
+import type { RouteContext } from '../../routeContext';
+import { requireSession } from '../../session';
+import { findMembership, type MoneyAccount, type StandInState } from '../../state';
+import { financeAccountFields } from './routes';
 
 /** An account as the list answer carries it. */
 function accountJson(state: StandInState, a: MoneyAccount) {

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ApiError } from '../../errors';
-import type { RouteContext } from '../../routes/context';
+import type { RouteContext } from '../../routeContext';
 import { nowMs, type StandInState } from '../../state';
-import { moduleAccess, pathId } from '../access';
-import type { TaskRecord, Workflow, WorkflowStep } from './tasksState';
+import { moduleAccess, pathId } from '../../access';
+import type { TaskRecord, Workflow, WorkflowStep } from './state';
 
 const MODULE = 'team_tasks';
 

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
-import { assertName, createPersonalUser, signInUser } from '../accounts';
-import { authError } from '../authErrors';
-import { emailKey, fieldsOf, requiredText } from '../fields';
-import { checkCode, sendCode, useCode } from '../otp';
-import { findUserByEmail } from '../state';
-import type { RouteContext } from './context';
+import { emailKey, fieldsOf, requiredText } from '../../fields';
+import type { RouteContext } from '../../routeContext';
+import { findUserByEmail } from '../../state';
+import { assertName, createPersonalUser, signInUser } from './accounts';
+import { authError } from './authErrors';
+import { checkCode, sendCode, useCode } from './otp';
 
 const MIN_PASSWORD_LENGTH = 8;
 

@@ -1,4 +1,4 @@
-import { findMembership, findOrganization, findUser, membershipsOf, type Session, type StandInState } from './state';
+import { findMembership, findOrganization, findUser, membershipsOf, type Session, type StandInState } from '../../state';
 
 /** The "/auth/me" answer for a session: who is signed in, where, and with which modules and rights. */
 export function buildMe(state: StandInState, session: Session): Record<string, unknown> {

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
-import { assertMayEnter, assertName, createPersonalUser, signInUser } from '../accounts';
-import { authError } from '../authErrors';
-import { fieldsOf, optionalText, requiredText, type Fields } from '../fields';
-import { checkCode, sendCode, useCode } from '../otp';
-import { findUserByMobile } from '../state';
-import type { RouteContext } from './context';
+import { fieldsOf, optionalText, requiredText, type Fields } from '../../fields';
+import type { RouteContext } from '../../routeContext';
+import { findUserByMobile } from '../../state';
+import { assertMayEnter, assertName, createPersonalUser, signInUser } from './accounts';
+import { authError } from './authErrors';
+import { checkCode, sendCode, useCode } from './otp';
 
 /** An Iranian mobile number in ASCII digits; the app converts Persian digits before sending. */
 function mobileOf(fields: Fields): string {

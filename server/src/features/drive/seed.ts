@@ -1,4 +1,4 @@
-import type { DriveFileRecord, DriveFolderRecord, DriveState } from './driveState';
+import type { DriveFileRecord, DriveFolderRecord, DriveState } from './state';
 
 /** The shop, the one demo organisation with the drive switched on (kept literal to avoid an import cycle). */
 const SHOP = 1;

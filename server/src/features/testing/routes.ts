@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { isCookieName, isCookiePath, isCookieValue, setCookie } from '../cookies';
-import { ApiError } from '../errors';
+import { isCookieName, isCookiePath, isCookieValue, setCookie } from '../../cookies';
+import { ApiError } from '../../errors';
+import type { RouteContext } from '../../routeContext';
 
 /**
  * Test-only routes for the client's cookie handling: one sets an arbitrary cookie (possibly already
@@ -29,4 +30,17 @@ export function registerTestCookieRoutes(api: FastifyInstance): void {
   });
 
   api.get('/__test/cookies/echo', async (request) => ({ cookie: request.headers.cookie ?? null }));
+}
+
+/**
+ * Test-only write probe: a POST that changes state, so that client tests (retries, queued writes,
+ * failures after the write was applied) can see whether and how often a write landed.
+ */
+export function registerTestWriteRoutes(api: FastifyInstance, { state }: RouteContext): void {
+  api.post('/__test/writes', async (request, reply) => {
+    state.testWrites.push(request.body ?? null);
+    return reply.code(201).send({ count: state.testWrites.length });
+  });
+
+  api.get('/__test/writes', async () => ({ items: state.testWrites }));
 }

@@ -15,8 +15,8 @@ import { fieldsOf, type Fields } from '../../fields';
 import { requireSession } from '../../session';
 import { findMembership, nextId, type MoneyAccount, type StandInState } from '../../state';
 import { moveMoney } from '../finance/balances';
-import type { RouteContext } from '../../routes/context';
-import { dayIso, type TradeCheque, type TradeCounterparty, type TradeInvoice, type TradePayment } from './tradeState';
+import type { RouteContext } from '../../routeContext';
+import { dayIso, type TradeCheque, type TradeCounterparty, type TradeInvoice, type TradePayment } from './state';
 
 const MAX = BigInt(Number.MAX_SAFE_INTEGER);
 
