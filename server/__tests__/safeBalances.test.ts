@@ -5,7 +5,7 @@
  * service it comes through.
  */
 import { DEMO_EMAIL, SESSION_COOKIE } from '../src/standIn';
-import { dayIso } from '../src/features/trade/tradeState';
+import { dayIso } from '../src/features/trade/state';
 import { call } from './http';
 import { useStandIn } from '../../src/testing/standInSuite';
 
