@@ -56,13 +56,13 @@ export class PosRepository {
     return requiredInt(asMap(res.data), 'id');
   }
 
-  async openShift(shiftId: number, openingFloat: number, intent?: WriteIntent): Promise<Written<void>> {
+  async openShift(shiftId: number, openingFloat: number, intent?: WriteIntent): Promise<Written<undefined>> {
     const res = await this.client.post(`/cashier-shifts/${shiftId}/open`, { opening_float: openingFloat }, intentConfig(intent));
     return written(res, () => undefined);
   }
 
   /** The note is always sent, also when empty. */
-  async closeShift(shiftId: number, countedAmount: number, note: string, intent?: WriteIntent): Promise<Written<void>> {
+  async closeShift(shiftId: number, countedAmount: number, note: string, intent?: WriteIntent): Promise<Written<undefined>> {
     const res = await this.client.post(`/cashier-shifts/${shiftId}/close`, { counted_amount: countedAmount, note }, intentConfig(intent));
     return written(res, () => undefined);
   }

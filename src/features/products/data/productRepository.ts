@@ -35,7 +35,7 @@ export class ProductRepository {
   }
 
   /** Books the opening stock as an incoming adjustment dated today. */
-  async addInitialStock(productId: number, unitCost: number, qty: number, intent?: WriteIntent): Promise<Written<void>> {
+  async addInitialStock(productId: number, unitCost: number, qty: number, intent?: WriteIntent): Promise<Written<undefined>> {
     const res = await this.client.post('/stock/adjustments', initialStockJson(todayIso(), productId, unitCost, qty), intentConfig(intent));
     return written(res, () => undefined);
   }

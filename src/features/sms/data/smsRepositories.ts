@@ -6,6 +6,8 @@ import { atom } from 'jotai';
 
 import { resource } from '@/core/async/resource';
 import { asMap, readInt, readItems, readMapOrNull, type JsonMap } from '@/core/json/readers';
+import { written, type Written } from '@/core/network/sendWrite';
+import { intentConfig, type WriteIntent } from '@/core/network/writeIntent';
 import { dioProvider, type HttpClient } from '@/core/network/dio';
 import { HttpFailure } from '@/core/network/httpFailure';
 import { orgIdAtom } from '@/core/session/orgId';
@@ -50,15 +52,15 @@ export class SmsInboxRepository {
     return items.sort((a, b) => b.receivedAt.getTime() - a.receivedAt.getTime());
   }
 
-  async approve(id: number, { accountId, categoryId }: { accountId?: number; categoryId?: number } = {}): Promise<void> {
+  async approve(id: number, { accountId, categoryId }: { accountId?: number; categoryId?: number } = {}, intent?: WriteIntent): Promise<Written<undefined>> {
     const body: JsonMap = {};
     if (accountId !== undefined) body.account_id = accountId;
     if (categoryId !== undefined) body.category_id = categoryId;
-    await this.client.post(`/sms/inbox/${id}/approve`, body);
+    return written(await this.client.post(`/sms/inbox/${id}/approve`, body, intentConfig(intent)), () => undefined);
   }
 
-  async reject(id: number): Promise<void> {
-    await this.client.post(`/sms/inbox/${id}/reject`);
+  async reject(id: number, intent?: WriteIntent): Promise<Written<undefined>> {
+    return written(await this.client.post(`/sms/inbox/${id}/reject`, undefined, intentConfig(intent)), () => undefined);
   }
 
   async approveAllSure(): Promise<number> {
