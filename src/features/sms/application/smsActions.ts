@@ -10,7 +10,8 @@ import type { Store } from 'jotai';
 import { runWrite } from '@/core/network/sendWrite';
 import { WriteIntent, type WriteOutcome } from '@/core/network/writeIntent';
 
-import { smsInboxRepositoryProvider, smsPendingProvider } from '../data/smsRepositories';
+import { bankReconcileRepositoryProvider, smsInboxRepositoryProvider, smsPendingProvider } from '../data/smsRepositories';
+import type { BankTxn } from '../domain/bankTxn';
 import { refreshFinanceMirrorAfterSmsWrite } from './smsFinanceLinks';
 
 export const APPROVE_FAILED = 'ثبت نشد';
@@ -62,4 +63,24 @@ export function approveSms(store: Store, id: number, choice: { accountId?: numbe
 /** Rejects the message; undefined (nothing sent) while an action on it runs. */
 export function rejectSms(store: Store, id: number): Promise<WriteOutcome | undefined> {
   return act(store, id, 'reject', (intent) => runWrite(() => store.get(smsInboxRepositoryProvider).reject(id, intent), REJECT_FAILED));
+}
+
+export const SEND_FAILED = 'ارسال برای مغایرت‌گیری ناموفق بود';
+
+/**
+ * One import into reconciliation: the lines it carries and its intent. A try whose answer was lost
+ * is tried again with the same lines and the same key, whatever was pasted since, so the server
+ * answers it with the first answer instead of importing the lines twice.
+ */
+export class ReconcileImport {
+  constructor(
+    readonly accountId: number,
+    readonly lines: readonly BankTxn[],
+    readonly intent: WriteIntent = new WriteIntent(),
+  ) {}
+}
+
+/** Imports the lines; the number of lines created when it stands. */
+export function importForReconcile(store: Store, batch: ReconcileImport): Promise<WriteOutcome<number>> {
+  return runWrite(() => store.get(bankReconcileRepositoryProvider).import(batch.accountId, batch.lines, batch.intent), SEND_FAILED);
 }

@@ -119,12 +119,18 @@ export class BankReconcileRepository {
   constructor(private readonly client: HttpClient) {}
 
   /** Imports the transactions, in order, as statement lines of the bank account; the number created. */
-  async send(accountId: number, txns: readonly BankTxn[]): Promise<number> {
-    const res = await this.client.post<unknown>(`/reconciliation/${accountId}/import-lines`, {
-      filename: 'پیامک بانکی',
-      lines: txns.map(reconcileLine),
-    });
-    return readInt(asMap(res.data), 'created');
+  async send(accountId: number, txns: readonly BankTxn[], intent?: WriteIntent): Promise<number> {
+    return (await this.import(accountId, txns, intent)).value;
+  }
+
+  /** As `send`, with the intent's key, telling whether the answer is the one kept for an earlier try. */
+  async import(accountId: number, txns: readonly BankTxn[], intent?: WriteIntent): Promise<Written<number>> {
+    const res = await this.client.post<unknown>(
+      `/reconciliation/${accountId}/import-lines`,
+      { filename: 'پیامک بانکی', lines: txns.map(reconcileLine) },
+      intentConfig(intent),
+    );
+    return written(res, (data) => readInt(asMap(data), 'created'));
   }
 }
 
