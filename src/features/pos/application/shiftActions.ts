@@ -13,7 +13,7 @@ import { sessionAtom } from '@/features/auth/application/authController';
 import { posRepositoryProvider } from '../data/posRepository';
 import type { CashierShift, MoneyAccount, ShiftDetail } from '../domain/models';
 import { cartNotifier } from './cart';
-import { activeShiftProvider } from './posProviders';
+import { activeShiftProvider, selectedCashBoxProvider } from './posProviders';
 
 export const OPEN_FAILED = 'باز کردن شیفت ناموفق بود';
 export const CLOSE_FAILED = 'بستن شیفت ناموفق بود';
@@ -33,10 +33,15 @@ function settled(store: Store, ...what: string[]): void {
   for (const w of what) held?.delete(w);
 }
 
-/** The shift view as the server has it now; null when it cannot be read. */
+/** Reloads the shift view; the box's shift as the server has it now, undefined when it cannot be read. */
 async function shiftNow(store: Store): Promise<CashierShift | null | undefined> {
-  const v = await activeShiftProvider.refresh(store);
-  return v.status === 'data' ? v.value : undefined;
+  await activeShiftProvider.refresh(store).catch(() => undefined);
+  const box = store.get(selectedCashBoxProvider);
+  if (box === null) return undefined;
+  return store
+    .get(posRepositoryProvider)
+    .activeShift(box.id)
+    .catch(() => undefined);
 }
 
 /**
