@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 
 import { readItems } from '@/core/json/readers';
 import { dioProvider, type HttpClient } from '@/core/network/dio';
+import { intentConfig, type WriteIntent } from '@/core/network/writeIntent';
 
 import { Cheque, type ChequeFilter } from '../domain/cheque';
 
@@ -15,24 +16,25 @@ export class ChequeRepository {
     return readItems(res.data, Cheque.fromJson);
   }
 
-  private async act(id: number, action: string, body: Record<string, unknown> = {}): Promise<void> {
-    await this.client.post(`/cheques/${String(Math.trunc(id))}/${action}`, body);
+  /** POSTs one action ("deposit", "clear", "bounce", "cancel") with its body and the intent's key. */
+  async act(id: number, action: string, body: Record<string, unknown> = {}, intent?: WriteIntent): Promise<{ data: unknown; headers: unknown }> {
+    return this.client.post(`/cheques/${String(Math.trunc(id))}/${action}`, body, intentConfig(intent));
   }
 
-  deposit(id: number): Promise<void> {
-    return this.act(id, 'deposit');
+  async deposit(id: number): Promise<void> {
+    await this.act(id, 'deposit');
   }
 
-  clear(id: number, { moneyAccountId }: { moneyAccountId?: number } = {}): Promise<void> {
-    return this.act(id, 'clear', moneyAccountId === undefined ? {} : { money_account_id: moneyAccountId });
+  async clear(id: number, { moneyAccountId }: { moneyAccountId?: number } = {}): Promise<void> {
+    await this.act(id, 'clear', moneyAccountId === undefined ? {} : { money_account_id: moneyAccountId });
   }
 
-  bounce(id: number): Promise<void> {
-    return this.act(id, 'bounce');
+  async bounce(id: number): Promise<void> {
+    await this.act(id, 'bounce');
   }
 
-  cancel(id: number): Promise<void> {
-    return this.act(id, 'cancel');
+  async cancel(id: number): Promise<void> {
+    await this.act(id, 'cancel');
   }
 }
 

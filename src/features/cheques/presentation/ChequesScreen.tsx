@@ -5,7 +5,7 @@ import { ActivityIndicator, Appbar, Card, Icon, List, Text, useTheme } from 'rea
 import { pickMoneyAccount } from '@/core/data/MoneyAccountPicker';
 import { formatRial } from '@/core/format';
 import { jalaliFromIso } from '@/core/jalali';
-import { apiErrorMessage } from '@/core/network/apiErrors';
+import { ALREADY_APPLIED } from '@/core/network/sendWrite';
 import { AppTheme, withOpacity } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { confirm } from '@/core/widgets/dialogHost';
@@ -16,36 +16,25 @@ import { showSnackBar } from '@/core/widgets/snackBarHost';
 import { useMounted } from '@/core/widgets/useMounted';
 import { AppChip } from '@/core/widgets/AppChip';
 
-import { chequesInFlightAtom, chequeFilterProvider, chequesProvider, withChequeBusy } from '../application/chequesProviders';
-import { chequeRepositoryProvider, type ChequeRepository } from '../data/chequeRepository';
+import { chequesInFlightAtom, chequeFilterProvider, chequesProvider } from '../application/chequesProviders';
+import { runChequeAction, type ChequeAction } from '../application/chequeActions';
 import { CHEQUE_FILTERS, chequeFilterLabel, chequeStatusLabel, type Cheque } from '../domain/cheque';
 
 export const CHEQUES_TITLE = 'دستیار چک';
 export const CHEQUES_ERROR = 'خطا در دریافت چک‌ها';
 export const NO_CHEQUES = 'چکی ثبت نشده است';
-export const ACTION_FAILED = 'عملیات ناموفق بود';
+export { ACTION_FAILED } from '../application/chequeActions';
 export const CLEAR_ACCOUNT_TITLE = 'حساب وصول را انتخاب کنید';
 
 export const RECEIVABLE_COLOR = '#4ADE80';
 export const PAYABLE_COLOR = '#F0635C';
 
-type ChequeAction = 'deposit' | 'clear' | 'bounce' | 'cancel';
-
-/**
- * Runs one action against the server; the list is fetched again on success. One action per cheque
- * at a time: the cheque stays busy until the list fetched again shows its new status, so its old
- * status cannot offer the same action a second time.
- */
-async function runWith(store: Store, cheque: Cheque, action: (r: ChequeRepository) => Promise<void>, success: string) {
-  await withChequeBusy(store, cheque.id, async () => {
-    try {
-      await action(store.get(chequeRepositoryProvider));
-    } catch (e) {
-      showSnackBar(apiErrorMessage(e, ACTION_FAILED));
-      return;
-    }
-    showSnackBar(success);
-    await chequesProvider.refresh(store);
+/** Runs one action through `runChequeAction` and says how it ended. */
+async function runWith(store: Store, cheque: Cheque, action: ChequeAction, success: string, options: { moneyAccountId?: number } = {}) {
+  await runChequeAction(store, cheque.id, action, options, (outcome) => {
+    if (outcome.kind === 'sent') showSnackBar(success);
+    else if (outcome.kind === 'applied') showSnackBar(`${success} (${ALREADY_APPLIED})`);
+    else if (outcome.kind === 'refused' || outcome.kind === 'failed') showSnackBar(outcome.message);
   });
 }
 
@@ -54,13 +43,11 @@ const REVERSALS = {
     title: 'برگشت چک',
     message: 'سند شناسایی این چک بازگردانی می‌شود. ادامه می‌دهید؟',
     success: 'چک برگشت خورد',
-    run: (r: ChequeRepository, id: number) => r.bounce(id),
   },
   cancel: {
     title: 'ابطال چک',
     message: 'این چک باطل و سند آن بازگردانی می‌شود. ادامه می‌دهید؟',
     success: 'چک باطل شد',
-    run: (r: ChequeRepository, id: number) => r.cancel(id),
   },
 } as const;
 
@@ -72,20 +59,20 @@ async function showActions(store: Store, cheque: Cheque, isShown: () => boolean)
   if (action === undefined) return;
   switch (action) {
     case 'deposit':
-      return runWith(store, cheque, (r) => r.deposit(cheque.id), 'چک به جریان وصول رفت');
+      return runWith(store, cheque, 'deposit', 'چک به جریان وصول رفت');
     case 'clear': {
       const success = cheque.isReceivable ? 'چک وصول شد' : 'چک پرداخت شد';
-      if (!cheque.needsAccountToClear) return runWith(store, cheque, (r) => r.clear(cheque.id), success);
+      if (!cheque.needsAccountToClear) return runWith(store, cheque, 'clear', success);
       const accountId = await pickMoneyAccount(CLEAR_ACCOUNT_TITLE);
       if (accountId === undefined || !isShown()) return;
-      return runWith(store, cheque, (r) => r.clear(cheque.id, { moneyAccountId: accountId }), success);
+      return runWith(store, cheque, 'clear', success, { moneyAccountId: accountId });
     }
     case 'bounce':
     case 'cancel': {
       const r = REVERSALS[action];
       const yes = await confirm({ title: r.title, message: r.message, testID: `cheque-${action}-confirm` });
       if (!yes) return;
-      return runWith(store, cheque, (repo) => r.run(repo, cheque.id), r.success);
+      return runWith(store, cheque, action, r.success);
     }
   }
 }

@@ -118,6 +118,27 @@ export class ScanQueueNotifier {
     this.setEntries(this.entries.filter((e) => e.id !== id));
   }
 
+  /** Codes the user is defining a product for: their entries wait for that product, not the search. */
+  private readonly claimed = new Map<string, number>();
+
+  /**
+   * Holds the queued entries of a code for the product the user is about to define: the retried
+   * search leaves them alone until the returned release, so the product goes into the cart once,
+   * through `resolveWithProduct`, not a second time through the search.
+   */
+  claim(code: string): () => void {
+    const wanted = code.trim();
+    this.claimed.set(wanted, (this.claimed.get(wanted) ?? 0) + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const n = (this.claimed.get(wanted) ?? 1) - 1;
+      if (n <= 0) this.claimed.delete(wanted);
+      else this.claimed.set(wanted, n);
+    };
+  }
+
   /**
    * After the user defined a product for a queued code: every entry of that code leaves the queue and
    * the product goes into the cart once per entry. The number of entries (0: nothing changed).
@@ -158,7 +179,7 @@ export class ScanQueueNotifier {
   /** Looks up waiting codes one by one until none waits or a search fails (then a retry is armed). */
   private async drain(): Promise<void> {
     while (!this.scope.disposed) {
-      const next = this.entries.find((e) => e.status === 'waiting');
+      const next = this.entries.find((e) => e.status === 'waiting' && !this.claimed.has(e.barcode));
       if (!next) return;
       const local = this.catalog.state.snapshot?.resolve(next.barcode) ?? null;
       if (local) {
@@ -179,7 +200,7 @@ export class ScanQueueNotifier {
       this.pumper.attempt = 0;
       // The entry may have been removed or resolved by the user while the search ran.
       const entry = this.entries.find((e) => e.id === next.id);
-      if (!entry || entry.status !== 'waiting') continue;
+      if (!entry || entry.status !== 'waiting' || this.claimed.has(entry.barcode)) continue;
       const match = chooseMatch(results, entry.barcode);
       if (match) {
         this.resolveEntry(entry.id, match);

@@ -2,6 +2,8 @@ import { atom } from 'jotai';
 
 import { asMap, JsonFormatError, readInt, readItems, readMapOrNull } from '@/core/json/readers';
 import { dioProvider, type HttpClient } from '@/core/network/dio';
+import { written, type Written } from '@/core/network/sendWrite';
+import { intentConfig, type WriteIntent } from '@/core/network/writeIntent';
 
 import { CashierShift, MoneyAccount, PosProduct, ShiftDetail, ZReport } from '../domain/models';
 
@@ -45,21 +47,24 @@ export class PosRepository {
   }
 
   /** Schedules a shift on the box for the cashier; the new shift's id. */
-  async createShift(moneyAccountId: number, cashierUserId: number): Promise<number> {
-    const res = await this.client.post<unknown>('/cashier-shifts', {
-      money_account_id: moneyAccountId,
-      cashier_user_id: cashierUserId,
-    });
+  async createShift(moneyAccountId: number, cashierUserId: number, intent?: WriteIntent): Promise<number> {
+    const res = await this.client.post<unknown>(
+      '/cashier-shifts',
+      { money_account_id: moneyAccountId, cashier_user_id: cashierUserId },
+      intentConfig(intent),
+    );
     return requiredInt(asMap(res.data), 'id');
   }
 
-  async openShift(shiftId: number, openingFloat: number): Promise<void> {
-    await this.client.post(`/cashier-shifts/${shiftId}/open`, { opening_float: openingFloat });
+  async openShift(shiftId: number, openingFloat: number, intent?: WriteIntent): Promise<Written<undefined>> {
+    const res = await this.client.post(`/cashier-shifts/${shiftId}/open`, { opening_float: openingFloat }, intentConfig(intent));
+    return written(res, () => undefined);
   }
 
   /** The note is always sent, also when empty. */
-  async closeShift(shiftId: number, countedAmount: number, note: string): Promise<void> {
-    await this.client.post(`/cashier-shifts/${shiftId}/close`, { counted_amount: countedAmount, note });
+  async closeShift(shiftId: number, countedAmount: number, note: string, intent?: WriteIntent): Promise<Written<undefined>> {
+    const res = await this.client.post(`/cashier-shifts/${shiftId}/close`, { counted_amount: countedAmount, note }, intentConfig(intent));
+    return written(res, () => undefined);
   }
 
   async shiftDetail(shiftId: number, signal?: AbortSignal): Promise<ShiftDetail> {

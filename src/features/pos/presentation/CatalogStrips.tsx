@@ -72,9 +72,16 @@ export function CatalogStatusBar() {
  * goes into the cart. `isShown` says whether the caller is still on screen.
  */
 export async function definePendingProduct(store: Store, code: string, isShown: () => boolean) {
-  const product = await showProductQuickForm(code);
+  const queue = scanQueueNotifier(store);
+  const release = queue.claim(code);
+  let product;
+  try {
+    product = await showProductQuickForm(code);
+    if (product) queue.resolveWithProduct(code, product);
+  } finally {
+    release();
+  }
   if (!product) return;
-  scanQueueNotifier(store).resolveWithProduct(code, product);
   void posCatalogNotifier(store).refresh();
   if (isShown()) showSnackBar(`«${product.name}» ثبت و به سبد اضافه شد`);
 }

@@ -57,10 +57,16 @@ export function PosScannerScreen({ onClose }: { onClose: () => void }) {
   const define = async (code: string): Promise<void> => {
     await camera.stop();
     if (!shown()) return;
-    const product = await showProductQuickForm(code);
+    const release = queue.claim(code);
+    let product;
+    try {
+      product = await showProductQuickForm(code);
+      if (product && shown() && queue.resolveWithProduct(code, product) === 0) cartNotifier(store).addProduct(product);
+    } finally {
+      release();
+    }
     if (!shown()) return;
     if (product) {
-      if (queue.resolveWithProduct(code, product) === 0) cartNotifier(store).addProduct(product);
       void posCatalogNotifier(store).refresh();
       let sum = 0;
       for (const l of store.get(cartProvider)) if (l.product.id === product.id) sum += l.quantity;

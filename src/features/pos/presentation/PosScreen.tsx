@@ -5,15 +5,13 @@ import { Appbar, Button, Card, Icon, Text, Tooltip } from 'react-native-paper';
 
 import { useController } from '@/core/async/controller';
 import { formatRial } from '@/core/format';
-import { apiErrorMessage } from '@/core/network/apiErrors';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { EmptyState, ErrorRetry, ScreenBackAction, showSnackBar, useMounted } from '@/core/widgets';
-import { sessionAtom } from '@/features/auth/application/authController';
 
 import { cartNotifier } from '../application/cart';
 import { activeShiftProvider, cashBoxesProvider, selectedCashBoxProvider } from '../application/posProviders';
-import { posRepositoryProvider } from '../data/posRepository';
+import { openShift } from '../application/shiftActions';
 import type { CashierShift, MoneyAccount } from '../domain/models';
 import { PosCart } from './PosCart';
 import { shiftCallBusy, showAmountDialog } from './posParts';
@@ -23,7 +21,7 @@ export const POS_TITLE = 'صندوق و بارکدخوان';
 export const SWAP_BOX = 'تغییر صندوق';
 export const OPEN_SHIFT = 'باز کردن شیفت';
 export const SHIFT_OPENED = 'شیفت باز شد';
-export const OPEN_FAILED = 'باز کردن شیفت ناموفق بود';
+export { OPEN_FAILED } from '../application/shiftActions';
 
 /** The point of sale: choose a cash box, open a shift on it, sell from the cart, close the shift. */
 export function PosScreen() {
@@ -143,28 +141,16 @@ function ClosedShift({ box, shift }: { box: MoneyAccount; shift: CashierShift | 
   );
 }
 
-/**
- * Opens a shift on the box with the float the cashier types: the view's scheduled (or other not
- * open) shift, else a new one. After a failure the shift view is reloaded before another tap is
- * taken, so a shift whose creation answer was lost is opened next time rather than created again.
- */
+/** Opens a shift on the box with the float the cashier types (`openShift` does the calls). */
 export async function openShiftFlow(store: Store, box: MoneyAccount, shift: CashierShift | null): Promise<void> {
   if (store.get(shiftCallBusy)) return;
   store.set(shiftCallBusy, true);
   try {
     const float = await showAmountDialog({ title: OPEN_SHIFT, label: 'موجودی اولیه صندوق (ریال)', confirmLabel: 'باز کن' });
     if (float === undefined) return;
-    const repo = store.get(posRepositoryProvider);
-    try {
-      const id = shift !== null ? shift.id : await repo.createShift(box.id, store.get(sessionAtom)?.user.id ?? 0);
-      await repo.openShift(id, float);
-    } catch (e) {
-      showSnackBar(apiErrorMessage(e, OPEN_FAILED));
-      await activeShiftProvider.refresh(store);
-      return;
-    }
-    activeShiftProvider.invalidate(store);
-    showSnackBar(SHIFT_OPENED);
+    const outcome = await openShift(store, box, shift, float);
+    if (outcome.kind === 'refused' || outcome.kind === 'failed') showSnackBar(outcome.message);
+    else showSnackBar(SHIFT_OPENED);
   } finally {
     store.set(shiftCallBusy, false);
   }

@@ -5,18 +5,16 @@ import { Button, Dialog, Divider, Text } from 'react-native-paper';
 
 import { formatRial } from '@/core/format';
 import { parseRial, useDigitEntry } from '@/core/money_input';
-import { apiErrorMessage } from '@/core/network/apiErrors';
+import { ALREADY_APPLIED } from '@/core/network/sendWrite';
 import { colors } from '@/core/theme/colors';
 import { AppTextField, DigitField, showDialog, showSnackBar } from '@/core/widgets';
 
-import { cartNotifier } from '../application/cart';
-import { activeShiftProvider } from '../application/posProviders';
-import { posRepositoryProvider } from '../data/posRepository';
+import { closeShift } from '../application/shiftActions';
 import type { CashierShift, ShiftDetail } from '../domain/models';
 import { CANCEL, shiftCallBusy } from './posParts';
 
 export const CLOSE_TITLE = 'بستن شیفت';
-export const CLOSE_FAILED = 'بستن شیفت ناموفق بود';
+export { CLOSE_FAILED } from '../application/shiftActions';
 export const COUNT_REQUIRED = 'مبلغ شمارش‌شده را وارد کنید';
 export const CLOSED_WITHOUT_REPORT = 'شیفت بسته شد، اما گزارش آن دریافت نشد';
 export const SUMMARY_TITLE = 'شیفت بسته شد';
@@ -30,9 +28,8 @@ export interface CloseCount {
 
 /**
  * Closes the open shift with the cashier's count and shows the server's summary with the Z report.
- * A close the server accepted empties the cart and reloads the shift view even when the report
- * then cannot be fetched; after a failed close the view is reloaded as well, since a lost answer
- * may hide a close that went through. `isShown` says whether the screen is still on display.
+ * The close itself (`closeShift`) empties the cart and reloads the shift view once it stands, also
+ * when its answer was lost. `isShown` says whether the screen is still on display.
  */
 export async function closeShiftFlow(store: Store, shift: CashierShift, isShown: () => boolean): Promise<void> {
   if (store.get(shiftCallBusy)) return;
@@ -42,20 +39,14 @@ export async function closeShiftFlow(store: Store, shift: CashierShift, isShown:
       testID: 'close-dialog',
     });
     if (count === undefined) return;
-    const repo = store.get(posRepositoryProvider);
-    try {
-      await repo.closeShift(shift.id, count.counted, count.note);
-    } catch (e) {
-      showSnackBar(apiErrorMessage(e, CLOSE_FAILED));
-      await activeShiftProvider.refresh(store);
+    const outcome = await closeShift(store, shift, count.counted, count.note);
+    if (outcome.kind === 'refused' || outcome.kind === 'failed') {
+      showSnackBar(outcome.message);
       return;
     }
-    cartNotifier(store).clear();
-    activeShiftProvider.invalidate(store);
-    let detail: ShiftDetail;
-    try {
-      detail = await repo.shiftDetail(shift.id);
-    } catch {
+    if (outcome.kind === 'applied') showSnackBar(ALREADY_APPLIED);
+    const detail = outcome.kind === 'sent' || outcome.kind === 'applied' ? outcome.value : null;
+    if (!detail) {
       showSnackBar(CLOSED_WITHOUT_REPORT);
       return;
     }

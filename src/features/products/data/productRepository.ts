@@ -4,8 +4,11 @@ import { resource } from '@/core/async/resource';
 import { todayIso } from '@/core/jalali';
 import { asMap, readItems } from '@/core/json/readers';
 import { dioProvider, type HttpClient } from '@/core/network/dio';
+import { written, type Written } from '@/core/network/sendWrite';
+import { intentConfig, type WriteIntent } from '@/core/network/writeIntent';
 import { orgIdAtom } from '@/core/session/orgId';
 import { requiredInt } from '@/features/pos/data/posRepository';
+import { PosProduct } from '@/features/pos/domain/models';
 
 import { initialStockJson, ProductUnit, type NewProductInput } from '../domain/productModels';
 
@@ -18,15 +21,23 @@ export class ProductRepository {
     return readItems(res.data, ProductUnit.fromJson);
   }
 
-  /** The new product's id. */
-  async createProduct(input: NewProductInput): Promise<number> {
-    const res = await this.client.post<unknown>('/products', input.toCreateJson());
-    return requiredInt(asMap(res.data), 'id');
+  /**
+   * The new product as the server answered it (which must hold a numeric "id"); for a repeated key,
+   * the product the first try made.
+   */
+  async createProduct(input: NewProductInput, intent?: WriteIntent): Promise<Written<PosProduct>> {
+    const res = await this.client.post<unknown>('/products', input.toCreateJson(), intentConfig(intent));
+    return written(res, (data) => {
+      const m = asMap(data);
+      requiredInt(m, 'id');
+      return PosProduct.fromJson(m);
+    });
   }
 
   /** Books the opening stock as an incoming adjustment dated today. */
-  async addInitialStock(productId: number, unitCost: number, qty: number): Promise<void> {
-    await this.client.post('/stock/adjustments', initialStockJson(todayIso(), productId, unitCost, qty));
+  async addInitialStock(productId: number, unitCost: number, qty: number, intent?: WriteIntent): Promise<Written<undefined>> {
+    const res = await this.client.post('/stock/adjustments', initialStockJson(todayIso(), productId, unitCost, qty), intentConfig(intent));
+    return written(res, () => undefined);
   }
 }
 

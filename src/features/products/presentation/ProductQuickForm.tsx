@@ -6,12 +6,14 @@ import { Appbar, Button, HelperText, Text } from 'react-native-paper';
 import { asciiCode, parseAsciiQty, parseRial, useDigitEntry } from '@/core/money_input';
 import { apiErrorCode } from '@/core/network/apiErrors';
 import { HttpFailure } from '@/core/network/httpFailure';
+import { ALREADY_APPLIED } from '@/core/network/sendWrite';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { AppMenu, AppTextField, DigitField, EmptyState, ErrorRetry, showPage, showSnackBar } from '@/core/widgets';
 import { PosProduct } from '@/features/pos/domain/models';
 
-import { productRepositoryProvider, unitsProvider } from '../data/productRepository';
+import { createProduct, ProductIntents } from '../application/createProduct';
+import { unitsProvider } from '../data/productRepository';
 import { NewProductInput, openingStockProblem } from '../domain/productModels';
 
 export const FORM_TITLE = 'تعریف سریع کالا';
@@ -70,6 +72,8 @@ export function ProductQuickFormScreen({ code: initialCode, onClose }: { code: s
   // The flag itself is a ref: a second press in the same frame sees it before any re-render.
   const busyRef = useRef(false);
   const shown = useRef(true);
+  // The product and its opening stock, each one intent from the form's opening to its success.
+  const intents = useRef(new ProductIntents()).current;
   useEffect(
     () => () => {
       shown.current = false;
@@ -100,31 +104,18 @@ export function ProductQuickFormScreen({ code: initialCode, onClose }: { code: s
     if (next.name || next.code || qty === undefined || stockProblem !== null) return;
     if (chosen === null) return;
     setBusy(true);
-    const salePrice = parseRial(sale.text);
-    const purchasePrice = parseRial(purchase.text);
-    const input = new NewProductInput(code.trim(), name.trim(), barcode.trim(), chosen, salePrice, purchasePrice);
-    const repo = store.get(productRepositoryProvider);
-    let id: number;
-    try {
-      id = await repo.createProduct(input);
-    } catch (e) {
-      if (!shown.current) return;
+    const input = new NewProductInput(code.trim(), name.trim(), barcode.trim(), chosen, parseRial(sale.text), parseRial(purchase.text));
+    const outcome = await createProduct(store, input, qty, intents, creationErrorMessage);
+    if (!shown.current) return;
+    if (outcome.kind !== 'sent' && outcome.kind !== 'applied') {
       setBusy(false);
-      showSnackBar(creationErrorMessage(e));
+      if (outcome.kind === 'refused' || outcome.kind === 'failed') showSnackBar(outcome.message);
       return;
     }
-    let booked = true;
-    if (qty > 0) {
-      try {
-        await repo.addInitialStock(id, purchasePrice, qty);
-      } catch {
-        booked = false;
-      }
-    }
-    if (!shown.current) return;
-    if (!booked) showSnackBar(STOCK_FAILED);
-    const unitName = list?.find((u) => u.id === chosen)?.name ?? '';
-    onClose(new PosProduct(id, input.code, input.name, input.barcode, salePrice, purchasePrice, unitName, booked ? qty : 0, true));
+    const made = outcome.value!;
+    if (made.stockFailed) showSnackBar(STOCK_FAILED);
+    else if (outcome.kind === 'applied') showSnackBar(ALREADY_APPLIED);
+    onClose(made.product);
   };
 
   let body;

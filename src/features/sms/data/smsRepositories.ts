@@ -6,6 +6,8 @@ import { atom } from 'jotai';
 
 import { resource } from '@/core/async/resource';
 import { asMap, readInt, readItems, readMapOrNull, type JsonMap } from '@/core/json/readers';
+import { written, type Written } from '@/core/network/sendWrite';
+import { intentConfig, type WriteIntent } from '@/core/network/writeIntent';
 import { dioProvider, type HttpClient } from '@/core/network/dio';
 import { HttpFailure } from '@/core/network/httpFailure';
 import { orgIdAtom } from '@/core/session/orgId';
@@ -50,15 +52,15 @@ export class SmsInboxRepository {
     return items.sort((a, b) => b.receivedAt.getTime() - a.receivedAt.getTime());
   }
 
-  async approve(id: number, { accountId, categoryId }: { accountId?: number; categoryId?: number } = {}): Promise<void> {
+  async approve(id: number, { accountId, categoryId }: { accountId?: number; categoryId?: number } = {}, intent?: WriteIntent): Promise<Written<undefined>> {
     const body: JsonMap = {};
     if (accountId !== undefined) body.account_id = accountId;
     if (categoryId !== undefined) body.category_id = categoryId;
-    await this.client.post(`/sms/inbox/${id}/approve`, body);
+    return written(await this.client.post(`/sms/inbox/${id}/approve`, body, intentConfig(intent)), () => undefined);
   }
 
-  async reject(id: number): Promise<void> {
-    await this.client.post(`/sms/inbox/${id}/reject`);
+  async reject(id: number, intent?: WriteIntent): Promise<Written<undefined>> {
+    return written(await this.client.post(`/sms/inbox/${id}/reject`, undefined, intentConfig(intent)), () => undefined);
   }
 
   async approveAllSure(): Promise<number> {
@@ -117,12 +119,18 @@ export class BankReconcileRepository {
   constructor(private readonly client: HttpClient) {}
 
   /** Imports the transactions, in order, as statement lines of the bank account; the number created. */
-  async send(accountId: number, txns: readonly BankTxn[]): Promise<number> {
-    const res = await this.client.post<unknown>(`/reconciliation/${accountId}/import-lines`, {
-      filename: 'پیامک بانکی',
-      lines: txns.map(reconcileLine),
-    });
-    return readInt(asMap(res.data), 'created');
+  async send(accountId: number, txns: readonly BankTxn[], intent?: WriteIntent): Promise<number> {
+    return (await this.import(accountId, txns, intent)).value;
+  }
+
+  /** As `send`, with the intent's key, telling whether the answer is the one kept for an earlier try. */
+  async import(accountId: number, txns: readonly BankTxn[], intent?: WriteIntent): Promise<Written<number>> {
+    const res = await this.client.post<unknown>(
+      `/reconciliation/${accountId}/import-lines`,
+      { filename: 'پیامک بانکی', lines: txns.map(reconcileLine) },
+      intentConfig(intent),
+    );
+    return written(res, (data) => readInt(asMap(data), 'created'));
   }
 }
 

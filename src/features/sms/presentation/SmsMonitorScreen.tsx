@@ -6,7 +6,7 @@ import { Appbar, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 import { pickMoneyAccount } from '@/core/data/MoneyAccountPicker';
 import { formatRial, groupDigits, MINUS_SIGN, withSign } from '@/core/format';
 import { jalaliFromDate } from '@/core/jalali';
-import { apiErrorMessage } from '@/core/network/apiErrors';
+import { ALREADY_APPLIED } from '@/core/network/sendWrite';
 import { routerProvider } from '@/core/router/appRouter';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
@@ -14,7 +14,9 @@ import { showSnackBar } from '@/core/widgets/snackBarHost';
 import { AppChip } from '@/core/widgets/AppChip';
 import { AppBackAction } from '@/core/widgets/AppBackAction';
 
-import { bankReconcileRepositoryProvider, bankSmsRepositoryProvider } from '../data/smsRepositories';
+import { importForReconcile, ReconcileImport } from '../application/smsActions';
+import { bankSmsRepositoryProvider } from '../data/smsRepositories';
+import { smsBodyHash } from '../domain/smsInbox';
 import type { BankTxn } from '../domain/bankTxn';
 import { pasteSmsText } from './PasteSheet';
 
@@ -34,7 +36,8 @@ export const PASTE_LABEL = 'بررسی';
 export const NO_TXN_IN_TEXT = 'تراکنش بانکی در متن پیدا نشد';
 export const PICK_TITLE = 'ارسال به کدام حساب بانکی؟';
 export const SENT_SUFFIX = ' تراکنش برای مغایرت‌گیری ارسال شد';
-export const SEND_FAILED = 'ارسال برای مغایرت‌گیری ناموفق بود';
+export { SEND_FAILED } from '../application/smsActions';
+export const PASTED_BEFORE = 'این پیامک پیش‌تر وارد شده بود';
 export const NOTHING_NEW = 'همهٔ این تراکنش‌ها پیش‌تر برای مغایرت‌گیری ارسال شده‌اند';
 export const SENT_TAG = 'ارسال‌شده';
 export const EMPTY_TEXT = 'تراکنش بانکی‌ای در پیامک‌های اخیر پیدا نشد';
@@ -64,6 +67,10 @@ export function SmsMonitorScreen() {
   const sentRef = useRef(sent);
   sentRef.current = sent;
   const mounted = useRef(true);
+  // Digests of the texts listed, so a text pasted again is not listed twice.
+  const digests = useRef(new Set<string>());
+  // The import whose answer was lost, tried again as it was.
+  const unanswered = useRef<ReconcileImport | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -105,7 +112,15 @@ export function SmsMonitorScreen() {
       if (mounted.current) showSnackBar(NO_TXN_IN_TEXT, { durationMs: 4000 });
       return;
     }
-    if (mounted.current) setTxns((list) => [txn, ...list]);
+    // The same message pasted again is the same transaction: it is listed, and imported, once.
+    const digest = await smsBodyHash(txn.sender, txn.raw);
+    if (!mounted.current) return;
+    if (digests.current.has(digest)) {
+      showSnackBar(PASTED_BEFORE);
+      return;
+    }
+    digests.current.add(digest);
+    setTxns((list) => [txn, ...list]);
   }
 
   async function sendForReconcile(): Promise<void> {
@@ -119,17 +134,20 @@ export function SmsMonitorScreen() {
     try {
       const accountId = await pickMoneyAccount(PICK_TITLE, { banksOnly: true });
       if (accountId === undefined || !mounted.current) return;
+      // A try whose answer was lost goes to its account again as it was: the same lines, the same key.
+      const last = unanswered.current;
+      const batch = last !== null && last.accountId === accountId ? last : new ReconcileImport(accountId, unsent);
       setSending(true);
-      try {
-        const created = await store.get(bankReconcileRepositoryProvider).send(accountId, unsent);
-        if (!mounted.current) return;
-        setSent((before) => new Set([...before, ...unsent]));
-        setSending(false);
-        showSnackBar(`${created}${SENT_SUFFIX}`);
-      } catch (e) {
-        if (!mounted.current) return;
-        setSending(false);
-        showSnackBar(apiErrorMessage(e, SEND_FAILED));
+      const outcome = await importForReconcile(store, batch);
+      unanswered.current = outcome.kind === 'failed' ? batch : null;
+      if (!mounted.current) return;
+      setSending(false);
+      if (outcome.kind === 'sent' || outcome.kind === 'applied') {
+        const lines = batch.lines;
+        setSent((before) => new Set([...before, ...lines]));
+        showSnackBar(outcome.kind === 'applied' ? ALREADY_APPLIED : `${outcome.value ?? 0}${SENT_SUFFIX}`);
+      } else if (outcome.kind === 'refused' || outcome.kind === 'failed') {
+        showSnackBar(outcome.message);
       }
     } finally {
       sendingRef.current = false;

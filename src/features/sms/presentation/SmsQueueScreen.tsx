@@ -17,6 +17,7 @@ import { smsCaptureProvider } from '../application/smsCaptureController';
 import { refreshFinanceMirrorAfterSmsWrite, useSmsAccounts } from '../application/smsFinanceLinks';
 import { bankSmsRepositoryProvider, smsInboxRepositoryProvider, smsPendingProvider } from '../data/smsRepositories';
 import type { SmsInboxItem } from '../domain/smsInbox';
+import { approveSms, rejectSms } from '../application/smsActions';
 import { groupSmsQueue, ingestTally } from '../domain/smsQueue';
 import { pasteSmsText } from './PasteSheet';
 import { reviewSms } from './SmsReviewSheet';
@@ -87,9 +88,8 @@ export function SmsQueueScreen() {
   }
 
   async function open(item: SmsInboxItem): Promise<void> {
-    const result = await reviewSms(item);
-    if (result === true) changed(true);
-    else if (result === false) changed(false);
+    // The approval or rejection refreshes the queue itself, also when the sheet was swiped away.
+    await reviewSms(item);
   }
 
   function swipe(item: SmsInboxItem, fromStart: boolean): void {
@@ -98,22 +98,17 @@ export function SmsQueueScreen() {
       return;
     }
     setSwiped((s) => new Set([...s, item.id]));
-    const repo = store.get(smsInboxRepositoryProvider);
     const run = (async () => {
-      try {
-        if (fromStart) await repo.approve(item.id);
-        else await repo.reject(item.id);
-        changed(fromStart);
-      } catch (e) {
-        say(apiErrorMessage(e, fromStart ? APPROVE_FAILED : ACTION_FAILED));
-        await smsPendingProvider.refresh(store).catch(() => undefined);
-        if (mounted.current) {
-          setSwiped((s) => {
-            const next = new Set(s);
-            next.delete(item.id);
-            return next;
-          });
-        }
+      const outcome = fromStart ? await approveSms(store, item.id) : await rejectSms(store, item.id);
+      if (outcome === undefined || outcome.kind === 'sent' || outcome.kind === 'applied') return;
+      if (outcome.kind === 'refused' || outcome.kind === 'failed') say(outcome.message);
+      await smsPendingProvider.refresh(store).catch(() => undefined);
+      if (mounted.current) {
+        setSwiped((s) => {
+          const next = new Set(s);
+          next.delete(item.id);
+          return next;
+        });
       }
     })();
     inFlight.current.add(run);

@@ -4,10 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, List, Text, TouchableRipple } from 'react-native-paper';
 
 import { formatRial } from '@/core/format';
-import { apiErrorMessage } from '@/core/network/apiErrors';
 import { colors } from '@/core/theme/colors';
 import { showSheet } from '@/core/widgets/sheetHost';
 
+import { approveSms, rejectSms } from '../application/smsActions';
 import { categoryKindOf, smsCategoriesNow, useSmsAccounts, useSmsCategories } from '../application/smsFinanceLinks';
 import { smsInboxRepositoryProvider } from '../data/smsRepositories';
 import { smsAiText, type SmsInboxItem } from '../domain/smsInbox';
@@ -21,8 +21,7 @@ export const SUGGESTED = 'پیشنهاد دستیار — اگر درست نیس
 export const REJECT_LABEL = 'رد (تراکنش نیست)';
 export const APPROVE_LABEL = 'ثبت در دفتر';
 export const PICK_ACCOUNT = 'حساب را انتخاب کن';
-export const APPROVE_FAILED = 'ثبت نشد';
-export const REJECT_FAILED = 'انجام نشد';
+export { APPROVE_FAILED, REJECT_FAILED } from '../application/smsActions';
 
 interface Option {
   readonly id: number | null;
@@ -115,37 +114,47 @@ export function SmsReviewSheet({ item, close }: { item: SmsInboxItem; close: (re
     setSuggested(true);
   }
 
+  // Set before the first await: a second tap in the same frame (approve twice, or approve and
+  // reject) finds it set.
+  const busyRef = useRef(false);
+
   async function approve(): Promise<void> {
+    if (busyRef.current) return;
     if (accountId === null) {
       setError(PICK_ACCOUNT);
       return;
     }
+    busyRef.current = true;
     setBusy(true);
     setError(null);
-    try {
-      await store.get(smsInboxRepositoryProvider).approve(item.id, {
-        accountId: accountId !== item.resolvedAccountId ? accountId : undefined,
-        categoryId: categoryId ?? undefined,
-      });
-      if (open.current) close(true);
-    } catch (e) {
-      if (!open.current) return;
-      setBusy(false);
-      setError(apiErrorMessage(e, APPROVE_FAILED));
+    const outcome = await approveSms(store, item.id, {
+      accountId: accountId !== item.resolvedAccountId ? accountId : undefined,
+      categoryId: categoryId ?? undefined,
+    });
+    if (!open.current || outcome === undefined) return;
+    if (outcome.kind === 'sent' || outcome.kind === 'applied') {
+      close(true);
+      return;
     }
+    busyRef.current = false;
+    setBusy(false);
+    if (outcome.kind === 'refused' || outcome.kind === 'failed') setError(outcome.message);
   }
 
   async function reject(): Promise<void> {
+    if (busyRef.current) return;
+    busyRef.current = true;
     setBusy(true);
     setError(null);
-    try {
-      await store.get(smsInboxRepositoryProvider).reject(item.id);
-      if (open.current) close(false);
-    } catch (e) {
-      if (!open.current) return;
-      setBusy(false);
-      setError(apiErrorMessage(e, REJECT_FAILED));
+    const outcome = await rejectSms(store, item.id);
+    if (!open.current || outcome === undefined) return;
+    if (outcome.kind === 'sent' || outcome.kind === 'applied') {
+      close(false);
+      return;
     }
+    busyRef.current = false;
+    setBusy(false);
+    if (outcome.kind === 'refused' || outcome.kind === 'failed') setError(outcome.message);
   }
 
   const hint = [item.merchant, item.cardTail !== '' ? `کارت ${item.cardTail}` : '', item.sender].filter((p) => p !== '').join(' · ');

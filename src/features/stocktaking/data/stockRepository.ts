@@ -5,6 +5,7 @@ import { formatQty } from '@/core/format';
 import { todayIso } from '@/core/jalali';
 import { asMap, readItems, readMapList } from '@/core/json/readers';
 import { dioProvider, type HttpClient } from '@/core/network/dio';
+import { intentConfig, type WriteIntent } from '@/core/network/writeIntent';
 import { orgIdAtom } from '@/core/session/orgId';
 
 import { countDifference, StockLevel } from '../domain/stockModels';
@@ -31,7 +32,7 @@ export class StockRepository {
    * Posts the difference between the count and the system quantity as one adjustment; false, with
    * nothing sent, when the difference rounds to nothing at three decimals.
    */
-  async recordCount(productId: number, counted: number, system: number): Promise<boolean> {
+  async recordCount(productId: number, counted: number, system: number, intent?: WriteIntent): Promise<boolean> {
     const delta = countDifference(counted, system);
     if (delta === 0) return false;
     await this.client.post('/stock/adjustments', {
@@ -40,7 +41,7 @@ export class StockRepository {
       qty: formatQty(Math.abs(delta)),
       date: todayIso(),
       note: COUNT_NOTE,
-    });
+    }, intentConfig(intent));
     return true;
   }
 }

@@ -1,23 +1,25 @@
 import { useAtomValue, useStore, type Store } from 'jotai';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Dialog, Icon, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { formatQty } from '@/core/format';
 import { asciiCode, normalizeDigits, parseAsciiQty, useDigitEntry } from '@/core/money_input';
 import { apiErrorMessage } from '@/core/network/apiErrors';
+import { WriteIntent } from '@/core/network/writeIntent';
 import { scanBarcode } from '@/core/scan';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { AppTextField, DigitField, EmptyState, ErrorRetry, ScreenBackAction, showDialog, showSnackBar, useMounted } from '@/core/widgets';
 import { showProductQuickForm } from '@/features/products/presentation/ProductQuickForm';
 
+import { adjustStock, countInFlight } from '../application/adjustStock';
 import { stockLevelsProvider, stockRepositoryProvider } from '../data/stockRepository';
 import { countDifference, type StockLevel } from '../domain/stockModels';
 
 export const STOCK_TITLE = 'انبارگردانی';
 export const EQUAL_COUNT = 'شمارش با موجودی سیستم برابر بود';
-export const COUNT_FAILED = 'ثبت مغایرت ناموفق بود';
+export { COUNT_FAILED } from '../application/adjustStock';
 export const SEARCH_FAILED = 'خطا در جستجوی کالا';
 export const COUNT_REQUIRED = 'مقدار شمارش را وارد کنید';
 export const BAD_COUNT = 'عدد نامعتبر';
@@ -40,43 +42,30 @@ export function StocktakingScreen() {
   const shown = () => mounted.current;
   const [field, setField] = useState('');
   const search = field.trim();
-  // Products whose last count has not been followed by a reloaded list yet, with that reload.
-  const reloads = useRef(new Map<number, Promise<unknown>>());
-
-  const reloadAfterCount = (productId: number): void => {
-    const reload = stockLevelsProvider.refresh(store).catch(() => undefined);
-    reloads.current.set(productId, reload);
-    void reload.then(() => {
-      if (reloads.current.get(productId) === reload) reloads.current.delete(productId);
-    });
-  };
-
   const countFlow = async (given: StockLevel): Promise<void> => {
     let level = given;
-    const pending = reloads.current.get(level.productId);
+    const pending = countInFlight(store, level.productId);
     if (pending) {
-      // The quantity on screen predates the last count of this product: wait for the fresh one.
-      await pending;
+      // The quantity on screen predates the count on its way: wait for it and the fresh quantity.
+      await pending.catch(() => undefined);
       if (!shown()) return;
       const fresh = store.get(stockLevelsProvider.atom);
       const found = fresh.status === 'data' ? fresh.value.find((l) => l.productId === level.productId) : undefined;
       if (found) level = found;
     }
+    const intent = new WriteIntent();
     const counted = await showDialog<number>((close) => <CountDialog level={level} close={close} />, { testID: 'count-dialog' });
     if (counted === undefined || !shown()) return;
-    let sent: boolean;
-    try {
-      sent = await store.get(stockRepositoryProvider).recordCount(level.productId, counted, level.stockQty);
-    } catch (e) {
-      if (!shown()) return;
-      // A lost answer may hide an adjustment that was booked: the list is fetched again either way.
-      reloadAfterCount(level.productId);
-      showSnackBar(apiErrorMessage(e, COUNT_FAILED));
+    const run = adjustStock(store, level, counted, intent);
+    // Another count of the product started while this dialog was open: it is counted again afresh.
+    if (!run) return;
+    const outcome = await run;
+    if (!shown()) return;
+    if (outcome.kind === 'refused' || outcome.kind === 'failed') {
+      showSnackBar(outcome.message);
       return;
     }
-    if (!shown()) return;
-    if (sent) reloadAfterCount(level.productId);
-    if (!sent) {
+    if (outcome.kind !== 'sent' || outcome.value !== true) {
       showSnackBar(EQUAL_COUNT);
       return;
     }

@@ -8,6 +8,8 @@ import { atom } from 'jotai';
 import { todayIso } from '@/core/jalali';
 import { asMap, JsonFormatError, readInt, readItems, type JsonMap } from '@/core/json/readers';
 import { dioProvider, type HttpClient } from '@/core/network/dio';
+import { written, type Written } from '@/core/network/sendWrite';
+import type { WriteIntent } from '@/core/network/writeIntent';
 
 import {
   Activity,
@@ -39,11 +41,13 @@ const keyed = (key: string) => ({ headers: { [IDEMPOTENCY_HEADER]: key } });
 export class TradeRepository {
   constructor(private readonly client: HttpClient) {}
 
-  /** POST "/invoices"; the new invoice's id and number. */
-  async createInvoice(draft: InvoiceDraft, idempotencyKey: string): Promise<{ id: number; number: number }> {
-    const res = await this.client.post<unknown>('/invoices', draft.toJson(), keyed(idempotencyKey));
-    const m = asMap(res.data);
-    return { id: requiredInt(m, 'id'), number: requiredInt(m, 'number') };
+  /** POST "/invoices" with the intent's key; the new invoice's id and number (the first ones, for a repeated key). */
+  async createInvoice(draft: InvoiceDraft, intent: WriteIntent): Promise<Written<{ id: number; number: number }>> {
+    const res = await this.client.post<unknown>('/invoices', draft.toJson(), intent.config());
+    return written(res, (data) => {
+      const m = asMap(data);
+      return { id: requiredInt(m, 'id'), number: requiredInt(m, 'number') };
+    });
   }
 
   /** What is still to pay on an invoice: its total less what was paid. */
@@ -53,10 +57,10 @@ export class TradeRepository {
     return readInt(m, 'total') - readInt(m, 'paid_amount');
   }
 
-  /** POST "/payments"; the new receipt's or payment's number. */
-  async createPayment(draft: MoneyDraft, idempotencyKey: string): Promise<number> {
-    const res = await this.client.post<unknown>('/payments', draft.toJson(), keyed(idempotencyKey));
-    return requiredInt(asMap(res.data), 'number');
+  /** POST "/payments" with the intent's key; the new receipt's or payment's number. */
+  async createPayment(draft: MoneyDraft, intent: WriteIntent): Promise<Written<number>> {
+    const res = await this.client.post<unknown>('/payments', draft.toJson(), intent.config());
+    return written(res, (data) => requiredInt(asMap(data), 'number'));
   }
 
   /** The counterparty's posted invoices of a kind that still have something due, oldest first as the server sorts. */

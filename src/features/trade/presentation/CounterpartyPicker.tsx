@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, List, Text, TextInput } from 'react-native-paper';
 
+import { WriteIntent } from '@/core/network/writeIntent';
 import { apiErrorMessage } from '@/core/network/apiErrors';
 import { colors } from '@/core/theme/colors';
 import { AppTextField } from '@/core/widgets/AppTextField';
@@ -11,7 +12,6 @@ import { ErrorRetry } from '@/core/widgets/asyncStates';
 import { showDialog } from '@/core/widgets/dialogHost';
 import { showSheet } from '@/core/widgets/sheetHost';
 
-import { DraftKey } from '../application/draftKey';
 import { tradeRepositoryProvider } from '../data/tradeRepository';
 import { balanceLabel, invoiceKindInfo, type Counterparty, type InvoiceKind } from '../domain/tradeModels';
 
@@ -180,8 +180,8 @@ function NewCounterpartyDialog({
   const busyRef = useRef(false);
   const shown = useRef(true);
   const phoneRef = useRef<{ focus(): void } | null>(null);
-  // One key per content: a retry of the same name and phone cannot make a second counterparty.
-  const draftKey = useRef(new DraftKey()).current;
+  // One intent per opening of the sheet: a retry, edited or not, cannot make a second counterparty.
+  const intent = useRef(new WriteIntent()).current;
   useEffect(
     () => () => {
       shown.current = false;
@@ -199,8 +199,7 @@ function NewCounterpartyDialog({
     setBusy(true);
     setError(null);
     try {
-      const key = draftKey.for(`${name.trim()}\n${phone.trim()}`);
-      const made = await store.get(tradeRepositoryProvider).createCounterparty(name, phone, kind, key);
+      const made = await store.get(tradeRepositoryProvider).createCounterparty(name, phone, kind, intent.key);
       if (shown.current) onDone(made);
     } catch (e) {
       if (!shown.current) return;

@@ -1,26 +1,13 @@
 /** A sale or purchase invoice, posted at once and, unless left on credit, settled in the same step. */
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Card,
-  Dialog,
-  IconButton,
-  List,
-  SegmentedButtons,
-  Switch,
-  Text,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Dialog, IconButton, List, SegmentedButtons, Switch, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { moneyAccountsProvider, type MoneyAccountLite } from '@/core/data/moneyAccounts';
-import { formatQty, formatRial } from '@/core/format';
-import { normalizeDigits, parseQty, parseRial, useRialInput } from '@/core/money_input';
-import { apiErrorMessage } from '@/core/network/apiErrors';
+import { formatRial } from '@/core/format';
+import { normalizeDigits } from '@/core/money_input';
+import { ALREADY_APPLIED } from '@/core/network/sendWrite';
 import { routerProvider } from '@/core/router/appRouter';
 import { closeWithResult } from '@/core/router/pushAndReturn';
 import { scanBarcode, ScanFeedback } from '@/core/scan';
@@ -29,35 +16,23 @@ import { colors } from '@/core/theme/colors';
 import { AppTextField } from '@/core/widgets/AppTextField';
 import { EmptyState } from '@/core/widgets/asyncStates';
 import { showDialog } from '@/core/widgets/dialogHost';
-import { RialField } from '@/core/widgets/RialField';
 import { showSheet } from '@/core/widgets/sheetHost';
+import { showSnackBar } from '@/core/widgets/snackBarHost';
 import { AppBackAction } from '@/core/widgets/AppBackAction';
 import { sessionAtom } from '@/features/auth/application/authController';
 import { showProductQuickForm } from '@/features/products/presentation/ProductQuickForm';
 
 import { initialAccount, lastAccountId, rememberAccountId } from '../application/accountMemory';
-import { DraftKey } from '../application/draftKey';
 import { invoiceProductSource, invoiceProductSourceProvider, type InvoiceProduct } from '../application/invoiceProducts';
-import { tradeRepositoryProvider } from '../data/tradeRepository';
-import {
-  addProductLine,
-  Allocation,
-  invoiceKindInfo,
-  InvoiceDraft,
-  moneyKindInfo,
-  MoneyDraft,
-  paymentMethodFor,
-  qtyMilli,
-  settlingMoneyKind,
-  type Counterparty,
-  type DraftLine,
-  type InvoiceKind,
-  type LineProduct,
-} from '../domain/tradeModels';
+import { InvoiceIntents, postInvoice, settleInvoice } from '../application/postInvoice';
+import { addProductLine, invoiceKindInfo, InvoiceDraft, settlingMoneyKind, type Counterparty, type DraftLine, type InvoiceKind, type LineProduct } from '../domain/tradeModels';
 import { pickCounterparty } from './CounterpartyPicker';
+import { LineCard, ProductResults, type LineChange } from './InvoiceLines';
+import { SettleFailedDialog } from './SettleFailedDialog';
 import { CounterpartyField, DayChooser, FormSection, MoneyAccountChooser, SubmitBar } from './tradeViews';
 
-export const INVOICE_SAVE_FAILED = 'فاکتور ثبت نشد، دوباره تلاش کنید';
+export { INVOICE_SAVE_FAILED } from '../application/postInvoice';
+export { PRODUCT_RESULTS_FIRST_ROWS } from './InvoiceLines';
 export const CHOOSE_ACCOUNT = 'صندوق یا حساب را انتخاب کنید';
 
 const KIND_TEXTS: Readonly<Record<InvoiceKind, { role: string; settled: string; ending: string }>> = {
@@ -100,8 +75,8 @@ export function InvoiceFormScreen({ kind, onDone }: InvoiceFormScreenProps) {
 
   const shown = useRef(true);
   const busyRef = useRef(false);
-  const invoiceKey = useRef(new DraftKey()).current;
-  const paymentKey = useRef(new DraftKey()).current;
+  // One intent per opening of the form: kept across every retry and edit until the invoice stands.
+  const intents = useRef(new InvoiceIntents()).current;
   useEffect(() => {
     shown.current = true;
     products.refreshCatalog();
@@ -213,33 +188,13 @@ export function InvoiceFormScreen({ kind, onDone }: InvoiceFormScreenProps) {
     else closeWithResult(text, () => router.back());
   };
 
-  /** Pays the new invoice, asking to try again after a failure; true when the payment stands. */
-  const settle = async (first: MoneyDraft, invoiceId: number, number: number): Promise<boolean> => {
-    let money = first;
-    const repo = store.get(tradeRepositoryProvider);
-    for (;;) {
-      try {
-        await repo.createPayment(money, paymentKey.for(JSON.stringify(money.toJson())));
-        return true;
-      } catch (e) {
-        if (!shown.current) return false;
-        const again = await showDialog<boolean>(
-          (done) => <SettleFailedDialog kind={kind} number={number} error={e} onAnswer={done} />,
-          { dismissible: false, testID: 'settle-failed' },
-        );
-        if (again !== true || !shown.current) return false;
-      }
-      // The last try may have gone through: ask again what is left before sending anything.
-      const left = await repo.invoiceRemaining(invoiceId).then(
-        (v) => v,
-        () => null,
-      );
-      if (!shown.current) return false;
-      if (left !== null && left < 1) return true;
-      if (left !== null && left !== money.amount) {
-        money = new MoneyDraft(money.kind, money.counterpartyId, money.moneyAccountId, money.method, left, money.paymentDate, [new Allocation(invoiceId, left)], money.note);
-      }
-    }
+  const askAgain = async (number: number, message: string): Promise<boolean> => {
+    if (!shown.current) return false;
+    const again = await showDialog<boolean>((done) => <SettleFailedDialog kind={kind} number={number} message={message} onAnswer={done} />, {
+      dismissible: false,
+      testID: 'settle-failed',
+    });
+    return again === true && shown.current;
   };
 
   const submit = async () => {
@@ -252,43 +207,27 @@ export function InvoiceFormScreen({ kind, onDone }: InvoiceFormScreenProps) {
     busyRef.current = true;
     setBusy(true);
     setError(null);
-    const repo = store.get(tradeRepositoryProvider);
-    let created: { id: number; number: number };
-    try {
-      created = await repo.createInvoice(draft, invoiceKey.for(JSON.stringify(draft.toJson())));
-    } catch (e) {
-      if (!shown.current) return;
+    const posted = await postInvoice(store, draft, intents.invoice);
+    if (!shown.current) return;
+    if (posted.kind !== 'sent' && posted.kind !== 'applied') {
       busyRef.current = false;
       setBusy(false);
-      setError(apiErrorMessage(e, INVOICE_SAVE_FAILED));
+      setError(posted.kind === 'refused' || posted.kind === 'failed' ? posted.message : null);
       return;
     }
-    if (!shown.current) return;
+    const created = posted.value!;
+    // An earlier try had gone through: this is that invoice, as the server kept it.
+    if (posted.kind === 'applied') showSnackBar(ALREADY_APPLIED);
     let text = `${info.label} ${created.number} ثبت شد`;
     if (settleNow && account !== null) {
       rememberAccountId(store, moneyKind, account.id);
-      const remaining = await repo.invoiceRemaining(created.id).then(
-        (v) => v,
-        () => null,
+      const settled = await settleInvoice(store, { draft, invoice: created, account, cardReader }, intents.payment, (message) =>
+        askAgain(created.number, message),
+        () => shown.current,
       );
       if (!shown.current) return;
-      const amount = remaining ?? draft.total;
-      // Nothing is sent for nothing left to pay.
-      if (amount >= 1) {
-        const money = new MoneyDraft(
-          moneyKind,
-          draft.counterpartyId,
-          account.id,
-          paymentMethodFor(account.kind, cardReader),
-          amount,
-          draft.invoiceDate,
-          [new Allocation(created.id, amount)],
-          `${info.label} ${created.number}`,
-        );
-        const paid = await settle(money, created.id, created.number);
-        if (!shown.current) return;
-        text += paid ? ` و ${texts.ending} شد` : ' (نسیه)';
-      }
+      if (settled.kind === 'paid') text += ` و ${texts.ending} شد`;
+      else if (settled.kind === 'credit') text += ' (نسیه)';
     }
     close(text);
   };
@@ -381,171 +320,6 @@ export function InvoiceFormScreen({ kind, onDone }: InvoiceFormScreenProps) {
   );
 }
 
-function SettleFailedDialog({ kind, number, error, onAnswer }: { kind: InvoiceKind; number: number; error: unknown; onAnswer: (again: boolean) => void }) {
-  const money = moneyKindInfo[settlingMoneyKind(kind)].label;
-  return (
-    <>
-      <Dialog.Title>{`${invoiceKindInfo[kind].label} ${number} ثبت شد`}</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium">
-          {`اما ${money} ثبت نشد: ${apiErrorMessage(error, 'خطای ناشناخته')}\n\nفاکتور به‌صورت نسیه باقی می‌ماند و بعداً می‌توانید از «${money}» تسویه‌اش کنید.`}
-        </Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => onAnswer(false)} testID="settle-later">
-          بعداً
-        </Button>
-        <Button onPress={() => onAnswer(true)} testID="settle-retry">
-          تلاش دوباره
-        </Button>
-      </Dialog.Actions>
-    </>
-  );
-}
-
-/** An edit of one line, given the line as it stands: the new line, or null to remove it. */
-type LineChange = (current: DraftLine) => DraftLine | null;
-
-function LineCard({ line, onChange }: { line: DraftLine; onChange: (change: LineChange) => void }) {
-  const name = line.product.name;
-  const unit = line.product.unitName;
-  const editQty = async () => {
-    const text = await promptQty(`مقدار «${name}»`, line.qtyText);
-    if (text === undefined) return;
-    const q = parseQty(text);
-    if (q === undefined) return;
-    // The line keeps the quantity as it is priced and sent, so it shows what it records; one that
-    // comes to no thousandths at all counts as zero and leaves the line as it was.
-    const milli = qtyMilli(q);
-    if (Number.isSafeInteger(milli) && milli >= 1) onChange((l) => l.copyWith({ qty: milli / 1000 }));
-  };
-  const editPrice = async () => {
-    const text = await promptPrice('قیمت واحد (ریال)', line.unitPrice);
-    if (text !== undefined) {
-      const price = parseRial(text);
-      onChange((l) => l.copyWith({ unitPrice: price }));
-    }
-  };
-  return (
-    <Card mode="outlined" style={styles.lineCard} testID={`line-${line.product.id}`}>
-      <Card.Content>
-        <View style={styles.row}>
-          <Text variant="titleSmall" numberOfLines={1} style={styles.grow}>
-            {name}
-          </Text>
-          <IconButton icon="close" iconColor={colors.error} accessibilityLabel="حذف" onPress={() => onChange(() => null)} testID={`line-${line.product.id}-remove`} />
-        </View>
-        <View style={styles.row}>
-          <IconButton icon="minus" disabled={line.qty <= 1} onPress={() => onChange((l) => (l.qty > 1 ? l.copyWith({ qty: l.qty - 1 }) : l))} testID={`line-${line.product.id}-minus`} />
-          <Pressable onPress={() => void editQty()} testID={`line-${line.product.id}-qty`}>
-            <Text variant="titleMedium">{unit !== '' ? `${line.qtyText} ${unit}` : line.qtyText}</Text>
-          </Pressable>
-          <IconButton icon="plus" onPress={() => onChange((l) => l.copyWith({ qty: l.qty + 1 }))} testID={`line-${line.product.id}-plus`} />
-          <View style={styles.grow} />
-          <Pressable onPress={() => void editPrice()} style={styles.priceBlock} testID={`line-${line.product.id}-price`}>
-            <Text variant="bodySmall" style={[styles.dotted, { color: line.unitPrice < 1 ? colors.error : colors.hint }]}>
-              {line.unitPrice < 1 ? 'قیمت را وارد کنید' : `× ${formatRial(line.unitPrice)}`}
-            </Text>
-            <Text variant="titleSmall" testID={`line-${line.product.id}-gross`}>
-              {formatRial(line.gross)}
-            </Text>
-          </Pressable>
-        </View>
-      </Card.Content>
-    </Card>
-  );
-}
-
-/** A one-field dialog for a quantity: the text confirmed, or none when left. */
-function promptQty(title: string, initial: string): Promise<string | undefined> {
-  return showDialog<string>((close) => <QtyDialog title={title} initial={initial} onDone={close} />, { testID: 'number-prompt' });
-}
-
-/** A one-field dialog for a price in the shared amount field: the grouped text confirmed, or none when left. */
-function promptPrice(title: string, initial: number): Promise<string | undefined> {
-  return showDialog<string>((close) => <PriceDialog title={title} initial={initial} onDone={close} />, { testID: 'number-prompt' });
-}
-
-function NumberDialogFrame({ title, field, onDone, text }: { title: string; field: ReactNode; onDone: (text?: string) => void; text: () => string }) {
-  return (
-    <>
-      <Dialog.Title>{title}</Dialog.Title>
-      <Dialog.Content>{field}</Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => onDone()} testID="number-prompt-cancel">
-          انصراف
-        </Button>
-        <Button onPress={() => onDone(text())} testID="number-prompt-ok">
-          تأیید
-        </Button>
-      </Dialog.Actions>
-    </>
-  );
-}
-
-function QtyDialog({ title, initial, onDone }: { title: string; initial: string; onDone: (text?: string) => void }) {
-  const [text, setText] = useState(initial);
-  const [selection, setSelection] = useState<{ start: number; end: number } | undefined>({ start: 0, end: initial.length });
-  const onChange = (t: string) => {
-    setSelection(undefined);
-    setText(t);
-  };
-  const field = (
-    <TextInput
-      value={text}
-      onChangeText={onChange}
-      selection={selection}
-      autoFocus
-      keyboardType="decimal-pad"
-      returnKeyType="done"
-      onSubmitEditing={() => onDone(text)}
-      testID="number-prompt-field"
-    />
-  );
-  return <NumberDialogFrame title={title} field={field} onDone={onDone} text={() => text} />;
-}
-
-function PriceDialog({ title, initial, onDone }: { title: string; initial: number; onDone: (text?: string) => void }) {
-  const input = useRialInput(initial >= 1 ? initial : 0, { selected: true });
-  const field = <RialField input={input} autoFocus onSubmitEditing={() => onDone(input.text)} testID="number-prompt-field" />;
-  return <NumberDialogFrame title={title} field={field} onDone={onDone} text={() => input.text} />;
-}
-
-/** Rows the product results mount at first: a phone screen of them. */
-export const PRODUCT_RESULTS_FIRST_ROWS = 12;
-
-/**
- * The matches to pick from, in a list of at most 70 % of the screen's height. A search of a large
- * catalog can match tens of thousands: the list is virtualised, so it mounts about a screen of rows.
- */
-function ProductResults({ products, kind, onPick }: { products: readonly InvoiceProduct[]; kind: InvoiceKind; onPick: (p: InvoiceProduct) => void }) {
-  const { height } = useWindowDimensions();
-  return (
-    <FlatList
-      style={{ maxHeight: height * 0.7 }}
-      data={products}
-      keyExtractor={(p) => String(p.id)}
-      initialNumToRender={PRODUCT_RESULTS_FIRST_ROWS}
-      maxToRenderPerBatch={PRODUCT_RESULTS_FIRST_ROWS}
-      windowSize={5}
-      keyboardShouldPersistTaps="handled"
-      renderItem={({ item: p }) => {
-        const price = kind === 'sale' ? p.salePrice : p.purchasePrice;
-        return (
-          <List.Item
-            title={p.name}
-            description={`موجودی: ${formatQty(p.stockQty)} ${p.unitName}`}
-            right={() => <Text variant="bodyMedium">{price < 1 ? '—' : formatRial(price)}</Text>}
-            onPress={() => onPick(p)}
-            testID={`product-${p.id}`}
-          />
-        );
-      }}
-      testID="product-results-list"
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { padding: 16, paddingBottom: 32 },
@@ -556,7 +330,4 @@ const styles = StyleSheet.create({
   empty: { paddingVertical: 16 },
   hint: { color: colors.hint },
   note: { marginTop: 8 },
-  lineCard: { marginBottom: 8, backgroundColor: colors.card },
-  priceBlock: { alignItems: 'flex-end' },
-  dotted: { textDecorationLine: 'underline', textDecorationStyle: 'dotted' },
 });

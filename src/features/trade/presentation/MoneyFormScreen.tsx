@@ -7,18 +7,20 @@ import { Appbar, Card, Icon, ProgressBar, Switch, Text, useTheme } from 'react-n
 import { moneyAccountsProvider, type MoneyAccountLite } from '@/core/data/moneyAccounts';
 import { formatRial, groupDigits } from '@/core/format';
 import { useRialInput } from '@/core/money_input';
-import { apiErrorMessage } from '@/core/network/apiErrors';
+import { ALREADY_APPLIED } from '@/core/network/sendWrite';
+import { WriteIntent } from '@/core/network/writeIntent';
 import { routerProvider } from '@/core/router/appRouter';
 import { closeWithResult } from '@/core/router/pushAndReturn';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { RialField } from '@/core/widgets/RialField';
+import { showSnackBar } from '@/core/widgets/snackBarHost';
 import { AppTextField } from '@/core/widgets/AppTextField';
 import { AppChip } from '@/core/widgets/AppChip';
 import { AppBackAction } from '@/core/widgets/AppBackAction';
 
 import { initialAccount, lastAccountId, rememberAccountId } from '../application/accountMemory';
-import { DraftKey } from '../application/draftKey';
+import { postPayment } from '../application/postPayment';
 import { tradeRepositoryProvider } from '../data/tradeRepository';
 import {
   allocateOldestFirst,
@@ -34,7 +36,7 @@ import {
 import { pickCounterparty } from './CounterpartyPicker';
 import { CounterpartyField, DayChooser, FormSection, MoneyAccountChooser, SubmitBar } from './tradeViews';
 
-export const MONEY_SAVE_FAILED = 'ثبت نشد، دوباره تلاش کنید';
+export { MONEY_SAVE_FAILED } from '../application/postPayment';
 
 const KIND_TEXTS: Readonly<Record<MoneyKind, { party: string; accountTitle: string; word: string }>> = {
   receipt: { party: 'دریافت از', accountTitle: 'واریز به', word: 'دریافت' },
@@ -74,7 +76,8 @@ export function MoneyFormScreen({ kind, onDone }: MoneyFormScreenProps) {
   const partyId = useRef(0);
   /** The open invoices on their way for the chosen counterparty, settling to the list shown. */
   const openLoad = useRef<Promise<OpenInvoice[]> | null>(null);
-  const draftKey = useRef(new DraftKey()).current;
+  // One intent per opening of the form: kept across every retry and edit until the payment stands.
+  const intent = useRef(new WriteIntent()).current;
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -93,9 +96,9 @@ export function MoneyFormScreen({ kind, onDone }: MoneyFormScreenProps) {
   const amountValue = amount.value;
   const openList = open ?? [];
   const openTotal = openList.reduce((s, i) => s + dueOf(i), 0);
-  const allocationsFor = (list: readonly OpenInvoice[] | null, on: boolean): Allocation[] =>
-    !on || list === null ? [] : allocateOldestFirst(list, amountValue);
-  const allocations = allocationsFor(open, settle);
+  const allocationsFor = (list: readonly OpenInvoice[] | null, on: boolean, value: number): Allocation[] =>
+    !on || list === null ? [] : allocateOldestFirst(list, value);
+  const allocations = allocationsFor(open, settle, amountValue);
   const allocated = allocations.reduce((s, a) => s + a.amount, 0);
 
   const loadOpen = (cp: Counterparty): Promise<OpenInvoice[]> => {
@@ -133,24 +136,35 @@ export function MoneyFormScreen({ kind, onDone }: MoneyFormScreenProps) {
 
   const fillOpenTotal = () => amount.setValue(openTotal >= 1 ? openTotal : 0);
 
+  // The form as it stands now: a submission that waited for open invoices sends what is shown then.
+  const latest = useRef({ party, open, settle, account, cardReader, amountValue, daysBack, note });
+  latest.current = { party, open, settle, account, cardReader, amountValue, daysBack, note };
+
   const submit = async () => {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
     try {
-      // Allocations need the chosen counterparty's open invoices: wait for them rather than send an advance by accident.
-      let list = open;
-      if (party !== null && list === null && openLoad.current) list = await openLoad.current;
-      if (!shown.current) return;
+      // Allocations need the chosen counterparty's open invoices: wait for them rather than send an
+      // advance by accident, and for the next ones when another counterparty is chosen meanwhile.
+      let now = latest.current;
+      let list = now.open;
+      while (now.party !== null && list === null && openLoad.current) {
+        const waitedFor = now.party.id;
+        list = await openLoad.current;
+        if (!shown.current) return;
+        now = latest.current;
+        list = now.party?.id === waitedFor ? (now.open ?? list) : now.open;
+      }
       const draft = new MoneyDraft(
         kind,
-        party?.id ?? 0,
-        account?.id ?? 0,
-        account ? paymentMethodFor(account.kind, cardReader) : 'cash',
-        amountValue,
-        DayChooser.isoFor(daysBack),
-        allocationsFor(list, settle),
-        note,
+        now.party?.id ?? 0,
+        now.account?.id ?? 0,
+        now.account ? paymentMethodFor(now.account.kind, now.cardReader) : 'cash',
+        now.amountValue,
+        DayChooser.isoFor(now.daysBack),
+        allocationsFor(list, now.settle, now.amountValue),
+        now.note,
       );
       const problem = draft.problem;
       if (problem !== null) {
@@ -158,17 +172,17 @@ export function MoneyFormScreen({ kind, onDone }: MoneyFormScreenProps) {
         return;
       }
       setError(null);
-      try {
-        const number = await store.get(tradeRepositoryProvider).createPayment(draft, draftKey.for(JSON.stringify(draft.toJson())));
-        if (!shown.current) return;
-        if (account) rememberAccountId(store, kind, account.id);
+      const outcome = await postPayment(store, draft, intent);
+      if (!shown.current) return;
+      if (outcome.kind === 'sent' || outcome.kind === 'applied') {
+        if (now.account) rememberAccountId(store, kind, now.account.id);
         shown.current = false;
-        const text = `${label} ${number} به مبلغ ${formatRial(amountValue)} ثبت شد`;
+        if (outcome.kind === 'applied') showSnackBar(ALREADY_APPLIED);
+        const text = `${label} ${outcome.value ?? ''} به مبلغ ${formatRial(now.amountValue)} ثبت شد`;
         if (onDone) onDone(text);
         else closeWithResult(text, () => router.back());
-      } catch (e) {
-        if (!shown.current) return;
-        setError(apiErrorMessage(e, MONEY_SAVE_FAILED));
+      } else if (outcome.kind === 'refused' || outcome.kind === 'failed') {
+        setError(outcome.message);
       }
     } finally {
       if (shown.current) {

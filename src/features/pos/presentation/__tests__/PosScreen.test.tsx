@@ -222,13 +222,15 @@ describe('closing the shift', () => {
     expect(requests('POST', /\/close$/).map((r) => r.body)).toEqual([{ counted_amount: counted, note: '' }]);
   });
 
-  test('a close whose answer was lost reloads the view, which shows the shift closed', async () => {
+  test('a close whose answer was lost ends as a close: the view shows the shift closed, with the summary and its report', async () => {
     standIn.faults.add({ method: 'POST', path: '/cashier-shifts/2/close', kind: 'afterApply', drop: true });
     await openPos();
     await chooseBox(FIRST_BOX);
     await closeWith('100');
+    await screen.findByTestId('shift-summary');
+    expect(screen.getByTestId('summary-counted')).toHaveTextContent(/100 ریال/);
     await screen.findByText('شیفتی باز نیست');
-    expect(screen.queryByTestId('shift-summary')).toBeNull();
+    expect(screen.queryByText('اتصال به سرور برقرار نشد')).toBeNull();
   });
 
   test('a second tap on "بستن" while the close runs is ignored', async () => {

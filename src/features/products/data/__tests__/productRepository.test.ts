@@ -24,7 +24,9 @@ test('a product is created with every key in order, then its opening stock is bo
   setClock(new Date(2026, 11, 26, 23, 30));
   try {
     const r = await repo();
-    const id = await r.createProduct(new NewProductInput('N-7', 'کالای نو', '', 3));
+    const {
+      value: { id },
+    } = await r.createProduct(new NewProductInput('N-7', 'کالای نو', '', 3));
     expect(JSON.stringify(last('/products').body)).toBe('{"code":"N-7","name":"کالای نو","kind":"goods","unit_id":3,"barcode":"","sale_price":0,"purchase_price":0}');
     await r.addInitialStock(id, 0, 12.5);
     expect(JSON.stringify(last('/stock/adjustments').body)).toBe(`{"product_id":${id},"direction":"in","qty":"12.5","date":"2026-12-26","note":"موجودی اولیه"}`);
@@ -49,7 +51,7 @@ test.each([
 ])('a creation answer with %s', async (_n, body, id) => {
   const r = await repo();
   standIn.faults.add({ method: 'POST', path: '/products', kind: 'status', status: 201, body });
-  expect(await r.createProduct(new NewProductInput('X', 'x', '', 1))).toBe(id);
+  expect((await r.createProduct(new NewProductInput('X', 'x', '', 1))).value.id).toBe(id);
 });
 
 test.each([

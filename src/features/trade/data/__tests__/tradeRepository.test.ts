@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { WriteIntent } from '@/core/network/writeIntent';
 import axios from 'axios';
 
 import { OTP_EMAIL } from '../../../../../server/src/standIn';
@@ -96,12 +97,14 @@ describe('invoices and payments', () => {
   test('the server prices an invoice as the app does, and the remaining agrees', async () => {
     const r = await repo();
     const d = saleTo(2, [new DraftLine(product, 1.0005, 333_333), new DraftLine({ ...product, id: 10 }, 3, 7)], '9.5');
-    const { id, number } = await r.createInvoice(d, 'inv-1');
+    const first = await r.createInvoice(d, new WriteIntent('inv-1'));
+    expect(first.replayed).toBe(false);
+    const { id, number } = first.value;
     expect(number).toBeGreaterThan(1000);
     expect(await r.invoiceRemaining(id)).toBe(d.total);
     // the same key again: the first answer, no second invoice
     const count = standIn.state.trade.invoices.length;
-    expect(await r.createInvoice(d, 'inv-1')).toEqual({ id, number });
+    expect(await r.createInvoice(d, new WriteIntent('inv-1'))).toEqual({ value: { id, number }, replayed: true });
     expect(standIn.state.trade.invoices.length).toBe(count);
   });
 
@@ -112,7 +115,7 @@ describe('invoices and payments', () => {
       new Allocation(open[0]!.id, 1_000_000),
       new Allocation(open[1]!.id, 200_000),
     ], '');
-    expect(await r.createPayment(money, 'pay-1')).toBeGreaterThan(300);
+    expect((await r.createPayment(money, new WriteIntent('pay-1'))).value).toBeGreaterThan(300);
     expect((await r.openInvoices(1, 'sale')).map((i) => i.due)).toEqual([2_200_000]);
   });
 
@@ -122,14 +125,14 @@ describe('invoices and payments', () => {
   ])('createInvoice fails on %s, although the invoice was written', async (_n, path, body) => {
     const r = await repo();
     standIn.faults.add({ method: 'POST', path, kind: 'afterApply', status: 201, body });
-    await expect(r.createInvoice(saleTo(1, [new DraftLine(product, 1, 10)]), 'k')).rejects.toBeInstanceOf(JsonFormatError);
+    await expect(r.createInvoice(saleTo(1, [new DraftLine(product, 1, 10)]), new WriteIntent('k'))).rejects.toBeInstanceOf(JsonFormatError);
   });
 
   test('createPayment fails on an answer without "number"', async () => {
     const r = await repo();
     standIn.faults.add({ method: 'POST', path: '/payments', kind: 'status', status: 201, body: { id: 1 } });
     const money = new MoneyDraft('receipt', 1, 11, 'cash', 10, todayIso(), [], '');
-    await expect(r.createPayment(money, 'k')).rejects.toBeInstanceOf(JsonFormatError);
+    await expect(r.createPayment(money, new WriteIntent('k'))).rejects.toBeInstanceOf(JsonFormatError);
   });
 
   test('an invoice without "paid_amount" has its whole total remaining', async () => {
@@ -157,10 +160,10 @@ describe('invoices and payments', () => {
     };
     const money = (account: number, method: string, allocs: Allocation[] = []) =>
       new MoneyDraft('receipt', 1, account, method, 100, todayIso(), allocs, '');
-    expect(await fail(r.createPayment(money(11, 'pos'), 'a'))).toBe('method_account_mismatch');
-    expect(await fail(r.createPayment(money(13, 'cash'), 'b'))).toBe('invalid_money_account');
-    expect(await fail(r.createPayment(money(11, 'cash', [new Allocation(3, 50)]), 'c'))).toBe('invalid_allocation');
-    expect(await fail(r.createInvoice(saleTo(999, [new DraftLine(product, 1, 10)]), 'd'))).toBe('invalid_counterparty');
+    expect(await fail(r.createPayment(money(11, 'pos'), new WriteIntent('a')))).toBe('method_account_mismatch');
+    expect(await fail(r.createPayment(money(13, 'cash'), new WriteIntent('b')))).toBe('invalid_money_account');
+    expect(await fail(r.createPayment(money(11, 'cash', [new Allocation(3, 50)]), new WriteIntent('c')))).toBe('invalid_allocation');
+    expect(await fail(r.createInvoice(saleTo(999, [new DraftLine(product, 1, 10)]), new WriteIntent('d')))).toBe('invalid_counterparty');
   });
 });
 

@@ -12,7 +12,6 @@ import { screenRoot } from '@/testing/screenRoot';
 import { useStandIn } from '@/testing/standInSuite';
 
 import { accountPrefKey, initialAccount, lastAccountId, rememberAccountId } from '../../application/accountMemory';
-import { DraftKey } from '../../application/draftKey';
 import type { Counterparty } from '../../domain/tradeModels';
 import { pickCounterparty } from '../CounterpartyPicker';
 import { CounterpartyField, DayChooser, MoneyAccountChooser } from '../tradeViews';
@@ -111,15 +110,6 @@ describe('the counterparty picker', () => {
     expect(keys[0]).toBe(keys[1]);
     expect(standIn.state.trade.counterparties.filter((c) => c.name === 'نیما')).toHaveLength(1);
   });
-});
-
-test('a draft key stays while the content stays and changes with it', () => {
-  const k = new DraftKey();
-  const a = k.for('x');
-  expect(k.for('x')).toBe(a);
-  const b = k.for('y');
-  expect(b).not.toBe(a);
-  expect(k.for('x')).not.toBe(a);
 });
 
 describe('the remembered account', () => {

@@ -1,0 +1,26 @@
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import { invoiceKindInfo, moneyKindInfo, settlingMoneyKind, type InvoiceKind } from '../domain/tradeModels';
+
+/** The invoice stands but its settlement failed: try again, or leave it on credit. */
+export function SettleFailedDialog({ kind, number, message, onAnswer }: { kind: InvoiceKind; number: number; message: string; onAnswer: (again: boolean) => void }) {
+  const money = moneyKindInfo[settlingMoneyKind(kind)].label;
+  return (
+    <>
+      <Dialog.Title>{`${invoiceKindInfo[kind].label} ${number} ثبت شد`}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">
+          {`اما ${money} ثبت نشد: ${message}\n\nفاکتور به‌صورت نسیه باقی می‌ماند و بعداً می‌توانید از «${money}» تسویه‌اش کنید.`}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => onAnswer(false)} testID="settle-later">
+          بعداً
+        </Button>
+        <Button onPress={() => onAnswer(true)} testID="settle-retry">
+          تلاش دوباره
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
