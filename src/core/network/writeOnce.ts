@@ -1,7 +1,9 @@
 /**
- * Running one write of a user intent and telling how it ended. The actions of the features call
- * `writeOnce` with the request (which carries the intent's key) and get a `WriteOutcome` that the
- * view only shows; `WriteIntents` keeps the intent of an action that is started from a row rather
+ * Running one write of a user intent and telling how it ended: the one place that turns an answer
+ * or a failure into the `WriteOutcome` a view shows. A repository sends the request with the
+ * intent's key and either hands back what it read with whether the server replayed a kept answer
+ * (`Written`, for `runWrite`), or notes the answer against the intent (`noteAnswer`, for
+ * `writeOnce`). `WriteIntents` keeps the intent of an action that is started from a row rather
  * than from a sheet of its own (a void, a recurring item's post), so a retry after a lost answer is
  * the same intent even when the view that started it is built anew.
  */
@@ -51,17 +53,56 @@ export async function writeOnce<T>(intent: WriteIntent, request: () => Promise<T
   try {
     value = await request();
   } catch (e) {
-    if (e instanceof HttpFailure) {
-      const status = e.response?.status ?? 0;
-      if (status >= 400 && status <= 499) {
-        if (options.appliedWhen?.(e)) return { kind: 'applied', value: undefined };
-        if (status !== 401 && status !== 408 && status !== 429) return { kind: 'refused', message: apiErrorMessage(e, options.fallback) };
-      }
-      return { kind: 'failed', message: apiErrorMessage(e, options.fallback) };
-    }
-    return { kind: 'failed', message: options.fallback };
+    return failedOutcome(e, options.fallback, options.appliedWhen);
   }
   return replayedAnswers.get(intent) === true ? { kind: 'applied', value } : { kind: 'sent', value };
+}
+
+/** What a write's answer gave, and whether it was the answer kept for an earlier try. */
+export interface Written<T> {
+  readonly value: T;
+  readonly replayed: boolean;
+}
+
+/** Reads an answer of a write: its value and whether it is a replay. */
+export function written<T>(res: { data: unknown; headers: unknown }, read: (data: unknown) => T): Written<T> {
+  return { value: read(res.data), replayed: isReplayed(res.headers) };
+}
+
+/** Runs one write whose repository hands back a `Written`; decides as `writeOnce` does. */
+export async function runWrite<T>(send: () => Promise<Written<T>>, fallback: string, appliedWhen?: (failure: HttpFailure) => boolean): Promise<WriteOutcome<T>> {
+  try {
+    const w = await send();
+    return w.replayed ? { kind: 'applied', value: w.value } : { kind: 'sent', value: w.value };
+  } catch (e) {
+    return failedOutcome(e, fallback, appliedWhen);
+  }
+}
+
+/**
+ * The outcome of a write that failed: a 4xx answer is `refused` with its text (the same try would
+ * be refused again) unless `appliedWhen` says the server had it already; 401, 408 and 429 are "not
+ * now" and, like no answer, a time-out or a 5xx, `failed`: the write may or may not have landed,
+ * and the same intent may try again.
+ */
+export function failedOutcome(error: unknown, fallback: string): Extract<WriteOutcome, { kind: 'refused' | 'failed' }>;
+export function failedOutcome<T = undefined>(
+  error: unknown,
+  fallback: string,
+  appliedWhen?: (failure: HttpFailure) => boolean,
+): Extract<WriteOutcome<T>, { kind: 'applied' | 'refused' | 'failed' }>;
+export function failedOutcome<T = undefined>(
+  error: unknown,
+  fallback: string,
+  appliedWhen?: (failure: HttpFailure) => boolean,
+): Extract<WriteOutcome<T>, { kind: 'applied' | 'refused' | 'failed' }> {
+  if (!(error instanceof HttpFailure)) return { kind: 'failed', message: apiErrorMessage(error, fallback) };
+  const status = error.response?.status ?? 0;
+  if (status >= 400 && status <= 499) {
+    if (appliedWhen?.(error)) return { kind: 'applied', value: undefined };
+    if (status !== 401 && status !== 408 && status !== 429) return { kind: 'refused', message: apiErrorMessage(error, fallback) };
+  }
+  return { kind: 'failed', message: apiErrorMessage(error, fallback) };
 }
 
 /** True for the outcomes after which the server holds the write. */

@@ -6,7 +6,7 @@
  */
 import type { Store } from 'jotai';
 
-import { runWrite, written } from '@/core/network/sendWrite';
+import { runWrite, written } from '@/core/network/writeOnce';
 import { WriteIntent, type WriteOutcome } from '@/core/network/writeIntent';
 
 import { chequeRepositoryProvider } from '../data/chequeRepository';

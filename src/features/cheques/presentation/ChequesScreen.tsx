@@ -5,7 +5,7 @@ import { ActivityIndicator, Appbar, Card, Icon, List, Text, useTheme } from 'rea
 import { pickMoneyAccount } from '@/core/data/MoneyAccountPicker';
 import { formatRial } from '@/core/format';
 import { jalaliFromIso } from '@/core/jalali';
-import { ALREADY_APPLIED } from '@/core/network/sendWrite';
+import { ALREADY_APPLIED } from '@/core/network/writeOnce';
 import { AppTheme, withOpacity } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { confirm } from '@/core/widgets/dialogHost';

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 
 import { asMap, JsonFormatError, readInt, readItems, readMapOrNull } from '@/core/json/readers';
 import { dioProvider, type HttpClient } from '@/core/network/dio';
-import { written, type Written } from '@/core/network/sendWrite';
+import { written, type Written } from '@/core/network/writeOnce';
 import { intentConfig, type WriteIntent } from '@/core/network/writeIntent';
 
 import { CashierShift, MoneyAccount, PosProduct, ShiftDetail, ZReport } from '../domain/models';

@@ -5,7 +5,7 @@ import { Button, Dialog, Divider, Text } from 'react-native-paper';
 
 import { formatRial } from '@/core/format';
 import { parseRial, useDigitEntry } from '@/core/money_input';
-import { ALREADY_APPLIED } from '@/core/network/sendWrite';
+import { ALREADY_APPLIED } from '@/core/network/writeOnce';
 import { colors } from '@/core/theme/colors';
 import { AppTextField, DigitField, showDialog, showSnackBar } from '@/core/widgets';
 

@@ -6,7 +6,7 @@
  */
 import type { Store } from 'jotai';
 
-import { failedOutcome } from '@/core/network/sendWrite';
+import { failedOutcome } from '@/core/network/writeOnce';
 import { WriteIntent, type WriteOutcome } from '@/core/network/writeIntent';
 import { PosProduct } from '@/features/pos/domain/models';
 

@@ -4,7 +4,7 @@ import { resource } from '@/core/async/resource';
 import { todayIso } from '@/core/jalali';
 import { asMap, readItems } from '@/core/json/readers';
 import { dioProvider, type HttpClient } from '@/core/network/dio';
-import { written, type Written } from '@/core/network/sendWrite';
+import { written, type Written } from '@/core/network/writeOnce';
 import { intentConfig, type WriteIntent } from '@/core/network/writeIntent';
 import { orgIdAtom } from '@/core/session/orgId';
 import { requiredInt } from '@/features/pos/data/posRepository';

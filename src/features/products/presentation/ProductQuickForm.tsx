@@ -6,7 +6,7 @@ import { Appbar, Button, HelperText, Text } from 'react-native-paper';
 import { asciiCode, parseAsciiQty, parseRial, useDigitEntry } from '@/core/money_input';
 import { apiErrorCode } from '@/core/network/apiErrors';
 import { HttpFailure } from '@/core/network/httpFailure';
-import { ALREADY_APPLIED } from '@/core/network/sendWrite';
+import { ALREADY_APPLIED } from '@/core/network/writeOnce';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { AppMenu, AppTextField, DigitField, EmptyState, ErrorRetry, showPage, showSnackBar } from '@/core/widgets';

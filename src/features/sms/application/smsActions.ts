@@ -7,7 +7,7 @@
  */
 import type { Store } from 'jotai';
 
-import { runWrite } from '@/core/network/sendWrite';
+import { runWrite } from '@/core/network/writeOnce';
 import { WriteIntent, type WriteOutcome } from '@/core/network/writeIntent';
 
 import { bankReconcileRepositoryProvider, smsInboxRepositoryProvider, smsPendingProvider } from '../data/smsRepositories';

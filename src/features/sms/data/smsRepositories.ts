@@ -6,7 +6,7 @@ import { atom } from 'jotai';
 
 import { resource } from '@/core/async/resource';
 import { asMap, readInt, readItems, readMapOrNull, type JsonMap } from '@/core/json/readers';
-import { written, type Written } from '@/core/network/sendWrite';
+import { written, type Written } from '@/core/network/writeOnce';
 import { intentConfig, type WriteIntent } from '@/core/network/writeIntent';
 import { dioProvider, type HttpClient } from '@/core/network/dio';
 import { HttpFailure } from '@/core/network/httpFailure';

@@ -6,7 +6,7 @@ import { Appbar, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 import { pickMoneyAccount } from '@/core/data/MoneyAccountPicker';
 import { formatRial, groupDigits, MINUS_SIGN, withSign } from '@/core/format';
 import { jalaliFromDate } from '@/core/jalali';
-import { ALREADY_APPLIED } from '@/core/network/sendWrite';
+import { ALREADY_APPLIED } from '@/core/network/writeOnce';
 import { routerProvider } from '@/core/router/appRouter';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';

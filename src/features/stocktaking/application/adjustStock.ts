@@ -5,7 +5,7 @@
  */
 import type { Store } from 'jotai';
 
-import { failedOutcome } from '@/core/network/sendWrite';
+import { failedOutcome } from '@/core/network/writeOnce';
 import { WriteIntent, type WriteOutcome } from '@/core/network/writeIntent';
 
 import { stockLevelsProvider, stockRepositoryProvider } from '../data/stockRepository';

@@ -6,7 +6,7 @@
 import type { Store } from 'jotai';
 
 import type { MoneyAccountLite } from '@/core/data/moneyAccounts';
-import { runWrite } from '@/core/network/sendWrite';
+import { runWrite } from '@/core/network/writeOnce';
 import { WriteIntent, type WriteOutcome } from '@/core/network/writeIntent';
 
 import { tradeRepositoryProvider } from '../data/tradeRepository';

@@ -1,7 +1,7 @@
 /** Recording a receipt or a payment: one intent per form, kept across every retry and edit. */
 import type { Store } from 'jotai';
 
-import { runWrite } from '@/core/network/sendWrite';
+import { runWrite } from '@/core/network/writeOnce';
 import type { WriteIntent, WriteOutcome } from '@/core/network/writeIntent';
 
 import { tradeRepositoryProvider } from '../data/tradeRepository';

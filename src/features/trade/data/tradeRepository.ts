@@ -8,7 +8,7 @@ import { atom } from 'jotai';
 import { todayIso } from '@/core/jalali';
 import { asMap, JsonFormatError, readInt, readItems, type JsonMap } from '@/core/json/readers';
 import { dioProvider, type HttpClient } from '@/core/network/dio';
-import { written, type Written } from '@/core/network/sendWrite';
+import { written, type Written } from '@/core/network/writeOnce';
 import type { WriteIntent } from '@/core/network/writeIntent';
 
 import {

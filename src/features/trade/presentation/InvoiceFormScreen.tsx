@@ -7,7 +7,7 @@ import { ActivityIndicator, Appbar, Button, Dialog, IconButton, List, SegmentedB
 import { moneyAccountsProvider, type MoneyAccountLite } from '@/core/data/moneyAccounts';
 import { formatRial } from '@/core/format';
 import { normalizeDigits } from '@/core/money_input';
-import { ALREADY_APPLIED } from '@/core/network/sendWrite';
+import { ALREADY_APPLIED } from '@/core/network/writeOnce';
 import { routerProvider } from '@/core/router/appRouter';
 import { closeWithResult } from '@/core/router/pushAndReturn';
 import { scanBarcode, ScanFeedback } from '@/core/scan';

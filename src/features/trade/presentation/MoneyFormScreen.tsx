@@ -7,7 +7,7 @@ import { Appbar, Card, Icon, ProgressBar, Switch, Text, useTheme } from 'react-n
 import { moneyAccountsProvider, type MoneyAccountLite } from '@/core/data/moneyAccounts';
 import { formatRial, groupDigits } from '@/core/format';
 import { useRialInput } from '@/core/money_input';
-import { ALREADY_APPLIED } from '@/core/network/sendWrite';
+import { ALREADY_APPLIED } from '@/core/network/writeOnce';
 import { WriteIntent } from '@/core/network/writeIntent';
 import { routerProvider } from '@/core/router/appRouter';
 import { closeWithResult } from '@/core/router/pushAndReturn';

@@ -13,7 +13,7 @@ import { useStandIn } from '@/testing/standInSuite';
 
 import { accountPrefKey, initialAccount, lastAccountId, rememberAccountId } from '../../application/accountMemory';
 import type { Counterparty } from '../../domain/tradeModels';
-import { pickCounterparty } from '../CounterpartyPicker';
+import { pickCounterparty, SEARCH_DELAY_MS } from '../CounterpartyPicker';
 import { CounterpartyField, DayChooser, MoneyAccountChooser } from '../tradeViews';
 
 const standIn = useStandIn();
@@ -45,9 +45,20 @@ describe('the counterparty picker', () => {
   test('typing quickly asks once, 300 ms after the last key; no match offers to add the text', async () => {
     await openPicker();
     const field = screen.getByTestId('counterparty-search');
-    for (const t of ['a', 'ab', 'abc']) await fireEvent.changeText(field, t);
-    await sleep(200);
-    expect(searches()).toEqual(['']);
+    // The pause is counted on a fake clock, so a loaded machine cannot stretch it past the delay.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      for (const t of ['a', 'ab', 'abc']) await fireEvent.changeText(field, t);
+      await act(async () => {
+        jest.advanceTimersByTime(SEARCH_DELAY_MS - 1);
+      });
+      expect(searches()).toEqual(['']);
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+    } finally {
+      jest.useRealTimers();
+    }
     await screen.findByText('موردی پیدا نشد');
     expect(searches()).toEqual(['', 'abc']);
     expect(screen.getByText('افزودن «abc»')).toBeOnTheScreen();
