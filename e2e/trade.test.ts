@@ -368,11 +368,12 @@ describe('the invoice form', () => {
       await page.getByTestId('activity-sale-1007').waitFor({ state: 'visible', ...WAIT });
       assert.equal(await page.getByTestId('activity-receipt-303').count(), 0);
 
-      // one invoice; what was left was read before the first payment and again before the retry
+      // one invoice; what was left was read before the first payment and after each failed try (a
+      // payment that landed though its answer failed is paid, not credit)
       assert.equal((await posts('/invoices')).length, 1);
       // both were refused before the stand-in ran them, so it holds no payment
       assert.equal((await posts('/payments')).length, 2);
-      assert.equal((await standIn.log({ method: 'GET', path: '/invoices/23' })).length, 2);
+      assert.equal((await standIn.log({ method: 'GET', path: '/invoices/23' })).length, 3);
       assert.deepEqual(pageErrors.map((e) => e.message), []);
     } finally {
       await context.close();
