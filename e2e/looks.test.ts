@@ -157,4 +157,51 @@ describe('looks and touch', () => {
       await context.close();
     }
   });
+
+  test('cards and leading marks keep their inset from the right edge; an outlined card draws its border on itself', async () => {
+    const { context, page } = await newAppPage(browser());
+    try {
+      await standIn.signIn(context);
+      await openHome(page);
+      await page.getByTestId('module-card-finance').click();
+      await waitForPath(page, '/module/finance');
+      const shown = (id: string) => page.locator(`[data-testid="${id}"]:visible`).first();
+      await shown('sms-home-entry').waitFor({ state: 'visible', ...WAIT });
+      const width = page.viewportSize()!.width;
+      const edges = async (id: string) => {
+        const box = (await shown(id).boundingBox())!;
+        return { left: box.x, right: width - box.x - box.width };
+      };
+      // the SMS entry sits in the column of the finance home's other cards
+      assert.deepEqual(await edges('sms-home-entry'), await edges('groups-home-card'));
+      // Paper draws an outlined card's border in a layer of its own: it must cover the card
+      const offsets = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid$="-outline"]:not([data-testid="text-input-outline"])')]
+          .filter((o) => (o as HTMLElement).offsetParent !== null)
+          .map((o) => {
+            const a = o.getBoundingClientRect();
+            const b = o.parentElement!.getBoundingClientRect();
+            return `${o.getAttribute('data-testid')}: ${Math.round(Math.abs(a.x - b.x) + Math.abs(a.width - b.width) + Math.abs(a.y - b.y))}`;
+          })
+          .filter((t) => !t.endsWith(': 0')),
+      );
+      assert.deepEqual(offsets, []);
+
+      await page.getByTestId('groups-home-card').filter({ visible: true }).getByText('حساب گروهی', { exact: true }).click();
+      await waitForPath(page, '/module/finance/groups');
+      const tile = page.locator('[data-testid^="group-tile-"]:visible').first();
+      await tile.waitFor({ state: 'visible', ...WAIT });
+      // the tile's avatar is its right-most painted box
+      const avatarRight = await tile.evaluate((el) =>
+        Math.max(
+          ...[...el.querySelectorAll('*')]
+            .filter((n) => getComputedStyle(n).backgroundColor !== 'rgba(0, 0, 0, 0)')
+            .map((n) => n.getBoundingClientRect().right),
+        ),
+      );
+      assert.ok(width - avatarRight >= 12, `the group avatar ends ${width - avatarRight} px from the right edge`);
+    } finally {
+      await context.close();
+    }
+  });
 });

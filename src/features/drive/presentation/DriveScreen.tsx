@@ -4,6 +4,7 @@ import { ActivityIndicator, BackHandler, FlatList, RefreshControl, ScrollView, S
 import { Appbar, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { asyncData, asyncError, LOADING, whenAsync, type AsyncValue } from '@/core/async/asyncValue';
+import { autoIsolate } from '@/core/format';
 import { jalaliFromIso } from '@/core/jalali';
 import { firstInFrame } from '@/core/platform/tapFrame';
 import { AppTheme } from '@/core/theme/appTheme';
@@ -259,7 +260,8 @@ function FileTile({ file }: { file: DriveFile }) {
             {file.name}
           </Text>
           <Text variant="bodySmall" style={styles.hint} testID="drive-file-meta">
-            {`${driveTypeLabel(file.mime)} · ${formatBytes(file.sizeBytes)}`}
+            {/* the type is isolated: next to the size's digits it would otherwise swap places with them */}
+            {`${autoIsolate(driveTypeLabel(file.mime))} · ${formatBytes(file.sizeBytes)}`}
           </Text>
         </View>
       </View>

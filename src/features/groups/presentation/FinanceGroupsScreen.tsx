@@ -123,9 +123,9 @@ function GroupTile({ group, onPress }: { group: DangGroup; onPress: () => void }
       onPress={onPress}
       left={(props) =>
         open ? (
-          <Avatar.Icon {...props} size={40} icon="account-group-outline" style={{ backgroundColor: colors.primaryContainer }} />
+          <Avatar.Icon {...props} size={40} icon="account-group-outline" style={[props.style, { backgroundColor: colors.primaryContainer }]} />
         ) : (
-          <Avatar.Icon {...props} size={40} icon="check" color={colors.hint} style={{ backgroundColor: colors.surfaceContainerHighest }} />
+          <Avatar.Icon {...props} size={40} icon="check" color={colors.hint} style={[props.style, { backgroundColor: colors.surfaceContainerHighest }]} />
         )
       }
       right={(props) => <List.Icon {...props} icon="chevron-left" />}

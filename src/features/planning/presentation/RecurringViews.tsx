@@ -289,7 +289,8 @@ export function RecurringHomeEntry() {
 }
 
 const styles = StyleSheet.create({
-  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
+  // as far in from the leading edge as the leading icon Paper lays out itself
+  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginLeft: 16 },
   trailing: { justifyContent: 'center' },
   suggestion: { marginHorizontal: 16, marginVertical: 6 },
   suggestionRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },

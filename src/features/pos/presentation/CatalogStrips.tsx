@@ -96,51 +96,53 @@ export function PendingScansSection() {
   if (entries.length === 0) return null;
   return (
     <Card {...AppTheme.components.card} style={[AppTheme.components.card.style, styles.card]} testID="pending-scans">
-      <View style={styles.headRow}>
-        <Icon source="timer-sand" size={20} color={colors.tertiary} />
-        <Text variant="titleSmall" style={styles.grow}>{`اسکن‌های در انتظار (${entries.length})`}</Text>
-        <Tooltip title={RETRY_SCANS}>
-          <IconButton
-            icon="sync"
-            size={18}
-            style={styles.compact}
-            accessibilityLabel={RETRY_SCANS}
-            onPress={() => queue.retryNow()}
-            testID="pending-retry"
-          />
-        </Tooltip>
-      </View>
-      {entries.map((e) => (
-        <View key={e.id} style={styles.row} testID={`pending-${e.barcode}`}>
-          {e.status === 'waiting' ? (
-            <ActivityIndicator size={14} color={colors.tertiary} />
-          ) : (
-            <Icon source="alert-circle-outline" size={16} color={colors.error} />
-          )}
-          <Text variant="bodySmall" numberOfLines={1} style={[styles.grow, styles.code]}>
-            {e.status === 'waiting' ? e.barcode : `${e.barcode} — کالا یافت نشد`}
-          </Text>
-          <Tooltip title={DEFINE_PRODUCT}>
+      <View style={styles.cardBody}>
+        <View style={styles.headRow}>
+          <Icon source="timer-sand" size={20} color={colors.tertiary} />
+          <Text variant="titleSmall" style={styles.grow}>{`اسکن‌های در انتظار (${entries.length})`}</Text>
+          <Tooltip title={RETRY_SCANS}>
             <IconButton
-              icon="plus-box-outline"
+              icon="sync"
               size={18}
               style={styles.compact}
-              accessibilityLabel={DEFINE_PRODUCT}
-              onPress={() => {
-                void definePendingProduct(store, e.barcode, shown);
-              }}
-              testID={`pending-define-${e.id}`}
+              accessibilityLabel={RETRY_SCANS}
+              onPress={() => queue.retryNow()}
+              testID="pending-retry"
             />
           </Tooltip>
-          <IconButton
-            icon="close"
-            size={18}
-            style={styles.compact}
-            onPress={() => queue.remove(e.id)}
-            testID={`pending-remove-${e.id}`}
-          />
         </View>
-      ))}
+        {entries.map((e) => (
+          <View key={e.id} style={styles.row} testID={`pending-${e.barcode}`}>
+            {e.status === 'waiting' ? (
+              <ActivityIndicator size={14} color={colors.tertiary} />
+            ) : (
+              <Icon source="alert-circle-outline" size={16} color={colors.error} />
+            )}
+            <Text variant="bodySmall" numberOfLines={1} style={[styles.grow, styles.code]}>
+              {e.status === 'waiting' ? e.barcode : `${e.barcode} — کالا یافت نشد`}
+            </Text>
+            <Tooltip title={DEFINE_PRODUCT}>
+              <IconButton
+                icon="plus-box-outline"
+                size={18}
+                style={styles.compact}
+                accessibilityLabel={DEFINE_PRODUCT}
+                onPress={() => {
+                  void definePendingProduct(store, e.barcode, shown);
+                }}
+                testID={`pending-define-${e.id}`}
+              />
+            </Tooltip>
+            <IconButton
+              icon="close"
+              size={18}
+              style={styles.compact}
+              onPress={() => queue.remove(e.id)}
+              testID={`pending-remove-${e.id}`}
+            />
+          </View>
+        ))}
+      </View>
     </Card>
   );
 }
@@ -149,7 +151,10 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 16, minHeight: 36 },
   grow: { flex: 1 },
   compact: { margin: 0 },
-  card: { marginHorizontal: 12, marginVertical: 4, paddingHorizontal: 12, paddingVertical: 4 },
+  // Paper draws an outlined card's border at the card's content box: under RTL a padded card shifts
+  // it off the card, so the padding is the body's
+  card: { marginHorizontal: 12, marginVertical: 4 },
+  cardBody: { paddingHorizontal: 12, paddingVertical: 4 },
   headRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   // Codes read left to right; "left" is the start, the right edge, under RTL.

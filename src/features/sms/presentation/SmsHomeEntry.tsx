@@ -4,6 +4,7 @@ import { Badge, Card, Icon, Text } from 'react-native-paper';
 
 import { groupDigits } from '@/core/format';
 import { pushAndReturn } from '@/core/router/pushAndReturn';
+import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 
 import { smsPendingProvider } from '../data/smsRepositories';
@@ -22,7 +23,7 @@ export function SmsHomeEntry() {
     smsPendingProvider.invalidate(store);
   };
   return (
-    <Card mode="outlined" style={styles.card} onPress={() => void open()} testID="sms-home-entry">
+    <Card {...AppTheme.components.card} style={[AppTheme.components.card.style, styles.card]} onPress={() => void open()} testID="sms-home-entry">
       <View style={styles.row}>
         <Icon source="message-processing-outline" size={26} color={colors.primary} />
         <View style={styles.text}>
@@ -31,7 +32,7 @@ export function SmsHomeEntry() {
             {count === 0 ? SMS_ENTRY_IDLE : smsEntryWaiting(count)}
           </Text>
         </View>
-        {count >= 1 ? <Badge testID="sms-home-entry-badge">{groupDigits(count)}</Badge> : null}
+        {count >= 1 ? <Badge style={styles.badge} testID="sms-home-entry-badge">{groupDigits(count)}</Badge> : null}
         <Icon source="chevron-left" size={22} color={colors.hint} />
       </View>
     </Card>
@@ -39,7 +40,10 @@ export function SmsHomeEntry() {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.card },
+  // inset as the other entries of the finance home are
+  card: { marginHorizontal: 16, marginVertical: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
   text: { flex: 1, gap: 2 },
+  // Paper puts a badge at the end of the cross axis; in this row it sits on the middle line
+  badge: { alignSelf: 'center' },
 });

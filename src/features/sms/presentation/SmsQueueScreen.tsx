@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, FAB, Icon, Text, useTheme } from 'react-native-paper';
 
-import { formatRial, groupDigits, MINUS_SIGN, withSign } from '@/core/format';
+import { formatRial, groupDigits, ltrIsolate, MINUS_SIGN, withSign } from '@/core/format';
 import { jalaliFromDate } from '@/core/jalali';
 import { apiErrorMessage } from '@/core/network/apiErrors';
 import { routerProvider } from '@/core/router/appRouter';
@@ -226,7 +226,7 @@ export function SmsQueueScreen() {
 
 function QueueTile({ item }: { item: SmsInboxItem }) {
   const tone = item.isDeposit ? GREEN : colors.error;
-  const title = item.merchant !== '' ? item.merchant : item.cardTail !== '' ? `کارت ${item.cardTail}` : item.sender;
+  const title = item.merchant !== '' ? item.merchant : item.cardTail !== '' ? `کارت ${item.cardTail}` : ltrIsolate(item.sender);
   return (
     <View style={styles.tile}>
         <Icon source={item.isDeposit ? 'arrow-bottom-left' : 'arrow-top-right'} size={22} color={tone} />

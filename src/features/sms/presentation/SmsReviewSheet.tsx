@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, List, Text, TouchableRipple } from 'react-native-paper';
 
-import { formatRial } from '@/core/format';
+import { formatRial, ltrIsolate } from '@/core/format';
 import { colors } from '@/core/theme/colors';
 import { showSheet } from '@/core/widgets/sheetHost';
 
@@ -157,7 +157,7 @@ export function SmsReviewSheet({ item, close }: { item: SmsInboxItem; close: (re
     if (outcome.kind === 'refused' || outcome.kind === 'failed') setError(outcome.message);
   }
 
-  const hint = [item.merchant, item.cardTail !== '' ? `کارت ${item.cardTail}` : '', item.sender].filter((p) => p !== '').join(' · ');
+  const hint = [item.merchant, item.cardTail !== '' ? `کارت ${item.cardTail}` : '', ltrIsolate(item.sender)].filter((p) => p !== '').join(' · ');
   const categoryNote = suggesting ? SUGGESTING : suggested ? SUGGESTED : '';
 
   return (

@@ -101,7 +101,7 @@ test('a crumb rebuilds the stack from the breadcrumb; "درایو" reloads the t
 
 test('an empty folder shows its breadcrumb and says it is empty; a file opens its details', async () => {
   await showDrive();
-  expect(screen.getByTestId('drive-file-1')).toHaveTextContent(/PDF · 1\.5 کیلوبایت/);
+  expect(screen.getByTestId('drive-file-1')).toHaveTextContent(/\u2068PDF\u2069 · 1\.5 کیلوبایت/);
   await fireEvent.press(screen.getByTestId('drive-file-1'));
   const sheet = await screen.findByTestId('drive-file-sheet');
   expect(sheet).toHaveTextContent(/راهنمای فروشگاه\.pdf/);
@@ -141,7 +141,7 @@ test('a pull reloads the folder shown, with the progress circle in place of the 
   standIn.faults.add({ path: '/drive/folders/3', kind: 'delay', ms: 300 });
   await act(async () => list.props.refreshControl.props.onRefresh());
   expect(screen.getByTestId('drive-loading')).toBeOnTheScreen();
-  expect(await screen.findByTestId('drive-file-14')).toHaveTextContent(/فایل · 0 بایت/);
+  expect(await screen.findByTestId('drive-file-14')).toHaveTextContent(/\u2068فایل\u2069 · 0 بایت/);
   expect(asked()).toEqual(['/drive/root', '/drive/folders/3', '/drive/folders/3']);
 });
 
