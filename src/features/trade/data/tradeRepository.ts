@@ -6,7 +6,7 @@
 import { atom } from 'jotai';
 
 import { todayIso } from '@/core/jalali';
-import { asMap, JsonFormatError, readInt, readItems, type JsonMap } from '@/core/json/readers';
+import { asMap, JsonFormatError, readInt, readIntOrNull, readItems, type JsonMap } from '@/core/json/readers';
 import { dioProvider, type HttpClient } from '@/core/network/dio';
 import { written, type Written } from '@/core/network/writeOnce';
 import type { WriteIntent } from '@/core/network/writeIntent';
@@ -36,6 +36,12 @@ function requiredInt(m: JsonMap, key: string): number {
   return readInt(m, key);
 }
 
+export interface InvoiceStanding {
+  /** Whole Rials still to pay. */
+  readonly remaining: number;
+  readonly counterpartyId: number | null;
+}
+
 const keyed = (key: string) => ({ headers: { [IDEMPOTENCY_HEADER]: key } });
 
 export class TradeRepository {
@@ -52,9 +58,18 @@ export class TradeRepository {
 
   /** What is still to pay on an invoice: its total less what was paid. */
   async invoiceRemaining(invoiceId: number): Promise<number> {
+    return (await this.invoiceStanding(invoiceId)).remaining;
+  }
+
+  /**
+   * The invoice as the server holds it: what is still to pay, and its counterparty (null when the
+   * answer does not name it). After a replayed post that is the first try's, which the form may
+   * have edited since.
+   */
+  async invoiceStanding(invoiceId: number): Promise<InvoiceStanding> {
     const res = await this.client.get<unknown>(`/invoices/${String(Math.trunc(invoiceId))}`);
     const m = asMap(res.data);
-    return readInt(m, 'total') - readInt(m, 'paid_amount');
+    return { remaining: readInt(m, 'total') - readInt(m, 'paid_amount'), counterpartyId: readIntOrNull(m, 'counterparty_id') };
   }
 
   /** POST "/payments" with the intent's key; the new receipt's or payment's number. */

@@ -1,0 +1,47 @@
+/** @jest-environment node */
+/**
+ * Replayed answers read as what the server kept, not as what the retry sent: a retry after a lost
+ * answer may carry an edited form, and whatever follows the replay (the settlement of the invoice,
+ * the counterparty shown, the opening stock of the product) must go by the record that stands.
+ */
+import { MoneyAccountLite } from '@/core/data/moneyAccounts';
+import { todayIso } from '@/core/jalali';
+import { InvoiceIntents, postInvoice, settleInvoice } from '@/features/trade/application/postInvoice';
+import { DraftLine, InvoiceDraft } from '@/features/trade/domain/tradeModels';
+import { signedInStore, useTestDevice } from '@/testing/appHarness';
+import { useStandIn } from '@/testing/standInSuite';
+
+const standIn = useStandIn();
+const device = useTestDevice();
+
+const tea = { id: 9, name: 'چای', unitName: 'بسته', salePrice: 0, purchasePrice: 0 };
+const cashBox = new MoneyAccountLite(11, 'صندوق فروشگاه', 'cash', true, 12_500_000);
+
+describe('an invoice whose answer was lost, edited, retried and settled at once', () => {
+  test('the settlement pays the invoice that stands: its counterparty, what is left on it', async () => {
+    const { store } = await signedInStore(standIn, device);
+    const intents = new InvoiceIntents();
+    const first = new InvoiceDraft('sale', 2, todayIso(), [new DraftLine(tea, 1, 1000)], '', '');
+    standIn.faults.add({ method: 'POST', path: '/invoices', kind: 'afterApply', drop: true });
+    expect((await postInvoice(store, first, intents.invoice)).kind).toBe('failed');
+
+    // The user picks another customer and another quantity before trying again.
+    const edited = new InvoiceDraft('sale', 6, todayIso(), [new DraftLine(tea, 3, 1000)], '', '');
+    const posted = await postInvoice(store, edited, intents.invoice);
+    expect(posted.kind).toBe('applied');
+    const invoice = posted.kind === 'applied' ? posted.value! : null;
+    const asked: string[] = [];
+    const settled = await settleInvoice(store, { draft: edited, invoice: invoice!, account: cashBox, cardReader: false }, intents.payment, (m) => {
+      asked.push(m);
+      return Promise.resolve(false);
+    });
+
+    expect(asked).toEqual([]);
+    expect(settled).toEqual({ kind: 'paid', applied: false });
+    const kept = standIn.state.trade.invoices.find((i) => i.id === invoice!.id)!;
+    expect(kept).toMatchObject({ counterpartyId: 2, total: 1000, paidAmount: 1000 });
+    const payments = standIn.state.trade.payments.filter((p) => p.allocations.some((a) => a.invoiceId === kept.id));
+    expect(payments).toHaveLength(1);
+    expect(payments[0]).toMatchObject({ counterpartyId: 2, amount: 1000 });
+  });
+});
