@@ -6,7 +6,9 @@
  */
 import { MoneyAccountLite } from '@/core/data/moneyAccounts';
 import { todayIso } from '@/core/jalali';
+import { WriteIntent } from '@/core/network/writeIntent';
 import { InvoiceIntents, postInvoice, settleInvoice } from '@/features/trade/application/postInvoice';
+import { tradeRepositoryProvider } from '@/features/trade/data/tradeRepository';
 import { DraftLine, InvoiceDraft } from '@/features/trade/domain/tradeModels';
 import { signedInStore, useTestDevice } from '@/testing/appHarness';
 import { useStandIn } from '@/testing/standInSuite';
@@ -43,5 +45,20 @@ describe('an invoice whose answer was lost, edited, retried and settled at once'
     const payments = standIn.state.trade.payments.filter((p) => p.allocations.some((a) => a.invoiceId === kept.id));
     expect(payments).toHaveLength(1);
     expect(payments[0]).toMatchObject({ counterpartyId: 2, amount: 1000 });
+  });
+});
+
+describe('a new counterparty whose answer was lost, renamed and saved again', () => {
+  test('the counterparty handed back is the one the server made, under its name', async () => {
+    const { store } = await signedInStore(standIn, device);
+    const repo = store.get(tradeRepositoryProvider);
+    const intent = new WriteIntent();
+    const before = standIn.state.trade.counterparties.length;
+    standIn.faults.add({ method: 'POST', path: '/counterparties', kind: 'afterApply', drop: true });
+    await expect(repo.createCounterparty('رضا نادری', '', 'sale', intent.key)).rejects.toThrow();
+    const made = await repo.createCounterparty('رضا نادری اصل', '0912', 'sale', intent.key);
+    expect(standIn.state.trade.counterparties).toHaveLength(before + 1);
+    const kept = standIn.state.trade.counterparties.at(-1)!;
+    expect(made).toMatchObject({ id: kept.id, name: 'رضا نادری', phone: '' });
   });
 });

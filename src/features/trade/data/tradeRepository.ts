@@ -6,10 +6,10 @@
 import { atom } from 'jotai';
 
 import { todayIso } from '@/core/jalali';
-import { asMap, JsonFormatError, readInt, readIntOrNull, readItems, type JsonMap } from '@/core/json/readers';
+import { asMap, JsonFormatError, readInt, readIntOrNull, readItems, readText, type JsonMap } from '@/core/json/readers';
 import { dioProvider, type HttpClient } from '@/core/network/dio';
 import { written, type Written } from '@/core/network/writeOnce';
-import type { WriteIntent } from '@/core/network/writeIntent';
+import { isReplayed, type WriteIntent } from '@/core/network/writeIntent';
 
 import {
   Activity,
@@ -101,11 +101,22 @@ export class TradeRepository {
     return readItems(res.data, Counterparty.fromJson);
   }
 
-  /** POST "/counterparties"; the new counterparty as sent, with the server's id and no balance. */
+  /**
+   * POST "/counterparties"; the new counterparty as sent, with the server's id and no balance. A
+   * replayed answer is the counterparty an earlier try made, perhaps before the name was edited:
+   * its name and phone are the server's.
+   */
   async createCounterparty(name: string, phone: string, kind: InvoiceKind, idempotencyKey: string): Promise<Counterparty> {
     const body = newCounterpartyJson(name, phone, kind);
     const res = await this.client.post<unknown>('/counterparties', body, keyed(idempotencyKey));
-    return new Counterparty(requiredInt(asMap(res.data), 'id'), body.name as string, body.phone as string, 0);
+    const m = asMap(res.data);
+    const kept = isReplayed(res.headers);
+    return new Counterparty(
+      requiredInt(m, 'id'),
+      kept ? readText(m, 'name', body.name as string) : (body.name as string),
+      kept ? readText(m, 'phone', body.phone as string) : (body.phone as string),
+      0,
+    );
   }
 
   /** Today's invoices (sales and purchases) and payments, as asked for, in display order. */
