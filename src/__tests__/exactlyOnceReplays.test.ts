@@ -7,6 +7,8 @@
 import { MoneyAccountLite } from '@/core/data/moneyAccounts';
 import { todayIso } from '@/core/jalali';
 import { WriteIntent } from '@/core/network/writeIntent';
+import { createProduct, ProductIntents } from '@/features/products/application/createProduct';
+import { NewProductInput } from '@/features/products/domain/productModels';
 import { InvoiceIntents, postInvoice, settleInvoice } from '@/features/trade/application/postInvoice';
 import { tradeRepositoryProvider } from '@/features/trade/data/tradeRepository';
 import { DraftLine, InvoiceDraft } from '@/features/trade/domain/tradeModels';
@@ -60,5 +62,19 @@ describe('a new counterparty whose answer was lost, renamed and saved again', ()
     expect(standIn.state.trade.counterparties).toHaveLength(before + 1);
     const kept = standIn.state.trade.counterparties.at(-1)!;
     expect(made).toMatchObject({ id: kept.id, name: 'رضا نادری', phone: '' });
+  });
+});
+
+describe('a product whose opening stock answer was lost', () => {
+  test('the stock is booked once and the product is handed back with it, not as a failed booking', async () => {
+    const { store } = await signedInStore(standIn, device);
+    const intents = new ProductIntents();
+    standIn.faults.add({ method: 'POST', path: '/stock/adjustments', kind: 'afterApply', drop: true });
+    const outcome = await createProduct(store, new NewProductInput('Q-9', 'کالای نو', '', 1, 100, 80), 4, intents, () => 'x');
+    expect(outcome.kind).toBe('sent');
+    const made = outcome.kind === 'sent' ? outcome.value : null;
+    const id = made!.product.id;
+    expect(standIn.state.store.adjustments.filter((a) => a.productId === id)).toHaveLength(1);
+    expect(made).toMatchObject({ stockFailed: false, product: { stockQty: 4 } });
   });
 });
