@@ -52,8 +52,14 @@ export async function createProduct(
   const base = replayed ? made : new PosProduct(made.id, input.code, input.name, input.barcode, input.salePrice, input.purchasePrice, '', 0, true);
   let booked = true;
   if (qty > 0) {
+    const book = () => repo.addInitialStock(base.id, base.purchasePrice, qty, intents.stock);
     try {
-      await repo.addInitialStock(base.id, base.purchasePrice, qty, intents.stock);
+      await book().catch((e: unknown) => {
+        // No answer: the booking may have landed. The same key once more says so (the server answers
+        // it with the first answer), so the form does not report stock it booked as failed.
+        if (failedOutcome(e, '').kind !== 'failed') throw e;
+        return book();
+      });
     } catch {
       booked = false;
     }

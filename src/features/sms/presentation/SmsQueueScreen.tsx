@@ -6,6 +6,7 @@ import { Appbar, Button, FAB, Icon, Text, useTheme } from 'react-native-paper';
 import { formatRial, groupDigits, ltrIsolate, MINUS_SIGN, withSign } from '@/core/format';
 import { jalaliFromDate } from '@/core/jalali';
 import { apiErrorMessage } from '@/core/network/apiErrors';
+import { failedOutcome } from '@/core/network/writeOnce';
 import { routerProvider } from '@/core/router/appRouter';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
@@ -127,6 +128,8 @@ export function SmsQueueScreen() {
       changed(n >= 1);
     } catch (e) {
       say(apiErrorMessage(e, ACTION_FAILED));
+      // No answer: the batch may have been booked all the same; the queue and the balances show it.
+      if (failedOutcome(e, ACTION_FAILED).kind === 'failed') changed(true);
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);

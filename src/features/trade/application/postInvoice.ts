@@ -63,18 +63,20 @@ export async function settleInvoice(
   stillWanted: () => boolean = () => true,
 ): Promise<SettleResult> {
   const repo = store.get(tradeRepositoryProvider);
-  const remaining = await repo.invoiceRemaining(s.invoice.id).then(
+  const standing = await repo.invoiceStanding(s.invoice.id).then(
     (v) => v,
     () => null,
   );
   // The form was left meanwhile: no later step runs, and the invoice stays on credit.
   if (!stillWanted()) return { kind: 'credit' };
-  const amount = remaining ?? s.draft.total;
+  const amount = standing?.remaining ?? s.draft.total;
   if (amount < 1) return { kind: 'nothing' };
   const label = invoiceKindInfo[s.draft.kind].label;
+  // The invoice that stands may be an earlier try's (a replay), made before the form was edited:
+  // its payment goes to the invoice's own counterparty, else the server refuses the allocation.
   const money = new MoneyDraft(
     settlingMoneyKind(s.draft.kind),
-    s.draft.counterpartyId,
+    standing?.counterpartyId ?? s.draft.counterpartyId,
     s.account.id,
     paymentMethodFor(s.account.kind, s.cardReader),
     amount,

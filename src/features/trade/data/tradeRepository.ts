@@ -6,10 +6,10 @@
 import { atom } from 'jotai';
 
 import { todayIso } from '@/core/jalali';
-import { asMap, JsonFormatError, readInt, readItems, type JsonMap } from '@/core/json/readers';
+import { asMap, JsonFormatError, readInt, readIntOrNull, readItems, readText, type JsonMap } from '@/core/json/readers';
 import { dioProvider, type HttpClient } from '@/core/network/dio';
 import { written, type Written } from '@/core/network/writeOnce';
-import type { WriteIntent } from '@/core/network/writeIntent';
+import { isReplayed, type WriteIntent } from '@/core/network/writeIntent';
 
 import {
   Activity,
@@ -36,6 +36,12 @@ function requiredInt(m: JsonMap, key: string): number {
   return readInt(m, key);
 }
 
+export interface InvoiceStanding {
+  /** Whole Rials still to pay. */
+  readonly remaining: number;
+  readonly counterpartyId: number | null;
+}
+
 const keyed = (key: string) => ({ headers: { [IDEMPOTENCY_HEADER]: key } });
 
 export class TradeRepository {
@@ -52,9 +58,18 @@ export class TradeRepository {
 
   /** What is still to pay on an invoice: its total less what was paid. */
   async invoiceRemaining(invoiceId: number): Promise<number> {
+    return (await this.invoiceStanding(invoiceId)).remaining;
+  }
+
+  /**
+   * The invoice as the server holds it: what is still to pay, and its counterparty (null when the
+   * answer does not name it). After a replayed post that is the first try's, which the form may
+   * have edited since.
+   */
+  async invoiceStanding(invoiceId: number): Promise<InvoiceStanding> {
     const res = await this.client.get<unknown>(`/invoices/${String(Math.trunc(invoiceId))}`);
     const m = asMap(res.data);
-    return readInt(m, 'total') - readInt(m, 'paid_amount');
+    return { remaining: readInt(m, 'total') - readInt(m, 'paid_amount'), counterpartyId: readIntOrNull(m, 'counterparty_id') };
   }
 
   /** POST "/payments" with the intent's key; the new receipt's or payment's number. */
@@ -86,11 +101,22 @@ export class TradeRepository {
     return readItems(res.data, Counterparty.fromJson);
   }
 
-  /** POST "/counterparties"; the new counterparty as sent, with the server's id and no balance. */
+  /**
+   * POST "/counterparties"; the new counterparty as sent, with the server's id and no balance. A
+   * replayed answer is the counterparty an earlier try made, perhaps before the name was edited:
+   * its name and phone are the server's.
+   */
   async createCounterparty(name: string, phone: string, kind: InvoiceKind, idempotencyKey: string): Promise<Counterparty> {
     const body = newCounterpartyJson(name, phone, kind);
     const res = await this.client.post<unknown>('/counterparties', body, keyed(idempotencyKey));
-    return new Counterparty(requiredInt(asMap(res.data), 'id'), body.name as string, body.phone as string, 0);
+    const m = asMap(res.data);
+    const kept = isReplayed(res.headers);
+    return new Counterparty(
+      requiredInt(m, 'id'),
+      kept ? readText(m, 'name', body.name as string) : (body.name as string),
+      kept ? readText(m, 'phone', body.phone as string) : (body.phone as string),
+      0,
+    );
   }
 
   /** Today's invoices (sales and purchases) and payments, as asked for, in display order. */

@@ -189,7 +189,7 @@ describe('creation', () => {
     expect(posts('/stock/adjustments')).toHaveLength(0);
     expect(onClose.mock.calls[0]![0]!.stockQty).toBe(0);
 
-    standIn.faults.add({ method: 'POST', path: '/stock/adjustments', kind: 'status', status: 500 });
+    standIn.faults.add({ method: 'POST', path: '/stock/adjustments', kind: 'status', status: 500, times: 'always' });
     const again = await openForm('8880003');
     await type({ name: 'ب', stock: '4' });
     await submit();
