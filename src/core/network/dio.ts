@@ -7,6 +7,7 @@ import { installCookieManager } from './cookieManager';
 import { cookieJarProvider, type CookieStore } from './cookieStore';
 import { ClientTimeoutError, HttpFailure, toHttpFailure } from './httpFailure';
 import { storeOfReaderAtom, UnauthorizedSignal } from './unauthorizedSignal';
+import { trackingWrites, writesOnTheirWay } from './writesOnTheirWay';
 import { sendOverXhr } from './xhrTransport';
 
 /** The one HTTP client of the app. Every failure it reports is an `HttpFailure`. */
@@ -82,7 +83,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     withCredentials: browser,
     validateStatus: (status) => status >= 200 && status < 300,
   });
-  instance.defaults.adapter = guardedAdapter(transportOf(instance, options.phaseTransport), timeouts);
+  instance.defaults.adapter = trackingWrites(guardedAdapter(transportOf(instance, options.phaseTransport), timeouts), writesOnTheirWay(instance));
 
   // Before any interceptor of ours sees a failure, it becomes the client's failure.
   const sentUnder = new WeakMap<HttpFailure, unknown>();

@@ -2,6 +2,8 @@ import type { AxiosRequestConfig } from 'axios';
 
 import { uuidV4 } from '@/core/ids/uuid';
 
+import { WRITE_OF_INTENT } from './writesOnTheirWay';
+
 /** The header that carries a write's idempotency key; the server applies one key once. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
@@ -14,9 +16,12 @@ export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 export class WriteIntent {
   constructor(readonly key: string = uuidV4()) {}
 
-  /** Request options that carry the key. */
+  /**
+   * Request options that carry the key, and mark the request as a user's write: a switch of
+   * organisation waits until it has its answer (see writesOnTheirWay.ts).
+   */
   config(extra: AxiosRequestConfig = {}): AxiosRequestConfig {
-    return { ...extra, headers: { ...(extra.headers as Record<string, string> | undefined), [IDEMPOTENCY_HEADER]: this.key } };
+    return { ...extra, headers: { ...(extra.headers as Record<string, string> | undefined), [IDEMPOTENCY_HEADER]: this.key }, [WRITE_OF_INTENT]: true } as AxiosRequestConfig;
   }
 }
 

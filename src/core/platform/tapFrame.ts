@@ -56,6 +56,15 @@ export function firstInFrame(): boolean {
   return true;
 }
 
+/**
+ * True while an opening of this frame has not been drawn yet. A tap in that window was aimed at the
+ * views under it before the opening (the second tap of a double tap on an opener), so an overlay's
+ * backdrop that the browser put under the finger already must not take it as a tap outside.
+ */
+export function openingUnderWay(): boolean {
+  return open && mountedEnders > 0;
+}
+
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);

@@ -3,6 +3,7 @@ import { Animated, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View }
 import { Button, Dialog, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { openingUnderWay } from '../platform/tapFrame';
 import { colors } from '../theme/colors';
 import { createOverlayHost, type OverlayEntry } from './hostStore';
 import { OverlayList, OverlayModal, useOverlayTransition, type OverlayTiming } from './overlayParts';
@@ -98,6 +99,10 @@ function DialogModal({ entry, onClosed }: { entry: OverlayEntry<DialogOptions>; 
   const insets = useContext(SafeAreaInsetsContext);
   const opacity = useOverlayTransition(closing, onClosed, fade);
 
+  /** A tap on the backdrop, unless it was aimed at what lay there before this overlay opened. */
+  const dismissUnlessOpening = () => {
+    if (!openingUnderWay()) dismiss();
+  };
   const dismiss = () => {
     if (dismissible) entry.close(undefined);
   };
@@ -108,7 +113,7 @@ function DialogModal({ entry, onClosed }: { entry: OverlayEntry<DialogOptions>; 
       <Animated.View style={[styles.fill, { opacity }]}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}
-          onPress={dismiss}
+          onPress={dismissUnlessOpening}
           testID={`${testID}-backdrop`}
           accessibilityLabel="بستن"
           accessibilityRole="button"

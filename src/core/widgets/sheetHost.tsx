@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { openingUnderWay } from '../platform/tapFrame';
 import { colors } from '../theme/colors';
 import { createOverlayHost, type OverlayEntry } from './hostStore';
 import { OverlayList, OverlayModal, useNativeDriver, useOverlayTransition, type OverlayTiming } from './overlayParts';
@@ -89,6 +90,10 @@ function SheetModal({ entry, onClosed }: { entry: SheetEntry; onClosed: () => vo
   const dismiss = () => {
     if (dismissible) entry.close(undefined);
   };
+  /** A tap on the backdrop, unless it was aimed at what lay there before this sheet opened. */
+  const dismissUnlessOpening = () => {
+    if (!openingUnderWay()) dismiss();
+  };
   const dismissRef = useRef(dismiss);
   dismissRef.current = dismiss;
 
@@ -120,7 +125,7 @@ function SheetModal({ entry, onClosed }: { entry: SheetEntry; onClosed: () => vo
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
           <Pressable
             style={StyleSheet.absoluteFill}
-            onPress={dismiss}
+            onPress={dismissUnlessOpening}
             testID={`${testID}-backdrop`}
             accessibilityLabel="بستن"
             accessibilityRole="button"

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 
@@ -246,6 +246,21 @@ describe('one overlay per frame', () => {
       const third = await opened(() => showSheet<boolean>(saveForm, { testID: 'third' }));
       expect(third.settled).toBe(true);
       expect(screen.queryByTestId('third')).toBeNull();
+    });
+
+    test.each([
+      ['sheet', (id: string) => showSheet<boolean>(saveForm, { testID: id })],
+      ['dialog', (id: string) => showDialog<boolean>(saveForm, { testID: id })],
+    ])('a %s opened by the first tap keeps the second, which lands on its backdrop before it is drawn; a tap after closes it', async (_kind, open) => {
+      await render(<Root />);
+      const shown = await opened(() => open('opened'));
+      await fireEvent.press(screen.getByTestId('opened-backdrop'));
+      expect(shown.settled).toBe(false);
+      expect(screen.getByTestId('opened')).toBeOnTheScreen();
+      await drawFrame();
+      await fireEvent.press(screen.getByTestId('opened-backdrop'));
+      await waitFor(() => expect(shown.settled).toBe(true));
+      expect(shown.value).toBeUndefined();
     });
   });
 });

@@ -5,8 +5,10 @@ import { defineController } from '@/core/async/controller';
 import { sharedPreferencesProvider, type Preferences } from '@/core/data/preferences';
 import { isJsonMap } from '@/core/json/readers';
 import { normalizeDigits } from '@/core/money_input';
+import { dioProvider } from '@/core/network/dio';
 import { HttpFailure } from '@/core/network/httpFailure';
 import { unauthorizedSignalProvider } from '@/core/network/unauthorizedSignal';
+import { writesOnTheirWay } from '@/core/network/writesOnTheirWay';
 import { heldSessionAtom } from '@/core/session/heldSession';
 import { orgIdAtom, orgSwitchingAtom } from '@/core/session/orgId';
 
@@ -313,7 +315,11 @@ export class AuthController {
     if (this.switching) throw new SwitchInProgress();
     this.switching = true;
     const before = this.held;
+    // A user's write still on its way would be applied to the organisation switched to: hold new
+    // writes and let those on their way get their answers first.
+    let releaseWrites = (): void => undefined;
     try {
+      releaseWrites = await writesOnTheirWay(this.store.get(dioProvider)).hold();
       const repo = this.repo;
       await repo.switchOrg(membershipId);
       // From here the server answers for the new organisation while the app still holds the old
@@ -337,6 +343,7 @@ export class AuthController {
       // Signed out (an unauthorised answer) while the switch ran: that sign-out stands.
       if (this.held === before) this.setState(asyncData(session));
     } finally {
+      releaseWrites();
       this.switching = false;
       this.orgInFlux = false;
       this.syncOrgId();

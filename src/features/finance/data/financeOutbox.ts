@@ -22,7 +22,7 @@ import { asList, asMap, isJsonMap, JsonFormatError, readInt, readMapList, readMa
 import { apiErrorMessage } from '@/core/network/apiErrors';
 import { dioProvider, type HttpClient } from '@/core/network/dio';
 import { HttpFailure } from '@/core/network/httpFailure';
-import { WriteIntent } from '@/core/network/writeIntent';
+import { IDEMPOTENCY_HEADER } from '@/core/network/writeIntent';
 import { orgIdAtom } from '@/core/session/orgId';
 import type { SessionScope } from '@/core/async/orgScope';
 import { clock } from '@/core/time/clock';
@@ -335,8 +335,10 @@ export function financeOutboxSender(client: HttpClient): (entry: OutboxEntry) =>
   return async (entry) => {
     try {
       // The entry's uuid as the key: a repeat of a post that landed (the direct post whose answer
-      // was lost, the browser's own re-send on a dropped connection) gets the first answer.
-      await client.post('/transactions', entry.payload, new WriteIntent(entry.uuid).config());
+      // was lost, the browser's own re-send on a dropped connection) gets the first answer. The
+      // drain keeps to its scope by itself (an answer after the scope ended is "try again"), so its
+      // sends do not hold a switch of organisation as a user's write does.
+      await client.post('/transactions', entry.payload, { headers: { [IDEMPOTENCY_HEADER]: entry.uuid } });
       return 'applied';
     } catch (e) {
       if (!(e instanceof HttpFailure)) throw e;

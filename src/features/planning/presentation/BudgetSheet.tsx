@@ -5,18 +5,19 @@ import { Text } from 'react-native-paper';
 
 import { ownEntry, roundHalfAwayFromZero } from '@/core/format';
 import { useRialInput } from '@/core/money_input';
-import { apiErrorMessage } from '@/core/network/apiErrors';
-import { HttpFailure } from '@/core/network/httpFailure';
+import { WriteIntent } from '@/core/network/writeIntent';
+import { ALREADY_APPLIED } from '@/core/network/writeOnce';
 import { AppSlider } from '@/core/widgets/AppSlider';
 import { showSheet } from '@/core/widgets/sheetHost';
+import { showSnackBar } from '@/core/widgets/snackBarHost';
 
-import { budgetRepositoryProvider } from '../data/budgetRepository';
+import { saveBudget } from '../application/budgetActions';
 import { ALL_SPENDING, type Budget } from '../domain/budget';
 import { listOrEmpty, financeCategoriesProvider } from '../application/financeSources';
 import { ChoiceField, ErrorLine, HintText, planningStyles, RialField, Segmented, SheetBody, SheetButton, useBusy, useMounted } from './planningParts';
 
 export const BUDGET_CAP_MISSING = 'سقف بودجه را وارد کن';
-export const BUDGET_SAVE_FAILED = 'ذخیره نشد؛ به اینترنت نیاز است';
+export { BUDGET_SAVE_FAILED } from '../application/budgetActions';
 
 const ROLLOVER_HELP: Record<string, string> = {
   surplus: 'آنچه خرج نکنی، به سقف دورهٔ بعد اضافه می\u200Cشود.',
@@ -29,7 +30,10 @@ export const ALERT_MIN = 0.5;
 export const ALERT_MAX = 0.95;
 export const ALERT_DIVISIONS = 9;
 
-/** Opens the budget sheet; true when the budget was saved, none when dismissed. */
+/**
+ * Opens the budget sheet; true when the budget was saved, none when dismissed. The save's action
+ * reloads the budgets itself, also after a dismissal while it was on its way.
+ */
 export function showBudgetSheet({ editing }: { editing?: Budget } = {}): Promise<boolean | undefined> {
   return showSheet<boolean>((close) => <BudgetSheet editing={editing ?? null} onSaved={() => close(true)} />, { testID: 'budget-sheet' });
 }
@@ -45,6 +49,8 @@ export function BudgetSheet({ editing, onSaved }: { editing: Budget | null; onSa
   const [error, setError] = useState<string | null>(null);
   const { busy, run } = useBusy();
   const mounted = useMounted();
+  /** One opened sheet, one budget: every retry and edit of a new budget goes under this key. */
+  const [intent] = useState(() => new WriteIntent());
 
   const save = () =>
     run(async () => {
@@ -54,20 +60,15 @@ export function BudgetSheet({ editing, onSaved }: { editing: Budget | null; onSa
         return;
       }
       setError(null);
-      const repo = store.get(budgetRepositoryProvider);
-      try {
-        if (editing === null) {
-          const name = categoryId === null ? ALL_SPENDING : (categories.find((c) => c.id === categoryId)?.name ?? ALL_SPENDING);
-          await repo.create(name, categoryId, period, amount, rollover, alertAt);
-        } else {
-          await repo.update(editing, amount, rollover, alertAt);
-        }
-      } catch (e) {
-        if (!(e instanceof HttpFailure)) throw e;
-        if (mounted.current) setError(apiErrorMessage(e, BUDGET_SAVE_FAILED));
+      const name = categoryId === null ? ALL_SPENDING : (categories.find((c) => c.id === categoryId)?.name ?? ALL_SPENDING);
+      const outcome = await saveBudget(store, editing, { name, categoryId, period, amount, rollover, alertAt }, intent);
+      if (!mounted.current) return;
+      if (outcome.kind === 'refused' || outcome.kind === 'failed') {
+        setError(outcome.message);
         return;
       }
-      if (mounted.current) onSaved();
+      if (outcome.kind === 'applied') showSnackBar(ALREADY_APPLIED);
+      onSaved();
     });
 
   const title = editing === null ? 'بودجهٔ تازه' : `ویرایش بودجهٔ «${editing.displayName}»`;

@@ -6,15 +6,14 @@ import { Appbar, Button, List, Text, useTheme } from 'react-native-paper';
 
 import { formatRial } from '@/core/format';
 import { jalaliFromIso, jalaliMonthNames } from '@/core/jalali';
-import { apiErrorMessage } from '@/core/network/apiErrors';
-import { HttpFailure } from '@/core/network/httpFailure';
 import { routerProvider } from '@/core/router/appRouter';
 import { pushAndReturn } from '@/core/router/pushAndReturn';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
 
-import { budgetProgressProvider, budgetRepositoryProvider, budgetsProvider } from '../data/budgetRepository';
+import { setBudgetActive } from '../application/budgetActions';
+import { budgetProgressProvider, budgetsProvider } from '../data/budgetRepository';
 import { Budget, budgetColor, budgetPeriodLabel, budgetsByUrgency, budgetSentence, type BudgetPeriod } from '../domain/budget';
 import { showBudgetSheet } from './BudgetSheet';
 import { AsyncList, HomeCard, PlanningAppBar, PlanningFab, planningStyles, ProgressBar, useMounted } from './planningParts';
@@ -96,13 +95,8 @@ export function BudgetsScreenView() {
   const mounted = useMounted();
 
   const activate = async (b: Budget) => {
-    try {
-      await store.get(budgetRepositoryProvider).update(b, b.amount, b.rollover, b.alertAt, true);
-      budgetsProvider.invalidate(store);
-    } catch (e) {
-      if (!(e instanceof HttpFailure)) throw e;
-      if (mounted.current) showSnackBar(apiErrorMessage(e, 'فعال نشد'));
-    }
+    const outcome = await setBudgetActive(store, b, true);
+    if ((outcome.kind === 'refused' || outcome.kind === 'failed') && mounted.current) showSnackBar(outcome.message);
   };
 
   return (
@@ -148,9 +142,8 @@ export function BudgetsScreenView() {
       <PlanningFab
         label="بودجهٔ تازه"
         onPress={() => {
-          void showBudgetSheet().then((saved) => {
-            if (saved === true) budgetsProvider.invalidate(store);
-          });
+          // The sheet's action reloads the list once the budget is saved.
+          void showBudgetSheet();
         }}
         testID="budgets-add"
       />
@@ -211,14 +204,10 @@ export function BudgetDetailView({ id }: { id: number }) {
   const budget = v.status === 'data' ? v.value : null;
 
   const toggle = async (b: Budget) => {
-    try {
-      await store.get(budgetRepositoryProvider).update(b, b.amount, b.rollover, b.alertAt, !b.isActive);
-      res.invalidate(store);
-      if (mounted.current) router.back();
-    } catch (e) {
-      if (!(e instanceof HttpFailure)) throw e;
-      if (mounted.current) showSnackBar(apiErrorMessage(e, 'انجام نشد'));
-    }
+    const outcome = await setBudgetActive(store, b, !b.isActive);
+    if (!mounted.current) return;
+    if (outcome.kind === 'refused' || outcome.kind === 'failed') showSnackBar(outcome.message);
+    else router.back();
   };
 
   return (
@@ -230,9 +219,8 @@ export function BudgetDetailView({ id }: { id: number }) {
             accessibilityLabel="ویرایش"
             color={AppTheme.components.appBarForeground}
             onPress={() => {
-              void showBudgetSheet({ editing: budget }).then((saved) => {
-                if (saved === true) res.invalidate(store);
-              });
+              // The sheet's action reloads this budget once it is saved.
+              void showBudgetSheet({ editing: budget });
             }}
             testID="budget-edit"
           />
