@@ -57,8 +57,8 @@ describe('a new counterparty whose answer was lost, renamed and saved again', ()
     const intent = new WriteIntent();
     const before = standIn.state.trade.counterparties.length;
     standIn.faults.add({ method: 'POST', path: '/counterparties', kind: 'afterApply', drop: true });
-    await expect(repo.createCounterparty('رضا نادری', '', 'sale', intent.key)).rejects.toThrow();
-    const made = await repo.createCounterparty('رضا نادری اصل', '0912', 'sale', intent.key);
+    await expect(repo.createCounterparty('رضا نادری', '', 'sale', intent)).rejects.toThrow();
+    const made = await repo.createCounterparty('رضا نادری اصل', '0912', 'sale', intent);
     expect(standIn.state.trade.counterparties).toHaveLength(before + 1);
     const kept = standIn.state.trade.counterparties.at(-1)!;
     expect(made).toMatchObject({ id: kept.id, name: 'رضا نادری', phone: '' });

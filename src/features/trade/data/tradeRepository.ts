@@ -27,7 +27,6 @@ import {
  * The header that makes a create safe to send again: the server answers a key it has seen with the
  * first answer, so a retry after an unknown outcome never makes a second document.
  */
-export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 /** A number the answer must carry; missing, null or another type fails the call. */
 function requiredInt(m: JsonMap, key: string): number {
@@ -42,7 +41,6 @@ export interface InvoiceStanding {
   readonly counterpartyId: number | null;
 }
 
-const keyed = (key: string) => ({ headers: { [IDEMPOTENCY_HEADER]: key } });
 
 export class TradeRepository {
   constructor(private readonly client: HttpClient) {}
@@ -106,9 +104,9 @@ export class TradeRepository {
    * replayed answer is the counterparty an earlier try made, perhaps before the name was edited:
    * its name and phone are the server's.
    */
-  async createCounterparty(name: string, phone: string, kind: InvoiceKind, idempotencyKey: string): Promise<Counterparty> {
+  async createCounterparty(name: string, phone: string, kind: InvoiceKind, intent: WriteIntent): Promise<Counterparty> {
     const body = newCounterpartyJson(name, phone, kind);
-    const res = await this.client.post<unknown>('/counterparties', body, keyed(idempotencyKey));
+    const res = await this.client.post<unknown>('/counterparties', body, intent.config());
     const m = asMap(res.data);
     const kept = isReplayed(res.headers);
     return new Counterparty(

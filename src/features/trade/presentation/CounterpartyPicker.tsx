@@ -199,7 +199,7 @@ function NewCounterpartyDialog({
     setBusy(true);
     setError(null);
     try {
-      const made = await store.get(tradeRepositoryProvider).createCounterparty(name, phone, kind, intent.key);
+      const made = await store.get(tradeRepositoryProvider).createCounterparty(name, phone, kind, intent);
       if (shown.current) onDone(made);
     } catch (e) {
       if (!shown.current) return;

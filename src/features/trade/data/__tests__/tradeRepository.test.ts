@@ -81,10 +81,10 @@ describe('counterparties', () => {
   test('a new one is returned as sent, trimmed, with the server id and no balance; a repeated key makes no second one', async () => {
     const r = await repo();
     const before = standIn.state.trade.counterparties.length;
-    const made = await r.createCounterparty('  رضا نوری ', ' 0912 ', 'purchase', 'key-1');
+    const made = await r.createCounterparty('  رضا نوری ', ' 0912 ', 'purchase', new WriteIntent('key-1'));
     expect(made).toMatchObject({ name: 'رضا نوری', phone: '0912', balance: 0 });
     expect(made.id).toBeGreaterThan(0);
-    const again = await r.createCounterparty('  رضا نوری ', ' 0912 ', 'purchase', 'key-1');
+    const again = await r.createCounterparty('  رضا نوری ', ' 0912 ', 'purchase', new WriteIntent('key-1'));
     expect(again.id).toBe(made.id);
     expect(standIn.state.trade.counterparties.length).toBe(before + 1);
     const sent = requests('POST', '/counterparties')[0]!;
