@@ -23,4 +23,5 @@ export {
   type DigitEntryKind,
   type DigitEntryState,
 } from './digitEntry';
+export { QTY_MILLI_LIMIT, QTY_TOO_LARGE, QTY_TOO_SMALL, quantityBound, type QuantityBound } from './quantityBound';
 export { useRialInput, type RialInput } from './useRialInput';

@@ -1,4 +1,5 @@
 import { formatQty } from '@/core/format';
+import { quantityBound } from '@/core/money_input';
 import { readInt, readText, type JsonMap } from '@/core/json/readers';
 
 /** A unit of measure of the organisation. */
@@ -50,9 +51,6 @@ export const INITIAL_STOCK_NOTE = 'موجودی اولیه';
 export const STOCK_TOO_SMALL = 'موجودی اولیه دست‌کم ۰٫۰۰۱ باشد';
 export const STOCK_TOO_LARGE = 'موجودی اولیه بیش از حد بزرگ است';
 
-/** Up to twelve whole digits a quantity keeps its three decimals exactly; past them they are rounded away. */
-const MAX_STOCK_MILLI = 1e15;
-
 /**
  * What stands against booking an opening stock of `qty` (0: none to book): a quantity that comes to
  * no thousandths when it is written with three decimals, or one too large to be written with its
@@ -60,9 +58,8 @@ const MAX_STOCK_MILLI = 1e15;
  */
 export function openingStockProblem(qty: number): string | null {
   if (qty === 0) return null;
-  const milli = Math.round(qty * 1000);
-  if (!Number.isSafeInteger(milli) || milli >= MAX_STOCK_MILLI) return STOCK_TOO_LARGE;
-  return milli < 1 ? STOCK_TOO_SMALL : null;
+  const bound = quantityBound(qty);
+  return bound === 'tooLarge' ? STOCK_TOO_LARGE : bound === 'tooSmall' ? STOCK_TOO_SMALL : null;
 }
 
 /** The body of a product's opening stock: an incoming adjustment, the unit cost only when above 0. */

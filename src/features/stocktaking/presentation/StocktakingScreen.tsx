@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'r
 import { Appbar, Button, Card, Dialog, Icon, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { formatQty } from '@/core/format';
-import { asciiCode, normalizeDigits, parseAsciiQty, useDigitEntry } from '@/core/money_input';
+import { asciiCode, normalizeDigits, parseAsciiQty, quantityBound, useDigitEntry } from '@/core/money_input';
 import { apiErrorMessage } from '@/core/network/apiErrors';
 import { WriteIntent } from '@/core/network/writeIntent';
 import { scanBarcode } from '@/core/scan';
@@ -23,6 +23,7 @@ export { COUNT_FAILED } from '../application/adjustStock';
 export const SEARCH_FAILED = 'خطا در جستجوی کالا';
 export const COUNT_REQUIRED = 'مقدار شمارش را وارد کنید';
 export const BAD_COUNT = 'عدد نامعتبر';
+export const COUNT_TOO_LARGE = 'شمارش بیش از حد بزرگ است';
 const MINUS = '\u2212';
 
 /**
@@ -225,14 +226,16 @@ function StockCard({ level, onPress }: { level: StockLevel; onPress: () => void 
 /**
  * The counted quantity: digits in ASCII, Persian or Arabic-Indic, with "." or the Persian decimal
  * mark; anything else is left out with a message. An empty or unreadable count keeps the dialog
- * open and says so.
+ * open and says so, and so does a count past twelve whole digits, whose difference could not be sent
+ * as it was typed (`quantityBound`).
  */
 function CountDialog({ level, close }: { level: StockLevel; close: (value?: number) => void }) {
   const counted = useDigitEntry('quantity');
   const confirm = () => {
     const value = parseAsciiQty(counted.text);
-    if (value !== undefined) close(value);
-    else counted.refuse(counted.text.trim() === '' ? COUNT_REQUIRED : BAD_COUNT);
+    if (value === undefined) counted.refuse(counted.text.trim() === '' ? COUNT_REQUIRED : BAD_COUNT);
+    else if (quantityBound(value) === 'tooLarge') counted.refuse(COUNT_TOO_LARGE);
+    else close(value);
   };
   return (
     <>

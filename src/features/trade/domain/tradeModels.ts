@@ -8,6 +8,7 @@
  */
 import { formatQty, formatRial, MAX_RIAL, roundHalfAwayFromZero } from '@/core/format';
 import { readFlag, readInt, readText, type JsonMap } from '@/core/json/readers';
+import { quantityBound } from '@/core/money_input';
 
 // ---------------------------------------------------------------------------------------------
 // Kinds
@@ -117,9 +118,9 @@ export class DraftLine {
     return new DraftLine(this.product, qty ?? this.qty, unitPrice ?? this.unitPrice);
   }
 
-  /** Whether the thousandths of the quantity can be priced at all (finite, a safe integer). */
+  /** Whether the quantity can be priced and sent as typed: not past twelve whole digits (`quantityBound`). */
   get qtyReadable(): boolean {
-    return Number.isSafeInteger(qtyMilli(this.qty));
+    return quantityBound(this.qty) !== 'tooLarge';
   }
 
   /** The quantity as it is priced and sent: its thousandths written out ("1.5", "0.005", "2"). */
@@ -202,8 +203,8 @@ export class InvoiceDraft {
     if (this.counterpartyId < 1) return `${invoiceKindInfo[this.kind].partyLabel} را انتخاب کنید`;
     if (this.lines.length === 0) return 'دست‌کم یک کالا اضافه کنید';
     for (const line of this.lines) {
-      // Below one thousandth nothing would be priced or sent; past the safe range nothing is exact.
-      if (!line.qtyReadable || qtyMilli(line.qty) < 1) return `مقدار «${line.product.name}» معتبر نیست`;
+      // Below one thousandth nothing would be priced or sent; past twelve whole digits nothing is exact.
+      if (quantityBound(line.qty) !== null) return `مقدار «${line.product.name}» معتبر نیست`;
       if (line.unitPrice < 1) return `قیمت «${line.product.name}» را وارد کنید`;
     }
     if (this.tooLarge) return TOO_LARGE;

@@ -1,10 +1,10 @@
 /** The lines of an invoice form: one card per line, its number prompts, and the sheet of several matches. */
 import { useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Card, Dialog, IconButton, List, Text, TextInput } from 'react-native-paper';
+import { Button, Card, Dialog, HelperText, IconButton, List, Text, TextInput } from 'react-native-paper';
 
 import { formatQty, formatRial } from '@/core/format';
-import { parseQty, parseRial, useRialInput } from '@/core/money_input';
+import { parseAsciiQty, parseRial, QTY_TOO_LARGE, QTY_TOO_SMALL, quantityBound, useDigitEntry, useRialInput } from '@/core/money_input';
 import { colors } from '@/core/theme/colors';
 import { showDialog } from '@/core/widgets/dialogHost';
 import { RialField } from '@/core/widgets/RialField';
@@ -19,14 +19,10 @@ export function LineCard({ line, onChange }: { line: DraftLine; onChange: (chang
   const name = line.product.name;
   const unit = line.product.unitName;
   const editQty = async () => {
-    const text = await promptQty(`مقدار «${name}»`, line.qtyText);
-    if (text === undefined) return;
-    const q = parseQty(text);
+    const q = await promptQty(`مقدار «${name}»`, line.qtyText);
     if (q === undefined) return;
-    // The line keeps the quantity as it is priced and sent, so it shows what it records; one that
-    // comes to no thousandths at all counts as zero and leaves the line as it was.
-    const milli = qtyMilli(q);
-    if (Number.isSafeInteger(milli) && milli >= 1) onChange((l) => l.copyWith({ qty: milli / 1000 }));
+    // The line keeps the quantity as it is priced and sent, so it shows what it records.
+    onChange((l) => l.copyWith({ qty: qtyMilli(q) / 1000 }));
   };
   const editPrice = async () => {
     const text = await promptPrice('قیمت واحد (ریال)', line.unitPrice);
@@ -65,9 +61,28 @@ export function LineCard({ line, onChange }: { line: DraftLine; onChange: (chang
   );
 }
 
-/** A one-field dialog for a quantity: the text confirmed, or none when left. */
-function promptQty(title: string, initial: string): Promise<string | undefined> {
-  return showDialog<string>((close) => <QtyDialog title={title} initial={initial} onDone={close} />, { testID: 'number-prompt' });
+export const QTY_REQUIRED = 'مقدار را وارد کنید';
+export const BAD_QTY = 'عدد نامعتبر';
+
+/**
+ * A quantity typed in the prompt (digits in ASCII already, `quantityEntry`): the quantity, or the
+ * Persian text of why it cannot be taken (empty, unreadable, under one thousandth, too many digits).
+ */
+export function readLineQty(text: string): { qty: number } | { problem: string } {
+  if (text.trim() === '') return { problem: QTY_REQUIRED };
+  const q = parseAsciiQty(text);
+  if (q === undefined) return { problem: BAD_QTY };
+  const bound = quantityBound(q);
+  if (bound !== null) return { problem: bound === 'tooSmall' ? QTY_TOO_SMALL : QTY_TOO_LARGE };
+  return { qty: q };
+}
+
+/**
+ * A one-field dialog for a quantity: the quantity confirmed, or none when left. A quantity that
+ * cannot be taken keeps the dialog open and says why under the field.
+ */
+function promptQty(title: string, initial: string): Promise<number | undefined> {
+  return showDialog<number>((close) => <QtyDialog title={title} initial={initial} onDone={close} />, { testID: 'number-prompt' });
 }
 
 /** A one-field dialog for a price in the shared amount field: the grouped text confirmed, or none when left. */
@@ -75,16 +90,16 @@ function promptPrice(title: string, initial: number): Promise<string | undefined
   return showDialog<string>((close) => <PriceDialog title={title} initial={initial} onDone={close} />, { testID: 'number-prompt' });
 }
 
-function NumberDialogFrame({ title, field, onDone, text }: { title: string; field: ReactNode; onDone: (text?: string) => void; text: () => string }) {
+function NumberDialogFrame({ title, field, onCancel, onConfirm }: { title: string; field: ReactNode; onCancel: () => void; onConfirm: () => void }) {
   return (
     <>
       <Dialog.Title>{title}</Dialog.Title>
       <Dialog.Content>{field}</Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => onDone()} testID="number-prompt-cancel">
+        <Button onPress={onCancel} testID="number-prompt-cancel">
           انصراف
         </Button>
-        <Button onPress={() => onDone(text())} testID="number-prompt-ok">
+        <Button onPress={onConfirm} testID="number-prompt-ok">
           تأیید
         </Button>
       </Dialog.Actions>
@@ -92,32 +107,47 @@ function NumberDialogFrame({ title, field, onDone, text }: { title: string; fiel
   );
 }
 
-function QtyDialog({ title, initial, onDone }: { title: string; initial: string; onDone: (text?: string) => void }) {
-  const [text, setText] = useState(initial);
+function QtyDialog({ title, initial, onDone }: { title: string; initial: string; onDone: (qty?: number) => void }) {
+  // Persian and Arabic-Indic digits and the Persian decimal mark are taken as typed; anything else
+  // is left out with a message under the field.
+  const entry = useDigitEntry('quantity', initial);
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>({ start: 0, end: initial.length });
   const onChange = (t: string) => {
     setSelection(undefined);
-    setText(t);
+    entry.onChangeText(t);
+  };
+  const confirm = () => {
+    const read = readLineQty(entry.text);
+    if ('qty' in read) onDone(read.qty);
+    else entry.refuse(read.problem);
   };
   const field = (
-    <TextInput
-      value={text}
-      onChangeText={onChange}
-      selection={selection}
-      autoFocus
-      keyboardType="decimal-pad"
-      returnKeyType="done"
-      onSubmitEditing={() => onDone(text)}
-      testID="number-prompt-field"
-    />
+    <View>
+      <TextInput
+        value={entry.text}
+        onChangeText={onChange}
+        selection={selection}
+        autoFocus
+        keyboardType="decimal-pad"
+        returnKeyType="done"
+        error={entry.problem !== null}
+        onSubmitEditing={confirm}
+        testID="number-prompt-field"
+      />
+      {entry.problem !== null ? (
+        <HelperText type="error" testID="number-prompt-field-problem">
+          {entry.problem}
+        </HelperText>
+      ) : null}
+    </View>
   );
-  return <NumberDialogFrame title={title} field={field} onDone={onDone} text={() => text} />;
+  return <NumberDialogFrame title={title} field={field} onCancel={() => onDone()} onConfirm={confirm} />;
 }
 
 function PriceDialog({ title, initial, onDone }: { title: string; initial: number; onDone: (text?: string) => void }) {
   const input = useRialInput(initial >= 1 ? initial : 0, { selected: true });
   const field = <RialField input={input} autoFocus onSubmitEditing={() => onDone(input.text)} testID="number-prompt-field" />;
-  return <NumberDialogFrame title={title} field={field} onDone={onDone} text={() => input.text} />;
+  return <NumberDialogFrame title={title} field={field} onCancel={() => onDone()} onConfirm={() => onDone(input.text)} />;
 }
 
 /** Rows the product results mount at first: a phone screen of them. */

@@ -11,7 +11,7 @@ import { signedInStore, useTestDevice } from '@/testing/appHarness';
 import { screenRoot } from '@/testing/screenRoot';
 import { useStandIn } from '@/testing/standInSuite';
 
-import { BAD_COUNT, COUNT_FAILED, COUNT_REQUIRED, EQUAL_COUNT, StocktakingScreen } from '../StocktakingScreen';
+import { BAD_COUNT, COUNT_FAILED, COUNT_REQUIRED, COUNT_TOO_LARGE, EQUAL_COUNT, StocktakingScreen } from '../StocktakingScreen';
 
 const standIn = useStandIn();
 const device = useTestDevice();
@@ -78,6 +78,10 @@ describe('counting', () => {
     ['', COUNT_REQUIRED],
     ['9'.repeat(400), BAD_COUNT],
     ['۱٫۲٫۳', BAD_COUNT],
+    // past twelve whole digits the decimals would be rounded away before the difference is sent,
+    // and from 1e21 on the difference would go out as "1e+21"
+    ['1000000000000', COUNT_TOO_LARGE],
+    ['۱۲۳۴۵۶۷۸۹۰۱۲۳۴۵۶۷۸۹۰۱۲', COUNT_TOO_LARGE],
   ])('a count of %j keeps the dialog open, says why and sends nothing', async (typed, problem) => {
     await openStock();
     await count(TEA, typed);
@@ -101,6 +105,12 @@ describe('counting', () => {
     else expect(screen.getByTestId('count-field-problem')).toHaveTextContent(problem);
     await fireEvent.press(screen.getByTestId('count-confirm'));
     await waitFor(() => expect(adjustments()).toEqual([expect.objectContaining({ product_id: TEA, ...sent })]));
+  });
+
+  test('a count at the bound, twelve whole digits and three decimals, is sent as typed', async () => {
+    await openStock();
+    await count(TEA, '999999999999.999');
+    await waitFor(() => expect(adjustments()).toEqual([expect.objectContaining({ product_id: TEA, direction: 'in', qty: '999999999975.999' })]));
   });
 
   test('a second count of a product waits for the list that follows the first, so its difference is not sent twice', async () => {

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { QTY_TOO_LARGE, QTY_TOO_SMALL } from '@/core/money_input';
 import { DialogHost } from '@/core/widgets/dialogHost';
 import { inOneFrame } from '@/testing/deviceInput';
 import { dismissAllSheets, SheetHost } from '@/core/widgets/sheetHost';
@@ -15,6 +16,7 @@ import { invoiceProductSourceProvider, type InvoiceProduct, type InvoiceProductS
 import type { InvoiceKind } from '../../domain/tradeModels';
 import { DayChooser } from '../tradeViews';
 import { InvoiceFormScreen, PRODUCT_RESULTS_FIRST_ROWS } from '../InvoiceFormScreen';
+import { BAD_QTY, QTY_REQUIRED } from '../InvoiceLines';
 
 const standIn = useStandIn();
 const device = useTestDevice();
@@ -184,6 +186,8 @@ describe('the sale invoice form', () => {
     await fireEvent.press(screen.getByTestId('line-41-qty'));
     await fireEvent.changeText(await screen.findByTestId('number-prompt-field'), '0');
     await fireEvent.press(screen.getByTestId('number-prompt-ok'));
+    expect(screen.getByTestId('number-prompt-field-problem')).toHaveTextContent(QTY_TOO_SMALL);
+    await fireEvent.press(screen.getByTestId('number-prompt-cancel'));
     await sleep(200);
     expect(screen.getByTestId('line-41-qty')).toHaveTextContent('1 عدد');
     await fireEvent.press(screen.getByTestId('line-41-qty'));
@@ -202,7 +206,7 @@ describe('the sale invoice form', () => {
     ['۰٫۰۰۴۵', '0.005', '5 ریال', '0.005'],
     ['1.0005', '1.001', '1٬001 ریال', '1.001'],
     ['2.4994', '2.499', '2٬499 ریال', '2.499'],
-    ['0.0004', '1', '1٬000 ریال', '1'],
+    ['999999999999.999', '999999999999.999', '999٬999٬999٬999٬999 ریال', '999999999999.999'],
   ])('a quantity typed as %s shows as %s, is priced at %s and sent as %s; confirming it unchanged keeps it', async (typed, shown, gross, sent) => {
     const { done } = await openForm('sale', { tax: false });
     await choose('علی رضایی');
@@ -223,6 +227,33 @@ describe('the sale invoice form', () => {
     await waitFor(() => expect(done).toHaveLength(1));
     const invoice = posts('/invoices')[0]!.body as { lines: { qty: string }[] };
     expect(invoice.lines[0]!.qty).toBe(sent);
+  });
+
+  // A quantity that cannot be taken keeps the prompt open and says why; the line keeps its quantity.
+  test.each([
+    ['', QTY_REQUIRED],
+    ['1.2.3', BAD_QTY],
+    ['0.0004', QTY_TOO_SMALL],
+    ['۰', QTY_TOO_SMALL],
+    ['1000000000000', QTY_TOO_LARGE],
+    ['۱۲۳۴۵۶۷۸۹۰۱۲۳۴۵۶۷۸۹۰۱۲', QTY_TOO_LARGE],
+  ])('a quantity of %j is refused in the prompt: %s', async (typed, problem) => {
+    await openForm('sale', { tax: false });
+    await searchFor('6260000000011');
+    await fireEvent.press(screen.getByTestId('line-41-qty'));
+    await fireEvent.changeText(await screen.findByTestId('number-prompt-field'), typed);
+    await fireEvent.press(screen.getByTestId('number-prompt-ok'));
+    expect(screen.getByTestId('number-prompt')).toBeTruthy();
+    expect(screen.getByTestId('number-prompt-field-problem')).toHaveTextContent(problem);
+    // the keyboard's done action is refused the same way
+    await fireEvent(screen.getByTestId('number-prompt-field'), 'submitEditing');
+    expect(screen.getByTestId('number-prompt')).toBeTruthy();
+    // typing again clears the message; a good quantity is then taken
+    await fireEvent.changeText(screen.getByTestId('number-prompt-field'), '۳');
+    expect(screen.queryByTestId('number-prompt-field-problem')).toBeNull();
+    expect(screen.getByTestId('line-41-qty')).toHaveTextContent('1 عدد');
+    await fireEvent.press(screen.getByTestId('number-prompt-ok'));
+    await waitFor(() => expect(screen.getByTestId('line-41-qty')).toHaveTextContent('3 عدد'));
   });
 
   test('the price prompt is the shared amount field, its price selected so that typing replaces it', async () => {
