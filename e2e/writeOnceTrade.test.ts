@@ -119,11 +119,10 @@ describe('money forms and sheets, double-clicked, with a lost answer', () => {
       await context.close();
     }
   });
-  // A double-click on a cheque card, the shift opening or an SMS row opens the sheet or dialog once,
-  // but the second click then lands on the backdrop of what the first opened and dismisses it.
+  // The second click of a double-click lands on the backdrop of what the first opened: the hosts
+  // ignore it until the opening has been drawn, so the sheet or dialog stays.
   test(
     'cheques, the point of sale and SMS: one sheet per double-click, each intent once',
-    { todo: 'the second click of a double-click dismisses the sheet or dialog the first opened' },
     async () => {
       const { context, page, pageErrors } = await newAppPage(browser());
       try {
