@@ -5,7 +5,7 @@ import { Appbar, Avatar, Button, Dialog, FAB, List, useTheme } from 'react-nativ
 
 import { pushAndReturn } from '@/core/router/pushAndReturn';
 import { routerProvider } from '@/core/router/appRouter';
-import { WriteIntent } from '@/core/network/writeIntent';
+import { landed, writeIntents } from '@/core/network/writeOnce';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { AppTextField } from '@/core/widgets/AppTextField';
@@ -59,8 +59,12 @@ export function FinanceGroupsScreen() {
     const text = await showDialog<string>((close) => <NewGroupDialog onClose={close} />, { testID: 'new-group-dialog' });
     const title = text?.trim() ?? '';
     if (title === '' || !mounted.current) return;
-    // One dialog, one group; the group's action reloads the list.
-    const outcome = await createGroup(store, title, new WriteIntent());
+    // One group per title until it is made: a retry after a lost answer, from a new dialog with the
+    // same title, is the same intent and gets the first answer; the group's action reloads the list.
+    const name = `new-group:${title}`;
+    const intent = writeIntents(store).of(name);
+    const outcome = await createGroup(store, title, intent);
+    if (landed(outcome)) writeIntents(store).settle(name, intent);
     if (!mounted.current) return;
     if (outcome.kind === 'refused' || outcome.kind === 'failed') showSnackBar(outcome.message);
     else if (outcome.kind !== 'queued' && outcome.value !== undefined) router.push(groupPath(outcome.value));

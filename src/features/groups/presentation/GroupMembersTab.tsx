@@ -64,9 +64,11 @@ export function MembersTab({ view }: { view: DangGroupView }) {
     if (!yes) return;
     try {
       await store.get(dangRepositoryProvider).removeMember(group.id, member.id);
-      dangGroupViewProvider(group.id).invalidate(store);
     } catch (e) {
       if (mounted.current) showSnackBar(apiErrorMessage(e, REMOVE_FAILED));
+    } finally {
+      // Also after a failure: the removal may have landed though its answer was lost.
+      dangGroupViewProvider(group.id).invalidate(store);
     }
   }
 
