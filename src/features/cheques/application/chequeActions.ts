@@ -44,6 +44,8 @@ export async function runChequeAction(
     const repo = store.get(chequeRepositoryProvider);
     outcome = await runWrite(async () => written(await repo.act(chequeId, action, action === 'clear' && moneyAccountId !== undefined ? { money_account_id: moneyAccountId } : {}, intent), () => undefined), ACTION_FAILED);
     told(outcome);
+    // A refusal says the list is behind the server (the cheque moved on, e.g. elsewhere): it is read again.
+    if (outcome.kind === 'refused') await chequesProvider.refresh(store).catch(() => undefined);
     if (outcome.kind !== 'sent' && outcome.kind !== 'applied') return;
     intents.get(store)?.delete(key);
     await chequesProvider.refresh(store).catch(() => undefined);

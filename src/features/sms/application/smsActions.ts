@@ -48,6 +48,9 @@ async function act(store: Store, id: number, what: 'approve' | 'reject', send: (
       h.intents.delete(key);
       smsPendingProvider.invalidate(store);
       if (what === 'approve') refreshFinanceMirrorAfterSmsWrite(store);
+    } else if (outcome.kind === 'refused') {
+      // The message is no longer waiting (handled elsewhere): the queue is read again.
+      smsPendingProvider.invalidate(store);
     }
     return outcome;
   } finally {
