@@ -3,21 +3,8 @@ import { beforeEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appUrl, newAppPage, standIn, useBrowser, WAIT, waitForPath } from './support';
+import { appUrl, newAppPage, openInApp, standIn, useBrowser, WAIT, waitForPath } from './support';
 
-/**
- * Opens a screen inside the running app: a fresh page load starts at the splash screen and lands on
- * home, so the app is started there and then moved as its own links move it.
- */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.goto(appUrl('/home'));
-  await page.getByTestId('module-grid').waitFor({ state: 'visible', ...WAIT });
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, path);
-  await waitForPath(page, path);
-}
 
 // Screens under the one on top stay in the page, hidden: look only at what is shown.
 const visible = (page: Page, testId: string) =>

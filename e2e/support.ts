@@ -139,3 +139,17 @@ export async function cardKeys(page: Page): Promise<string[]> {
     .locator('[data-testid^="module-card-"]')
     .evaluateAll((cards) => cards.map((c) => (c.getAttribute('data-testid') ?? '').slice('module-card-'.length)));
 }
+
+/**
+ * Opens a screen inside the running app: a fresh page load starts at the splash screen and lands on
+ * home, so the app is started there and then moved as its own links move it.
+ */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await page.goto(appUrl('/home'));
+  await page.getByTestId('module-grid').waitFor({ state: 'visible', ...WAIT });
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+  }, path);
+  await waitForPath(page, path);
+}

@@ -8,7 +8,7 @@ import { beforeEach, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, newAppPage, standIn, useBrowser, WAIT, waitForPath } from './support';
+import { newAppPage, openInApp, standIn, useBrowser, WAIT } from './support';
 
 type Logged = { method: string; path: string; status?: number; headers: Record<string, string | undefined>; body: Record<string, unknown> };
 
@@ -18,16 +18,6 @@ const shown = (page: Page, id: string) => byId(page, id).waitFor({ state: 'visib
 const gone = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).first().waitFor({ state: 'detached', ...WAIT });
 const countShown = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).count();
 
-/** Opens a path inside the running app, as its own links move it. */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.goto(appUrl('/home'));
-  await page.getByTestId('module-grid').waitFor({ state: 'visible', ...WAIT });
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, path);
-  await waitForPath(page, path);
-}
 
 /**
  * A double click as a hand gives it: both clicks at one point within one frame, on whatever is
