@@ -258,9 +258,12 @@ describe('the finance outbox across a switch', () => {
   test.each<Change>(['to the office and back', 'a sign-out and a sign-in'])(
     'writes queued in the shop show again and go out after %s, without a pull',
     async (change) => {
-      standIn.faults.add({ method: 'POST', path: '/transactions', kind: 'status', status: 500, times: 2 });
+      standIn.faults.add({ method: 'POST', path: '/transactions', kind: 'status', status: 500 });
       const { run } = await queued(2);
       await until(() => run.store.get(financeSyncProvider).lastError !== '', 'the first failed drain');
+      // The retry timer the failure armed is held from here on: only a pump of the shop's new scope,
+      // started by the change itself, can send them.
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date'] });
       if (change === 'to the office and back') {
         await switchTo(run, OFFICE);
         await until(() => run.store.get(financeSyncProvider).pending === 0, 'the office figures');
@@ -268,7 +271,7 @@ describe('the finance outbox across a switch', () => {
       } else {
         await run.auth.logout();
         expect(run.store.get(financeSyncProvider).pending).toBe(0);
-              expect(await run.auth.login(DEMO_EMAIL, DEMO_PASSWORD)).toMatchObject({ error: null });
+        expect(await run.auth.login(DEMO_EMAIL, DEMO_PASSWORD)).toMatchObject({ error: null });
       }
       // The shop's figures come back from its outbox and its pump sends them at once.
       await until(() => landed('switch-1') === 1 && landed('switch-2') === 1, 'both writes');
@@ -277,6 +280,10 @@ describe('the finance outbox across a switch', () => {
       expect(await run.store.get(appFilesProvider).read(outboxFileName(DEMO_SHOP_ORG_ID))).toContain('"entries":[]');
     },
   );
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
 
   test('after a switch back the queued rows show while the server still cannot take them', async () => {
     standIn.faults.add({ method: 'POST', path: '/transactions', kind: 'status', status: 500, times: 'always' });

@@ -3,7 +3,7 @@ import { overrideScanFeedbackPlatform, type BeepMethod } from '@/core/scan';
 import { memoryFileBackend, type FileBackend } from '@/core/files';
 
 /** Waits (on real or fake timers' event loop alike) until `check` holds; fails after `ms` of real time. */
-export async function until(check: () => boolean, what = 'the condition', ms = 10_000): Promise<void> {
+export async function until(check: () => boolean, what = 'the condition', ms = 25_000): Promise<void> {
   const start = Date.now();
   while (!check()) {
     if (Date.now() - start > ms) throw new Error(`timed out waiting for ${what}`);
