@@ -115,13 +115,13 @@ describe('drive', () => {
       await visible(page, 'drive-list');
       assert.equal(await page.getByTestId('module-placeholder').count(), 0);
       for (const id of [1, 2, 3, 4]) await visible(page, `drive-folder-${id}`);
-      await byId(page, 'drive-file-1').getByText('PDF · 1.5 کیلوبایت').waitFor({ state: 'visible', ...WAIT });
+      await byId(page, 'drive-file-1').getByText('\u2068PDF\u2069 · 1.5 کیلوبایت').waitFor({ state: 'visible', ...WAIT });
       assert.equal(await page.getByTestId('drive-up').count(), 0);
 
       // a folder, a subfolder, and one more level down
       await byId(page, 'drive-folder-1').click();
       await visible(page, 'drive-folder-5');
-      await byId(page, 'drive-file-3').getByText('Word · 248 کیلوبایت').waitFor({ state: 'visible', ...WAIT });
+      await byId(page, 'drive-file-3').getByText('\u2068Word\u2069 · 248 کیلوبایت').waitFor({ state: 'visible', ...WAIT });
       await byId(page, 'drive-folder-5').click();
       await visible(page, 'drive-folder-6');
       await byId(page, 'drive-folder-6').click();
