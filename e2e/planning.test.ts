@@ -3,7 +3,7 @@ import { beforeEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appUrl, newAppPage, standIn, useBrowser, WAIT } from './support';
+import { appUrl, signedInJourney, standIn, useBrowser, WAIT } from './support';
 
 /**
  * The visible element of a test id: Paper repeats some ids on the web, and the screens under the
@@ -59,23 +59,15 @@ async function openFromFinanceHome(page: Page, path: PlanningPath): Promise<void
   await page.waitForURL((url) => url.pathname === path, WAIT);
 }
 
-async function journey(path: PlanningPath, run: (page: Page) => Promise<void>, browser: () => import('playwright-core').Browser) {
-  const { context, page, pageErrors } = await newAppPage(browser());
-  try {
-    await standIn.signIn(context);
-    await openFinanceHome(page);
-    await openFromFinanceHome(page, path);
-    try {
-      await run(page);
-    } catch (e) {
-      // What the page showed, to tell a missing step from a slow one.
-      console.log(await page.locator('body').innerText());
-      throw e;
-    }
-    assert.deepEqual(pageErrors.map((e) => e.message), []);
-  } finally {
-    await context.close();
-  }
+function journey(path: PlanningPath, run: (page: Page) => Promise<void>, browser: () => import('playwright-core').Browser): Promise<void> {
+  return signedInJourney(
+    browser(),
+    async (page) => {
+      await openFinanceHome(page);
+      await openFromFinanceHome(page, path);
+    },
+    run,
+  );
 }
 
 /** Waits until the finance home's card of the account shows the balance. */

@@ -2,6 +2,7 @@
  * Shared fixtures of the browser tests. They run under `npm run test:e2e`, which serves the web
  * build with the stand-in service and passes its origin in E2E_BASE_URL.
  */
+import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -152,4 +153,26 @@ export async function openInApp(page: Page, path: string): Promise<void> {
     window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
   }, path);
   await waitForPath(page, path);
+}
+
+/**
+ * One journey on a fresh signed-in page: `open` brings it to its screen, `run` does the steps. What
+ * the page showed is printed when a step fails (to tell a missing step from a slow one), and the
+ * page must end without script errors.
+ */
+export async function signedInJourney(browser: Browser, open: (page: Page) => Promise<void>, run: (page: Page) => Promise<void>): Promise<void> {
+  const { context, page, pageErrors } = await newAppPage(browser);
+  try {
+    await standIn.signIn(context);
+    await open(page);
+    try {
+      await run(page);
+    } catch (e) {
+      console.log(await page.locator('body').innerText());
+      throw e;
+    }
+    assert.deepEqual(pageErrors.map((e) => e.message), []);
+  } finally {
+    await context.close();
+  }
 }

@@ -8,7 +8,7 @@ import { beforeEach, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { newAppPage, openInApp, standIn, useBrowser, WAIT } from './support';
+import { openInApp, signedInJourney, standIn, useBrowser, WAIT } from './support';
 
 type Logged = { method: string; path: string; status?: number; headers: Record<string, string | undefined>; body: Record<string, unknown> };
 
@@ -95,21 +95,8 @@ async function assertLostThenRetried(path: string): Promise<void> {
   assert.ok((sent[1]!.status ?? 0) >= 200 && (sent[1]!.status ?? 0) < 300, 'the retry was answered');
 }
 
-async function journey(browser: () => Browser, path: string, run: (page: Page) => Promise<void>): Promise<void> {
-  const { context, page, pageErrors } = await newAppPage(browser());
-  try {
-    await standIn.signIn(context);
-    await openInApp(page, path);
-    try {
-      await run(page);
-    } catch (e) {
-      console.log(await page.locator('body').innerText());
-      throw e;
-    }
-    assert.deepEqual(pageErrors.map((e) => e.message), []);
-  } finally {
-    await context.close();
-  }
+function journey(browser: () => Browser, path: string, run: (page: Page) => Promise<void>): Promise<void> {
+  return signedInJourney(browser(), (page) => openInApp(page, path), run);
 }
 
 describe('each money intent lands once', () => {
