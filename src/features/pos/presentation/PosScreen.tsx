@@ -118,6 +118,9 @@ function ShiftView({ box, isShown }: { box: MoneyAccount; isShown: () => boolean
 
 function ClosedShift({ box, shift }: { box: MoneyAccount; shift: CashierShift | null }) {
   const store = useStore();
+  // While an opening (its dialog, its calls, the reload after them) runs, a tap would do nothing:
+  // the button says so.
+  const busy = useAtomValue(shiftCallBusy);
   return (
     <View style={styles.closed} testID="pos-closed-shift">
       <Icon source="lock-clock" size={56} color={colors.primary} />
@@ -130,6 +133,7 @@ function ClosedShift({ box, shift }: { box: MoneyAccount; shift: CashierShift | 
       <Button
         {...AppTheme.components.filledButton}
         icon="lock-open-variant-outline"
+        disabled={busy}
         onPress={() => {
           void openShiftFlow(store, box, shift);
         }}

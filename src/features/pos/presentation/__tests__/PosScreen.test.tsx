@@ -126,6 +126,8 @@ describe('cash box and shift', () => {
     await fireEvent.press(await screen.findByTestId('pos-open-shift'));
     await fireEvent.press(await screen.findByTestId('amount-dialog-confirm'));
     await screen.findByText('شیفت آماده‌ی باز شدن است');
+    // The first opening is over once its button takes taps again.
+    await waitFor(() => expect(screen.getByTestId('pos-open-shift')).toBeEnabled());
     await fireEvent.press(screen.getByTestId('pos-open-shift'));
     await fireEvent.press(await screen.findByTestId('amount-dialog-confirm'));
     await screen.findByTestId('pos-open-shift-view');
