@@ -28,3 +28,4 @@ export {
 export { dropAllOverlays, UiHosts } from './UiHosts';
 export { ScreenBackAction } from './ScreenBackAction';
 export { useMounted } from './useMounted';
+export { tellWrite } from './tellWrite';

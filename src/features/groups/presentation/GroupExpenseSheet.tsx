@@ -6,14 +6,13 @@ import { ActivityIndicator, Button, Checkbox, IconButton, SegmentedButtons, Text
 import { formatRial, groupDigits } from '@/core/format';
 import { useRialInput } from '@/core/money_input';
 import { WriteIntent } from '@/core/network/writeIntent';
-import { ALREADY_APPLIED } from '@/core/network/writeOnce';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { AppTextField } from '@/core/widgets/AppTextField';
 import { RialField } from '@/core/widgets/RialField';
 import { showSheet } from '@/core/widgets/sheetHost';
-import { showSnackBar } from '@/core/widgets/snackBarHost';
 import { AppChip } from '@/core/widgets/AppChip';
+import { tellWrite } from '@/core/widgets/tellWrite';
 
 import {
   groupAccountsNow,
@@ -97,13 +96,11 @@ export function GroupExpenseSheet({ group, onSaved }: { group: DangGroup; onSave
     const outcome = await addGroupExpense(store, group.id, { body: request.body, movesMyMoney: d.payerIsSelf || d.iShare }, intent);
     busyRef.current = false;
     if (!mounted.current) return;
-    if (outcome.kind === 'refused' || outcome.kind === 'failed') {
+    const closes = tellWrite(outcome, (message) => {
       setBusy(false);
-      setError(outcome.message);
-      return;
-    }
-    if (outcome.kind === 'applied') showSnackBar(ALREADY_APPLIED);
-    onSaved();
+      setError(message);
+    });
+    if (closes) onSaved();
   }
 
   const remaining = d.exactRemaining;

@@ -9,7 +9,6 @@ import { todayIso } from '@/core/jalali';
 import { useRialInput } from '@/core/money_input';
 import { apiErrorMessage } from '@/core/network/apiErrors';
 import { WriteIntent } from '@/core/network/writeIntent';
-import { ALREADY_APPLIED } from '@/core/network/writeOnce';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { confirm } from '@/core/widgets/dialogHost';
@@ -17,6 +16,7 @@ import { RialField } from '@/core/widgets/RialField';
 import { showSheet } from '@/core/widgets/sheetHost';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
 import { AppChip } from '@/core/widgets/AppChip';
+import { tellWrite } from '@/core/widgets/tellWrite';
 
 import { settleGroup } from '../application/groupActions';
 import { groupAccountsNow, useGroupAccounts } from '../application/groupFinanceLinks';
@@ -104,13 +104,11 @@ export function GroupSettleSheet({ group, transfer, onSaved }: { group: DangGrou
     );
     busyRef.current = false;
     if (!mounted.current) return;
-    if (outcome.kind === 'refused' || outcome.kind === 'failed') {
+    const closes = tellWrite(outcome, (message) => {
       setBusy(false);
-      setError(outcome.message);
-      return;
-    }
-    if (outcome.kind === 'applied') showSnackBar(ALREADY_APPLIED);
-    onSaved();
+      setError(message);
+    });
+    if (closes) onSaved();
   }
 
   return (

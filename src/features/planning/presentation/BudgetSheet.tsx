@@ -6,10 +6,9 @@ import { Text } from 'react-native-paper';
 import { ownEntry, roundHalfAwayFromZero } from '@/core/format';
 import { useRialInput } from '@/core/money_input';
 import { WriteIntent } from '@/core/network/writeIntent';
-import { ALREADY_APPLIED } from '@/core/network/writeOnce';
 import { AppSlider } from '@/core/widgets/AppSlider';
 import { showSheet } from '@/core/widgets/sheetHost';
-import { showSnackBar } from '@/core/widgets/snackBarHost';
+import { tellWrite } from '@/core/widgets/tellWrite';
 
 import { saveBudget } from '../application/budgetActions';
 import { ALL_SPENDING, type Budget } from '../domain/budget';
@@ -63,12 +62,7 @@ export function BudgetSheet({ editing, onSaved }: { editing: Budget | null; onSa
       const name = categoryId === null ? ALL_SPENDING : (categories.find((c) => c.id === categoryId)?.name ?? ALL_SPENDING);
       const outcome = await saveBudget(store, editing, { name, categoryId, period, amount, rollover, alertAt }, intent);
       if (!mounted.current) return;
-      if (outcome.kind === 'refused' || outcome.kind === 'failed') {
-        setError(outcome.message);
-        return;
-      }
-      if (outcome.kind === 'applied') showSnackBar(ALREADY_APPLIED);
-      onSaved();
+      if (tellWrite(outcome, setError)) onSaved();
     });
 
   const title = editing === null ? 'بودجهٔ تازه' : `ویرایش بودجهٔ «${editing.displayName}»`;

@@ -8,11 +8,10 @@ import { formatRial, groupDigits } from '@/core/format';
 import { gregorianToJalali, isoDate, jalaliFromIso, jalaliMonthLength, jalaliMonthNames, jalaliToGregorian } from '@/core/jalali';
 import { useRialInput } from '@/core/money_input';
 import { WriteIntent } from '@/core/network/writeIntent';
-import { ALREADY_APPLIED } from '@/core/network/writeOnce';
 import { clock } from '@/core/time/clock';
 import { AppTextField } from '@/core/widgets/AppTextField';
 import { showSheet } from '@/core/widgets/sheetHost';
-import { showSnackBar } from '@/core/widgets/snackBarHost';
+import { tellWrite } from '@/core/widgets/tellWrite';
 import { showAddAccountSheet } from '@/features/finance/presentation/AddAccountSheet';
 
 import { listOrEmpty, financeRialAccountsProvider, type FinanceAccount } from '../application/financeSources';
@@ -91,12 +90,7 @@ export function GoalSheet({ editing, onSaved }: { editing: SavingsGoal | null; o
       const date = keep ? (editing?.targetDate ?? null) : month === null ? null : isoDate(endOfJalaliMonth(month));
       const outcome = await saveGoal(store, editing, { moneyAccountId: accountId, name: trimmed, targetAmount: amount, targetDate: date }, intent, SAVE_FAILED);
       if (!mounted.current) return;
-      if (outcome.kind === 'refused' || outcome.kind === 'failed') {
-        setError(outcome.message);
-        return;
-      }
-      if (outcome.kind === 'applied') showSnackBar(ALREADY_APPLIED);
-      onSaved();
+      if (tellWrite(outcome, setError)) onSaved();
     });
 
   return (
@@ -183,12 +177,7 @@ export function ContributeSheet({ goal, onDone }: { goal: SavingsGoal; onDone: (
       setError(null);
       const outcome = await contribute(store, goal, { amount: value, fromAccountId: from }, intent);
       if (!mounted.current) return;
-      if (outcome.kind === 'refused' || outcome.kind === 'failed') {
-        setError(outcome.message);
-        return;
-      }
-      if (outcome.kind === 'applied') showSnackBar(ALREADY_APPLIED);
-      onDone();
+      if (tellWrite(outcome, setError)) onDone();
     });
 
   return (

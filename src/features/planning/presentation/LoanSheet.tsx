@@ -8,12 +8,11 @@ import { formatRial, groupDigits } from '@/core/format';
 import { gregorianToJalali } from '@/core/jalali';
 import { useRialInput } from '@/core/money_input';
 import { WriteIntent } from '@/core/network/writeIntent';
-import { ALREADY_APPLIED } from '@/core/network/writeOnce';
 import { clock } from '@/core/time/clock';
 import { colors } from '@/core/theme/colors';
 import { AppTextField } from '@/core/widgets/AppTextField';
 import { showSheet } from '@/core/widgets/sheetHost';
-import { showSnackBar } from '@/core/widgets/snackBarHost';
+import { tellWrite } from '@/core/widgets/tellWrite';
 
 import { listOrEmpty, financeCategoriesProvider, financeRialAccountsProvider } from '../application/financeSources';
 import { createLoan } from '../application/loanActions';
@@ -107,12 +106,7 @@ export function LoanSheet({ onSaved }: { onSaved: () => void }) {
       setError(null);
       const outcome = await createLoan(store, draft, intent);
       if (!mounted.current) return;
-      if (outcome.kind === 'refused' || outcome.kind === 'failed') {
-        setError(outcome.message);
-        return;
-      }
-      if (outcome.kind === 'applied') showSnackBar(ALREADY_APPLIED);
-      onSaved();
+      if (tellWrite(outcome, setError)) onSaved();
     });
 
   const now = clock.now();

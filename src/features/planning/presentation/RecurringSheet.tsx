@@ -8,13 +8,12 @@ import { groupDigits } from '@/core/format';
 import { gregorianToJalali, isoDate, jalaliFromDate, nextJalaliDayOfMonth } from '@/core/jalali';
 import { useRialInput } from '@/core/money_input';
 import { WriteIntent } from '@/core/network/writeIntent';
-import { ALREADY_APPLIED } from '@/core/network/writeOnce';
 import { clock } from '@/core/time/clock';
 import { parseIsoDateTime } from '@/core/time/iso';
 import { colors } from '@/core/theme/colors';
 import { AppTextField } from '@/core/widgets/AppTextField';
 import { showSheet } from '@/core/widgets/sheetHost';
-import { showSnackBar } from '@/core/widgets/snackBarHost';
+import { tellWrite } from '@/core/widgets/tellWrite';
 
 import { listOrEmpty, financeCategoriesProvider, financeRialAccountsProvider } from '../application/financeSources';
 import { createRecurring } from '../application/recurringActions';
@@ -81,12 +80,7 @@ export function RecurringSheet({ suggestion, onSaved }: { suggestion: RecurringS
         intent,
       );
       if (!mounted.current) return;
-      if (outcome.kind === 'refused' || outcome.kind === 'failed') {
-        setError(outcome.message);
-        return;
-      }
-      if (outcome.kind === 'applied') showSnackBar(ALREADY_APPLIED);
-      onSaved();
+      if (tellWrite(outcome, setError)) onSaved();
     });
 
   return (
