@@ -66,25 +66,56 @@ export function RouteTracker() {
   return null;
 }
 
-let closedWith: { value: unknown } | null = null;
+/** The route parameter that carries the key of the push waiting for a screen's result. */
+export const RESULT_PARAM = 'resultFor';
+
+/** The results of the pushes still waiting, by key; an entry holds a value once its screen closed with one. */
+const waitingResults = new Map<string, { value: unknown } | null>();
+
+// A key is new for every push, and unlike any key of an earlier run of the app that a reloaded
+// or deep-linked address may still carry.
+const runTag = Math.random().toString(36).slice(2, 10);
+let lastKey = 0;
+
+function withResultKey(href: Href, key: string): Href {
+  if (typeof href === 'string') return `${href}${href.includes('?') ? '&' : '?'}${RESULT_PARAM}=${key}` as Href;
+  return { ...href, params: { ...href.params, [RESULT_PARAM]: key } } as Href;
+}
 
 /**
  * Pushes a page that may close with a value (a form's confirmation text) and resolves, once the
- * user is back, with that value, or undefined when the page was left any other way. A push asked
- * for in the frame of another opening is not made and resolves undefined at once.
+ * user is back, with that value, or undefined when the page was left any other way. The page
+ * learns which push it answers from its route parameter `RESULT_PARAM` (read with `resultKeyOf`)
+ * and hands its value back with `closeWithResult`; a value meant for another push, or from a page
+ * that no push waits for, never reaches this one. A push asked for in the frame of another
+ * opening is not made and resolves undefined at once.
  */
 export async function pushForResult<T>(href: Href): Promise<T | undefined> {
   const origin = trackedPathname();
   if (!firstInFrame()) return undefined;
-  closedWith = null;
-  await pushThenWait(origin, href);
-  const result = closedWith as { value: T } | null;
-  closedWith = null;
-  return result?.value;
+  lastKey += 1;
+  const key = `${runTag}.${lastKey}`;
+  waitingResults.set(key, null);
+  try {
+    await pushThenWait(origin, withResultKey(href, key));
+    const result = waitingResults.get(key) as { value: T } | null | undefined;
+    return result?.value;
+  } finally {
+    waitingResults.delete(key);
+  }
 }
 
-/** Closes the page on top (by `back`) with a value for the `pushForResult` that opened it. */
-export function closeWithResult(value: unknown, back: () => void = () => router.back()): void {
-  closedWith = { value };
+/** The result key a page was pushed with (its `RESULT_PARAM` route parameter), or null. */
+export function resultKeyOf(param: string | string[] | undefined): string | null {
+  return typeof param === 'string' && param !== '' ? param : null;
+}
+
+/**
+ * Closes the page on top (by `back`) with a value for the `pushForResult` that pushed it under
+ * `key`. Without a key, or when that push no longer waits (the page was reloaded or opened by a
+ * link), the page just closes. The first value a page closes with is the one its push gets.
+ */
+export function closeWithResult(key: string | null, value: unknown, back: () => void = () => router.back()): void {
+  if (key !== null && waitingResults.get(key) === null) waitingResults.set(key, { value });
   back();
 }

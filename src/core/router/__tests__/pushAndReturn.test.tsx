@@ -1,8 +1,8 @@
-import { Stack, router } from 'expo-router';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { Stack, router, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { closeWithResult, pushAndReturn, pushForResult, RouteTracker } from '../pushAndReturn';
+import { closeWithResult, pushAndReturn, pushForResult, RESULT_PARAM, resultKeyOf, RouteTracker } from '../pushAndReturn';
 
 function Layout() {
   return (
@@ -13,10 +13,15 @@ function Layout() {
   );
 }
 
+/** A page that shows its name; a tap on it closes it with "saved <name>" for the push that opened it. */
 const page = (name: string) =>
   function Page() {
-    return <Text>{name}</Text>;
+    const { [RESULT_PARAM]: key } = useLocalSearchParams();
+    return <Text onPress={() => closeWithResult(resultKeyOf(key), `saved ${name}`)}>{name}</Text>;
   };
+
+/** Closes the page on top with its result, as its own save button would. */
+const save = (name: string) => fireEvent.press(screen.getByText(name));
 
 async function showRoutes(initialUrl = '/list') {
   await renderRouter(
@@ -118,8 +123,59 @@ describe('one push per frame', () => {
     });
     await expect(second).resolves.toBeUndefined();
     expect(screen).toHavePathname('/detail/7/edit');
-    await go(() => closeWithResult('saved'));
-    await expect(result).resolves.toBe('saved');
+    await save('edit');
+    await expect(result).resolves.toBe('saved edit');
     expect(screen).toHavePathname('/list');
+  });
+});
+
+/** Starts pushForResult inside act() and keeps what it resolves with. */
+async function pushForAnswer(href: string) {
+  const state: { done: boolean; value?: string } = { done: false };
+  await act(async () => {
+    void pushForResult<string>(href).then((value) => {
+      state.done = true;
+      state.value = value;
+    });
+  });
+  return state;
+}
+
+describe('results', () => {
+  test('a page opened by a plain push closes into nothing: the form that waits below it gets no result of it', async () => {
+    await showRoutes();
+    const form = await pushForAnswer('/detail/7/edit');
+    await go(() => router.push('/other'));
+    await save('other');
+    expect(screen).toHavePathname('/detail/7/edit');
+    await go(() => router.back());
+    expect(screen).toHavePathname('/list');
+    expect(form).toEqual({ done: true, value: undefined });
+  });
+
+  test('two pushes alive: each gets the result of its own page, also when the inner one is left by back', async () => {
+    await showRoutes();
+    const outer = await pushForAnswer('/detail/7/edit');
+    const inner = await pushForAnswer('/other');
+    expect(screen).toHavePathname('/other');
+    await save('other');
+    expect(inner).toEqual({ done: true, value: 'saved other' });
+    expect(outer.done).toBe(false);
+    const again = await pushForAnswer('/other');
+    await go(() => router.back());
+    expect(again).toEqual({ done: true, value: undefined });
+    await save('edit');
+    expect(screen).toHavePathname('/list');
+    expect(outer).toEqual({ done: true, value: 'saved edit' });
+  });
+
+  test('a page whose address carries a key no push waits for (reloaded, linked) just closes; the next push gets only its own', async () => {
+    await showRoutes();
+    await go(() => router.push(`/detail/7/edit?${RESULT_PARAM}=earlier.1`));
+    await save('edit');
+    expect(screen).toHavePathname('/list');
+    const next = await pushForAnswer('/detail/7/edit');
+    await go(() => router.back());
+    expect(next).toEqual({ done: true, value: undefined });
   });
 });

@@ -7,6 +7,7 @@ import { ActivityIndicator, Appbar, Button, Card, Text } from 'react-native-pape
 import { formatRial, groupDigits, ownEntry, roundHalfAwayFromZero } from '@/core/format';
 import { jalaliFromIso } from '@/core/jalali';
 import { routerProvider } from '@/core/router/appRouter';
+import { closeWithResult } from '@/core/router/pushAndReturn';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { confirm, ErrorRetry, showSnackBar, useMounted } from '@/core/widgets';
@@ -17,11 +18,12 @@ import { financeTransactionProvider } from '../data/financeRepository';
 import { decimalToRials } from '../domain/fx';
 import type { FinanceTransaction } from '../domain/models';
 import { INCOME_GREEN } from './financeUi';
-import { markTransactionVoided } from './transactionDetailRoute';
 
 export interface FinanceTransactionDetailScreenProps {
   /** From the path; 0 when the path segment is not a whole number. */
   id: number;
+  /** The key of the push that waits for this screen's result (true after a void), if one does. */
+  resultKey?: string | null;
 }
 
 export const VOIDED_SNACK = 'تراکنش باطل شد.';
@@ -59,7 +61,7 @@ export function detailRows(t: FinanceTransaction): Array<[string, string]> {
   return rows;
 }
 
-export function FinanceTransactionDetailScreen({ id }: FinanceTransactionDetailScreenProps) {
+export function FinanceTransactionDetailScreen({ id, resultKey = null }: FinanceTransactionDetailScreenProps) {
   const store = useStore();
   const router = useAtomValue(routerProvider);
   const resource = financeTransactionProvider(id);
@@ -97,9 +99,10 @@ export function FinanceTransactionDetailScreen({ id }: FinanceTransactionDetailS
     if (!mounted.current) return;
     // Voided now, or by an earlier try whose answer was lost: either way the transaction is void.
     showSnackBar(VOIDED_SNACK);
-    markTransactionVoided();
-    if (router.canGoBack()) router.back();
-    else router.go('/module/finance');
+    closeWithResult(resultKey, true, () => {
+      if (router.canGoBack()) router.back();
+      else router.go('/module/finance');
+    });
   };
 
   let body: React.ReactNode;

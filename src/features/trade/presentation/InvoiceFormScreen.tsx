@@ -47,9 +47,11 @@ export interface InvoiceFormScreenProps {
   kind: InvoiceKind;
   /** Closes the page with the confirmation text; by default back to the page that pushed it, with the text as its result. */
   onDone?: (confirmation: string) => void;
+  /** The key of the push that waits for the confirmation text, if one does. */
+  resultKey?: string | null;
 }
 
-export function InvoiceFormScreen({ kind, onDone }: InvoiceFormScreenProps) {
+export function InvoiceFormScreen({ kind, onDone, resultKey = null }: InvoiceFormScreenProps) {
   const theme = useTheme();
   const store = useStore();
   const router = useAtomValue(routerProvider);
@@ -185,7 +187,7 @@ export function InvoiceFormScreen({ kind, onDone }: InvoiceFormScreenProps) {
   const close = (text: string) => {
     shown.current = false;
     if (onDone) onDone(text);
-    else closeWithResult(text, () => router.back());
+    else closeWithResult(resultKey, text, () => router.back());
   };
 
   const askAgain = async (number: number, message: string): Promise<boolean> => {

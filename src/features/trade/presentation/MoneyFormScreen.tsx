@@ -49,9 +49,11 @@ export interface MoneyFormScreenProps {
   kind: MoneyKind;
   /** Closes the page with the confirmation text; by default back to the page that pushed it, with the text as its result. */
   onDone?: (confirmation: string) => void;
+  /** The key of the push that waits for the confirmation text, if one does. */
+  resultKey?: string | null;
 }
 
-export function MoneyFormScreen({ kind, onDone }: MoneyFormScreenProps) {
+export function MoneyFormScreen({ kind, onDone, resultKey = null }: MoneyFormScreenProps) {
   const theme = useTheme();
   const store = useStore();
   const router = useAtomValue(routerProvider);
@@ -180,7 +182,7 @@ export function MoneyFormScreen({ kind, onDone }: MoneyFormScreenProps) {
         if (outcome.kind === 'applied') showSnackBar(ALREADY_APPLIED);
         const text = `${label} ${outcome.value ?? ''} به مبلغ ${formatRial(now.amountValue)} ثبت شد`;
         if (onDone) onDone(text);
-        else closeWithResult(text, () => router.back());
+        else closeWithResult(resultKey, text, () => router.back());
       } else if (outcome.kind === 'refused' || outcome.kind === 'failed') {
         setError(outcome.message);
       }

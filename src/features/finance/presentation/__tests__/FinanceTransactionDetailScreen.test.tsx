@@ -2,23 +2,26 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { routerProvider, type AppRouter } from '@/core/router/appRouter';
+import { closeWithResult } from '@/core/router/pushAndReturn';
 import { hideSnackBar } from '@/core/widgets/snackBarHost';
 import { useTestDevice } from '@/testing/appHarness';
 import { useStandIn } from '@/testing/standInSuite';
 
 import { FinanceTransaction } from '../../domain/models';
 import { detailRows, FinanceTransactionDetailScreen, VOID_FAILED, VOIDED_SNACK } from '../FinanceTransactionDetailScreen';
-import { markTransactionVoided } from '../transactionDetailRoute';
 import { financeRun, renderWithHosts } from './financeScreenHarness';
 
-jest.mock('../transactionDetailRoute', () => ({ markTransactionVoided: jest.fn() }));
+jest.mock('@/core/router/pushAndReturn', () => {
+  const actual = jest.requireActual<typeof import('@/core/router/pushAndReturn')>('@/core/router/pushAndReturn');
+  return { ...actual, closeWithResult: jest.fn(actual.closeWithResult) };
+});
 
 const standIn = useStandIn();
 const device = useTestDevice();
 
 afterEach(async () => {
   await act(async () => hideSnackBar());
-  (markTransactionVoided as jest.Mock).mockReset();
+  (closeWithResult as jest.Mock).mockClear();
 });
 
 const txn = (over: Record<string, unknown>) => FinanceTransaction.fromJson({ id: 1, type: 'expense', amount: 0, txn_date: '2024-03-20', ...over });
@@ -54,7 +57,7 @@ async function openDetail(id: number) {
   const run = await financeRun(standIn, device);
   const router = recordingRouter();
   run.store.set(routerProvider, router);
-  await renderWithHosts(run.store, <FinanceTransactionDetailScreen id={id} />);
+  await renderWithHosts(run.store, <FinanceTransactionDetailScreen id={id} resultKey="push.1" />);
   await screen.findByTestId('detail-body');
   return { ...run, router };
 }
@@ -103,7 +106,8 @@ describe('void', () => {
     await fireEvent.press(await screen.findByTestId('void-confirm-confirm'));
     expect(await screen.findByText(VOIDED_SNACK)).toBeTruthy();
     expect(router.backs).toBe(1);
-    expect(markTransactionVoided).toHaveBeenCalledTimes(1);
+    expect(closeWithResult).toHaveBeenCalledTimes(1);
+    expect(closeWithResult).toHaveBeenCalledWith('push.1', true, expect.any(Function));
     expect(t.status).toBe('void');
   });
 
