@@ -17,6 +17,7 @@ import { orgIdAtom } from '@/core/session/orgId';
 
 import { FinanceTransaction, FxRate, TXN_SEARCH_LIMIT, type FinanceTxnQuery } from '../domain/models';
 import type { FinanceOutbox } from './financeOutbox';
+import { searchWholeRange, type FinanceTxnList } from './wholeRangeSearch';
 
 export interface NewTransaction {
   type: string;
@@ -108,6 +109,11 @@ export class FinanceRepository {
     return readItems(res.data, FinanceTransaction.fromJson);
   }
 
+  /** Every row of the query's range, in pages of `searchTransactions` (see `searchWholeRange`). */
+  searchWholeRange(query: FinanceTxnQuery, signal?: AbortSignal): Promise<FinanceTxnList> {
+    return searchWholeRange(query, (page) => this.searchTransactions(page, signal));
+  }
+
   async createAccount(a: NewAccount, intent?: WriteIntent): Promise<void> {
     const body: JsonMap = { name: a.name, kind: a.kind };
     if (a.currency !== 'IRR') body.currency = a.currency;
@@ -155,9 +161,10 @@ export const financeTransactionProvider = resourceFamily<number, FinanceTransact
   fetch: (id, { repo }, signal) => repo.transaction(id, signal),
 });
 
-export const financeTxnSearchProvider = resourceFamily<FinanceTxnQuery, FinanceTransaction[], ReturnType<typeof repoInputs>>({
+/** The rows of a search's whole range, so that the month's totals cover the month. */
+export const financeTxnSearchProvider = resourceFamily<FinanceTxnQuery, FinanceTxnList, ReturnType<typeof repoInputs>>({
   key: (q) => q.key,
   inputs: repoInputs,
   inputKey: repoKey,
-  fetch: (q, { repo }, signal) => repo.searchTransactions(q, signal),
+  fetch: (q, { repo }, signal) => repo.searchWholeRange(q, signal),
 });

@@ -68,7 +68,7 @@ export function FinanceTransactionsScreen() {
         <ErrorRetry message="خطا در دریافت تراکنش‌ها" error={value.error} onRetry={pull} testID="txns-error" />
       </ScrollView>
     );
-  } else if (value.value.length === 0) {
+  } else if (value.value.items.length === 0) {
     result = (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={<RefreshControl refreshing={false} onRefresh={pull} />}>
         <EmptyState
@@ -79,7 +79,7 @@ export function FinanceTransactionsScreen() {
       </ScrollView>
     );
   } else {
-    result = <GroupedFeed transactions={value.value} onOpen={open} onPull={pull} />;
+    result = <GroupedFeed transactions={value.value.items} shortDays={value.value.shortDays} onOpen={open} onPull={pull} />;
   }
 
   return (
@@ -151,7 +151,20 @@ const SearchField = memo(function SearchField({ onSettled }: { onSettled: (text:
 
 type FeedRow = { kind: 'day'; group: FinanceDayGroup } | { kind: 'txn'; txn: FinanceTransaction };
 
-function GroupedFeed({ transactions, onOpen, onPull }: { transactions: readonly FinanceTransaction[]; onOpen: (t: FinanceTransaction) => void; onPull: () => void }) {
+/** Said in place of the month's totals when some day's rows did not all come: no total is shown short. */
+export const PARTIAL_LIST = 'فهرست کامل نیست؛ جمع ماه نشان داده نمی‌شود.';
+/** Said in place of a day's net when only some of its rows came. */
+export const PARTIAL_DAY = 'ناقص';
+
+interface GroupedFeedProps {
+  transactions: readonly FinanceTransaction[];
+  /** Dates of which only some rows came. */
+  shortDays: ReadonlySet<string>;
+  onOpen: (t: FinanceTransaction) => void;
+  onPull: () => void;
+}
+
+function GroupedFeed({ transactions, shortDays, onOpen, onPull }: GroupedFeedProps) {
   const summary = useMemo(() => monthSummary(transactions), [transactions]);
   const rows = useMemo(() => {
     const out: FeedRow[] = [];
@@ -164,14 +177,26 @@ function GroupedFeed({ transactions, onOpen, onPull }: { transactions: readonly 
   return (
     <FlatList
       data={rows}
-      keyExtractor={(row, i) => (row.kind === 'day' ? `d-${i}-${row.group.date}` : `t-${row.txn.id}`)}
+      keyExtractor={(row) => (row.kind === 'day' ? `d-${row.group.date}-${row.group.items[0]?.id ?? 0}` : `t-${row.txn.id}`)}
       renderItem={({ item }) =>
-        item.kind === 'day' ? <DayHeader group={item.group} /> : <FinanceTransactionTile transaction={item.txn} onTap={() => onOpen(item.txn)} testID="txn-row" />
+        item.kind === 'day' ? (
+          <DayHeader group={item.group} short={shortDays.has(item.group.date)} />
+        ) : (
+          <FinanceTransactionTile transaction={item.txn} onTap={() => onOpen(item.txn)} testID="txn-row" />
+        )
       }
       ListHeaderComponent={
         <View style={styles.summary} testID="txns-summary">
-          <SummaryPart label="درآمد" amount={summary.income} color={INCOME_GREEN} testID="txns-income" />
-          <SummaryPart label="خرج" amount={summary.expense} color={colors.error} testID="txns-expense" />
+          {shortDays.size > 0 ? (
+            <Text variant="bodySmall" style={styles.hint} testID="txns-partial">
+              {PARTIAL_LIST}
+            </Text>
+          ) : (
+            <>
+              <SummaryPart label="درآمد" amount={summary.income} color={INCOME_GREEN} testID="txns-income" />
+              <SummaryPart label="خرج" amount={summary.expense} color={colors.error} testID="txns-expense" />
+            </>
+          )}
         </View>
       }
       contentContainerStyle={styles.feed}
@@ -188,8 +213,8 @@ export function dayNetText(net: number): string {
   return withSign(net > 0 ? '+' : MINUS, formatRial(Math.abs(net)));
 }
 
-function DayHeader({ group }: { group: FinanceDayGroup }) {
-  const net = dayNetText(group.net);
+function DayHeader({ group, short }: { group: FinanceDayGroup; short: boolean }) {
+  const net = short ? PARTIAL_DAY : dayNetText(group.net);
   return (
     <View style={styles.day} testID="txns-day">
       <Text variant="labelLarge">{jalaliDayLabel(group.date)}</Text>

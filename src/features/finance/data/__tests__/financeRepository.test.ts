@@ -142,7 +142,7 @@ describe('reads', () => {
     const off = store.sub(res.atom, () => undefined);
     const v = await res.refresh(store);
     off();
-    expect(v.status === 'data' && v.value.length > 0 && v.value.every((t) => t.isIncome)).toBe(true);
+    expect(v.status === 'data' && v.value.items.length > 0 && v.value.items.every((t) => t.isIncome)).toBe(true);
   });
 
   test('one transaction; void; a Rial account with no opening sends only name and kind', async () => {

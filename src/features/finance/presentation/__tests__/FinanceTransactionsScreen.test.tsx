@@ -2,11 +2,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { FinanceTxnRecord } from '../../../../../server/src/features/finance/state';
+import { formatRial } from '@/core/format';
 import { jalaliDayLabel, jalaliMonthRange } from '@/core/jalali';
 import { useTestDevice } from '@/testing/appHarness';
 import { useStandIn } from '@/testing/standInSuite';
 
-import { FinanceTransactionsScreen } from '../FinanceTransactionsScreen';
+import { seedBigMonth } from '../../data/__tests__/monthSeed';
+import { FinanceTransactionsScreen, PARTIAL_DAY, PARTIAL_LIST } from '../FinanceTransactionsScreen';
 import { openTransactionDetail } from '../transactionDetailRoute';
 import { financeRun, renderWithHosts, textOf } from './financeScreenHarness';
 
@@ -130,4 +132,25 @@ test('an empty month without filters; coming back from a detail reloads only aft
   await fireEvent.press(rows[1]!);
   await waitFor(() => expect(searches().length).toBe(count + 1));
   expect(await screen.findByText(`در ${jalaliMonthRange(0).label} تراکنشی ثبت نشده.`)).toBeTruthy();
+});
+
+describe('a month of 10,000 transactions', () => {
+  test('the totals are the whole month\'s, to the Rial; the list mounts about a screenful of rows', async () => {
+    const month = seedBigMonth(standIn, 10_000);
+    await openScreen();
+    expect(textOf(await screen.findByTestId('txns-income'))).toBe(formatRial(month.income));
+    expect(textOf(screen.getByTestId('txns-expense'))).toBe(formatRial(month.expense));
+    expect(screen.queryByTestId('txns-partial')).toBeNull();
+    expect(screen.getAllByTestId('txn-row').length).toBeLessThan(100);
+  });
+
+  test('a day with more rows than one answer holds: a plain notice instead of totals, and that day says it is short', async () => {
+    const month = seedBigMonth(standIn, 1_000, { busyDay: -1, busyCount: 600 });
+    await openScreen();
+    expect(textOf(await screen.findByTestId('txns-partial'))).toBe(PARTIAL_LIST);
+    expect(screen.queryByTestId('txns-income')).toBeNull();
+    expect(screen.queryByTestId('txns-expense')).toBeNull();
+    const [busiest] = screen.getAllByTestId('txns-day');
+    expect(within(busiest!).getAllByText(/./).map(textOf)).toEqual([jalaliDayLabel(month.busy!), PARTIAL_DAY]);
+  });
 });
