@@ -47,7 +47,9 @@ export async function prepareAndroidAssets(): Promise<void> {
 
 if (require.main === module) {
   const which = process.argv[2];
-  const steps = [which !== 'android' ? prepareWebAssets() : null, which !== 'web' ? prepareAndroidAssets() : null];
+  const steps: Promise<void>[] = [];
+  if (which !== 'android') steps.push(prepareWebAssets());
+  if (which !== 'web') steps.push(prepareAndroidAssets());
   Promise.all(steps).then(
     () => undefined,
     (e: unknown) => {
