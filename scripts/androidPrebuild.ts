@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { prepareAndroidAssets } from './fontAssets';
 import { expoEnv, ROOT } from './webBuild';
 
 /** What prebuild reads: the app config, the package manifests and the assets the config names. */
@@ -17,6 +18,8 @@ const COPIED = ['app.json', 'package.json', 'package-lock.json', 'assets'];
 
 /** Resolves with a problem, or undefined when prebuild ran and wrote the Android manifest. */
 export async function androidPrebuild(): Promise<string | undefined> {
+  // The app icon font the config plugin puts into the app is made from the source first.
+  await prepareAndroidAssets();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavresk-prebuild-'));
   try {
     for (const entry of COPIED) fs.cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });

@@ -10,6 +10,8 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { prepareWebAssets } from './fontAssets';
+
 export const ROOT = path.resolve(__dirname, '..');
 export const WEB_DIR = path.join(ROOT, 'dist');
 export const WEB_API_BASE_URL = '/api/v1';
@@ -36,6 +38,7 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<n
 export async function exportWeb(): Promise<void> {
   const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
   const started = Date.now();
+  await prepareWebAssets();
   const code = await run(expo, ['export', '--platform', 'web', '--output-dir', WEB_DIR], expoEnv({ EXPO_PUBLIC_API_BASE_URL: WEB_API_BASE_URL }));
   if (code !== 0) throw new Error(`expo export failed with status ${code}`);
   fs.writeFileSync(path.join(WEB_DIR, STAMP), JSON.stringify({ apiBaseUrl: WEB_API_BASE_URL, startedAt: started }) + '\n');

@@ -1,11 +1,10 @@
 // Must stay the first import: it sets the layout direction before react-native-paper loads.
 import { rootDirectionProps } from '@/core/platform/rtl';
 
-import { useFonts } from 'expo-font';
 import { Stack, usePathname } from 'expo-router';
 import * as SystemSplash from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { Provider, useStore } from 'jotai';
+import { Provider } from 'jotai';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -14,9 +13,7 @@ import { reportCurrentPath } from '@/core/router/appRouter';
 import { ScannerHost } from '@/core/scan';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
-import { appFonts } from '@/core/theme/fonts';
 import { UiHosts } from '@/core/widgets/UiHosts';
-import { authController } from '@/features/auth/application/authController';
 import { BootFailure, bootOnce, type AppStore } from '@/features/splash/application/boot';
 import { useSmsCapture } from '@/features/sms/application/smsCaptureController';
 import { RouteGate } from '@/features/splash/presentation/RouteGate';
@@ -29,12 +26,12 @@ import { PRODUCT_NAME, SplashScreen } from '@/features/splash/presentation/Splas
  */
 export { RouteErrorBoundary as ErrorBoundary } from '@/features/splash/presentation/RouteErrorBoundary';
 
-// Keep the system splash up until the app's own font can draw the first screen.
+// Keep the system splash up until the first screen is drawn.
 void SystemSplash.preventAutoHideAsync().catch(() => undefined);
 
 type Boot = { store: AppStore } | { error: unknown } | null;
 
-/** Opens the stores once; until then the splash shows. */
+/** Opens the stores once (and starts the session's restore); until then the splash shows. */
 function useBoot(): AppStore | null {
   const [boot, setBoot] = useState<Boot>(null);
   useEffect(() => {
@@ -54,44 +51,35 @@ function useBoot(): AppStore | null {
 
 /** The root app: the single dark theme, the Persian right-to-left root view, the hosts and the routes. */
 export default function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts(appFonts);
-  // A font that fails to load is not a reason to keep the app shut: text falls back to the system face.
-  const fontsReady = fontsLoaded || fontError != null;
+  // The fonts need no wait: the web page preloads them and the Android app carries them.
   const store = useBoot();
 
   useEffect(() => {
-    if (fontsReady) void SystemSplash.hideAsync().catch(() => undefined);
-  }, [fontsReady]);
+    void SystemSplash.hideAsync().catch(() => undefined);
+  }, []);
 
   return (
     <View style={styles.root} {...rootDirectionProps}>
-      {fontsReady ? (
-        <PaperProvider theme={AppTheme.theme}>
-          <StatusBar style="light" />
-          {store ? (
-            <Provider store={store}>
-              <TavreskApp />
-            </Provider>
-          ) : (
-            <SplashScreen />
-          )}
-        </PaperProvider>
-      ) : null}
+      <PaperProvider theme={AppTheme.theme}>
+        <StatusBar style="light" />
+        {store ? (
+          <Provider store={store}>
+            <TavreskApp />
+          </Provider>
+        ) : (
+          <SplashScreen />
+        )}
+      </PaperProvider>
     </View>
   );
 }
 
 function TavreskApp() {
-  const store = useStore();
   const pathname = usePathname();
   reportCurrentPath(pathname);
   useHomeAfterRecovery();
   // The SMS capture controller lives from the first build as long as the app.
   useSmsCapture();
-
-  useEffect(() => {
-    void authController(store).start();
-  }, [store]);
 
   useEffect(() => {
     // The browser tab keeps the product's name whatever screen is shown.

@@ -1,19 +1,8 @@
-import type { FontFamilyDefinition } from 'expo-font';
-
-/** The one text family of the app. Only the weights the app uses are shipped. */
-export const APP_FONT_FAMILY = 'TavreskSans';
-
 /**
- * Vazirmatn (OFL, see assets/fonts/) registered as one family with three faces, so that
- * `fontWeight` picks the face on web and on Android alike.
+ * The one text family of the app: Vazirmatn (OFL, see assets/fonts/) as one family with three
+ * faces, 400, 500 and 700, so that `fontWeight` picks the face on web and on Android alike. Only
+ * these weights are shipped. Nothing loads them at run time: the web page declares and preloads
+ * them (public/index.html), and the Android app carries them as a font family of its own
+ * (the expo-font plugin in app.json).
  */
-export const appFonts: FontFamilyDefinition[] = [
-  {
-    fontFamily: APP_FONT_FAMILY,
-    fontDefinitions: [
-      { path: require('../../../assets/fonts/Vazirmatn-Regular.ttf'), weight: 400 },
-      { path: require('../../../assets/fonts/Vazirmatn-Medium.ttf'), weight: 500 },
-      { path: require('../../../assets/fonts/Vazirmatn-Bold.ttf'), weight: 700 },
-    ],
-  },
-];
+export const APP_FONT_FAMILY = 'TavreskSans';

@@ -2,6 +2,7 @@ import { createStore } from 'jotai';
 
 import { Preferences, sharedPreferencesProvider } from '@/core/data/preferences';
 import { buildCookieJar, cookieJarProvider, type CookieStore } from '@/core/network/cookieJar';
+import { authController } from '@/features/auth/application/authController';
 import { biometricServiceProvider, createDeviceBiometricService, type BiometricService } from '@/features/auth/data/biometricService';
 
 export type AppStore = ReturnType<typeof createStore>;
@@ -11,6 +12,8 @@ export interface BootSteps {
   openCookieJar(): Promise<CookieStore>;
   loadPreferences(): Promise<Preferences>;
   biometrics(prefs: Preferences): BiometricService;
+  /** Settings of the store before anything reads it (a test run points it at the stand-in). */
+  configure?(store: AppStore): void;
 }
 
 const deviceSteps: BootSteps = {
@@ -29,6 +32,7 @@ export async function boot(steps: BootSteps = deviceSteps): Promise<AppStore> {
   const jar = await steps.openCookieJar();
   const prefs = await steps.loadPreferences();
   const store = createStore();
+  steps.configure?.(store);
   cookieJarProvider.fill(store, jar);
   sharedPreferencesProvider.fill(store, prefs);
   biometricServiceProvider.fill(store, steps.biometrics(prefs));
@@ -43,10 +47,21 @@ export class BootFailure extends Error {
   }
 }
 
+/**
+ * The boot, and at once the restore of the session: its "/auth/me" goes out as soon as the stores
+ * are open, while the first screen renders, not after it. The store given is the one the app
+ * renders; the restore runs in it (the root layout does not start it again: `start` is once).
+ */
+export async function startApp(steps: BootSteps = deviceSteps): Promise<AppStore> {
+  const store = await boot(steps);
+  void authController(store).start();
+  return store;
+}
+
 let booting: Promise<AppStore> | null = null;
 
-/** The one boot of this run of the app; later calls (a remount of the root) share it. */
+/** The one start of this run of the app; later calls (a remount of the root) share it. */
 export function bootOnce(): Promise<AppStore> {
-  booting ??= boot();
+  booting ??= startApp();
   return booting;
 }

@@ -1,0 +1,24 @@
+// Metro as Expo sets it up, with one change: @expo/vector-icons' full Material Community set
+// (a 1.3 MB font and its whole glyph map) is never bundled. react-native-paper draws its icons
+// through the first of three modules that resolves (each is bundled when it resolves, used or
+// not; Expo resolves the third to the first); all three resolve to the app's own set, whose font
+// holds only the icons drawn (src/core/widgets/AppIcon.tsx).
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const FULL_ICON_SETS = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const APP_ICON_SET = path.join(__dirname, 'src', 'core', 'widgets', 'AppIcon.tsx');
+
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (FULL_ICON_SETS.has(moduleName)) return { type: 'sourceFile', filePath: APP_ICON_SET };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

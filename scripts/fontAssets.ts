@@ -1,0 +1,60 @@
+/**
+ * The font files of the builds, made before each export; none of them is committed.
+ *
+ *   web (public/fonts/, served as /fonts/): the three Vazirmatn faces the app uses, as the woff2
+ *   files the vazirmatn package ships, and the app icon font cut to the icons the app draws.
+ *   public/index.html declares and preloads them, so the browser fetches them with the script.
+ *
+ *   Android (assets/fonts/generated/): the app icon font as TrueType; the expo-font config plugin
+ *   (app.json) puts it and the Vazirmatn faces of assets/fonts/ into the app, so no font is loaded
+ *   at run time.
+ *
+ *   tsx scripts/fontAssets.ts [web|android]    both when none is named
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { buildIconFont } from './iconNames';
+
+const ROOT = path.resolve(__dirname, '..');
+const VAZIRMATN = path.join(ROOT, 'node_modules', 'vazirmatn');
+export const WEB_FONT_DIR = path.join(ROOT, 'public', 'fonts');
+export const ANDROID_FONT_DIR = path.join(ROOT, 'assets', 'fonts', 'generated');
+
+/** The faces the app uses (weights 400, 500 and 700), named as public/index.html names them. */
+const TEXT_FACES = ['Vazirmatn-Regular', 'Vazirmatn-Medium', 'Vazirmatn-Bold'];
+/** The file name of the icon font; the family is the same name without the extension. */
+export const ICON_FONT = 'AppIcons';
+
+/** Writes a file only when its content changed, so that an unchanged build leaves it as it was. */
+function writeIfChanged(file: string, data: Buffer): void {
+  if (fs.existsSync(file) && fs.readFileSync(file).equals(data)) return;
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, data);
+}
+
+export async function prepareWebAssets(): Promise<void> {
+  for (const face of TEXT_FACES) {
+    writeIfChanged(path.join(WEB_FONT_DIR, `${face}.woff2`), fs.readFileSync(path.join(VAZIRMATN, 'fonts', 'webfonts', `${face}.woff2`)));
+  }
+  writeIfChanged(path.join(WEB_FONT_DIR, 'OFL.txt'), fs.readFileSync(path.join(VAZIRMATN, 'OFL.txt')));
+  writeIfChanged(path.join(WEB_FONT_DIR, `${ICON_FONT}.woff2`), await buildIconFont('woff2'));
+}
+
+export async function prepareAndroidAssets(): Promise<void> {
+  writeIfChanged(path.join(ANDROID_FONT_DIR, `${ICON_FONT}.ttf`), await buildIconFont('truetype'));
+}
+
+if (require.main === module) {
+  const which = process.argv[2];
+  const steps: Promise<void>[] = [];
+  if (which !== 'android') steps.push(prepareWebAssets());
+  if (which !== 'web') steps.push(prepareAndroidAssets());
+  Promise.all(steps).then(
+    () => undefined,
+    (e: unknown) => {
+      console.error(e instanceof Error ? e.message : e);
+      process.exit(1);
+    },
+  );
+}
