@@ -7,4 +7,4 @@ export {
   useFinanceCategories,
   useFinanceRialAccounts,
 } from './application/financeMirror';
-export type { FinanceAccount, FinanceCategory } from './domain/models';
+export type { FinanceAccount } from './domain/models';
