@@ -1,10 +1,13 @@
 /**
  * Lint: Expo's flat config, typed rules for promises (the TypeScript program of tsconfig.json), the hooks
- * rules as errors, and the layer rule of docs/ARCHITECTURE.md as import restrictions.
+ * rules as errors, and the layer and face rules of docs/ARCHITECTURE.md as import restrictions.
  *
  *   npm run lint             the whole tree (also a stage of `npm test`)
  *   npx eslint src/features/finance   one folder
  */
+const fs = require('node:fs');
+const path = require('node:path');
+
 const { defineConfig, globalIgnores } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -42,17 +45,30 @@ const layerZones = [
     message: 'application (controllers) imports no presentation code.',
   },
 ];
-// Route files stay thin: a screen from a feature's presentation, core routing helpers, pure domain rules. The
+// Route files stay thin: a screen from a feature's ui face, core routing helpers, what a feature's face offers. The
 // root layout (src/app/_layout.tsx) is the entry point that boots the store and is left out of this zone.
 const routeZones = [
   {
     target: 'src/app/**',
     from: [feature('data'), feature('application')],
-    // The lock route sets the one "unlocked" flag the lock screen hands back.
-    except: ['**/features/auth/application/sessionUnlocked.ts'],
     message: 'route files import a screen (presentation) and core helpers, not controllers or repositories.',
   },
 ];
+// Each feature is reached from outside only through its faces: `index.ts` (state, actions, models) and
+// `ui.ts` (the views other features and the routes show), and the module screens' chunk, which the route
+// files load with import(). Inside a feature anything goes; tests reach inner files freely (below).
+const FACES = ['./index.ts', './ui.ts'];
+const EXTRA_FACES = { modules: ['./moduleScreens.ts'] };
+const featureNames = fs
+  .readdirSync(path.join(__dirname, 'src', 'features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== '__tests__')
+  .map((entry) => entry.name);
+const faceZones = featureNames.map((name) => ({
+  target: [`src/features/!(${name})/**`, 'src/app/**'],
+  from: `src/features/${name}`,
+  except: [...FACES, ...(EXTRA_FACES[name] ?? [])],
+  message: `another feature or a route reaches ${name} only through @/features/${name} or @/features/${name}/ui.`,
+}));
 const restrictedPaths = (zones) => ['error', { basePath: __dirname, zones }];
 
 module.exports = defineConfig([
@@ -101,12 +117,12 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**'],
-    rules: { 'import/no-restricted-paths': restrictedPaths(layerZones) },
+    rules: { 'import/no-restricted-paths': restrictedPaths([...layerZones, ...faceZones]) },
   },
   {
     files: ['src/app/**'],
     ignores: ['src/app/_layout.tsx'],
-    rules: { 'import/no-restricted-paths': restrictedPaths([...layerZones, ...routeZones]) },
+    rules: { 'import/no-restricted-paths': restrictedPaths([...layerZones, ...faceZones, ...routeZones]) },
   },
   {
     // A test sets up the app around the code it checks (signs in through the auth controller, reads a

@@ -1,4 +1,4 @@
-import { isSsoCallback } from '@/features/auth/domain/sso';
+import { isSsoCallback } from '@/features/auth';
 
 /**
  * The single sign-on hand-back arrives on our scheme while the browser session waits for it; it is

@@ -14,17 +14,15 @@ import { ScannerHost } from '@/core/scan';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { UiHosts } from '@/core/widgets/UiHosts';
-import { BootFailure, bootOnce, type AppStore } from '@/features/splash/application/boot';
-import { useSmsCapture } from '@/features/sms/application/smsCaptureController';
-import { RouteGate } from '@/features/splash/presentation/RouteGate';
-import { useHomeAfterRecovery } from '@/features/splash/presentation/RouteErrorBoundary';
-import { PRODUCT_NAME, SplashScreen } from '@/features/splash/presentation/SplashScreen';
+import { useSmsCapture } from '@/features/sms';
+import { BootFailure, bootOnce, type AppStore } from '@/features/splash';
+import { PRODUCT_NAME, RouteGate, SplashScreen, useHomeAfterRecovery } from '@/features/splash/ui';
 
 /**
  * What fails outside any screen (the shell, a page, sheet or dialog) shows the shared error view
  * with a retry and the way home; each route file exports a boundary of its own for its screen.
  */
-export { RouteErrorBoundary as ErrorBoundary } from '@/features/splash/presentation/RouteErrorBoundary';
+export { RouteErrorBoundary as ErrorBoundary } from '@/features/splash/ui';
 
 // Keep the system splash up until the first screen is drawn.
 void SystemSplash.preventAutoHideAsync().catch(() => undefined);

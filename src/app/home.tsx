@@ -1,6 +1,6 @@
-import { HomeShell } from '@/features/home/presentation/HomeShell';
+import { HomeShell } from '@/features/home/ui';
 
 export default HomeShell;
 
 /** A failure of this screen stays on this screen: the shell and the way home stay up. */
-export { ScreenErrorBoundary as ErrorBoundary } from '@/features/splash/presentation/RouteErrorBoundary';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/features/splash/ui';

@@ -1,7 +1,7 @@
 import { useSetAtom } from 'jotai';
 
-import { sessionUnlockedProvider } from '@/features/auth/application/sessionUnlocked';
-import { BiometricLockScreen } from '@/features/auth/presentation/BiometricLockScreen';
+import { sessionUnlockedProvider } from '@/features/auth';
+import { BiometricLockScreen } from '@/features/auth/ui';
 
 export default function Route() {
   const setUnlocked = useSetAtom(sessionUnlockedProvider);
@@ -9,4 +9,4 @@ export default function Route() {
 }
 
 /** A failure of this screen stays on this screen: the shell and the way home stay up. */
-export { ScreenErrorBoundary as ErrorBoundary } from '@/features/splash/presentation/RouteErrorBoundary';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/features/splash/ui';

@@ -1,6 +1,6 @@
-import { SplashScreen } from '@/features/splash/presentation/SplashScreen';
+import { SplashScreen } from '@/features/splash/ui';
 
 export default SplashScreen;
 
 /** A failure of this screen stays on this screen: the shell and the way home stay up. */
-export { ScreenErrorBoundary as ErrorBoundary } from '@/features/splash/presentation/RouteErrorBoundary';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/features/splash/ui';

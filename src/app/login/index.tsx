@@ -1,6 +1,6 @@
-import { LoginScreen } from '@/features/auth/presentation/LoginScreen';
+import { LoginScreen } from '@/features/auth/ui';
 
 export default LoginScreen;
 
 /** A failure of this screen stays on this screen: the shell and the way home stay up. */
-export { ScreenErrorBoundary as ErrorBoundary } from '@/features/splash/presentation/RouteErrorBoundary';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/features/splash/ui';

@@ -1,6 +1,6 @@
-import { MobileLoginScreen } from '@/features/auth/presentation/MobileLoginScreen';
+import { MobileLoginScreen } from '@/features/auth/ui';
 
 export default MobileLoginScreen;
 
 /** A failure of this screen stays on this screen: the shell and the way home stay up. */
-export { ScreenErrorBoundary as ErrorBoundary } from '@/features/splash/presentation/RouteErrorBoundary';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/features/splash/ui';

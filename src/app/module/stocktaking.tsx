@@ -1,6 +1,6 @@
 import { lazyScreen } from '@/core/router/lazyScreen';
 
-export default lazyScreen(() => import('@/features/modules/presentation/moduleScreens'), 'StocktakingScreen');
+export default lazyScreen(() => import('@/features/modules/moduleScreens'), 'StocktakingScreen');
 
 /** A failure of this screen stays on this screen: the shell and the way home stay up. */
-export { ScreenErrorBoundary as ErrorBoundary } from '@/features/splash/presentation/RouteErrorBoundary';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/features/splash/ui';

@@ -21,7 +21,7 @@ export function ScreenLoading() {
  * becomes a chunk of its own, so the entry bundle keeps only what the first screens need; the
  * spinner shows while the chunk loads. `name` is the screen's named export in that module.
  *
- *   export default lazyScreen(() => import('@/features/pos/presentation/PosScreen'), 'PosScreen');
+ *   export default lazyScreen(() => import('./ReportScreen'), 'ReportScreen');
  *
  * Android has every module in its one bundle, so there the module is evaluated as soon as the
  * route file is (as a plain import would be) and the screen is ready before anyone opens it.

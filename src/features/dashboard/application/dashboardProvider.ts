@@ -1,6 +1,6 @@
 import { resource } from '@/core/async/resource';
 import { orgIdAtom, orgSwitchingAtom } from '@/core/session/orgId';
-import { sessionAtom } from '@/features/auth/application/authController';
+import { sessionAtom } from '@/features/auth';
 
 import { dashboardRepositoryProvider, type DashboardRepository } from '../data/dashboardRepository';
 import type { DashboardData } from '../domain/dashboardData';

@@ -9,7 +9,7 @@ import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { ErrorRetry } from '@/core/widgets/asyncStates';
 import type { AppIconName } from '@/core/widgets/icons';
-import { sessionAtom } from '@/features/auth/application/authController';
+import { sessionAtom } from '@/features/auth';
 
 import { dashboardProvider } from '../application/dashboardProvider';
 import type { CounterpartyBalance, DashboardData } from '../domain/dashboardData';

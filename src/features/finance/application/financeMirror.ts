@@ -4,9 +4,9 @@
  * the foreground, saves each new copy, and tells whether it is syncing, offline or failed. Derived
  * atoms give the screens the mirror's accounts, categories, net worth and recent transactions.
  */
-import { atom, type Atom, type Store } from 'jotai';
+import { atom, useAtomValue, type Atom, type Store } from 'jotai';
 
-import { asyncData, asyncError, LOADING, type AsyncValue } from '@/core/async/asyncValue';
+import { asyncData, asyncError, LOADING, valueOf, type AsyncValue } from '@/core/async/asyncValue';
 import { defineOrgScoped, type SessionScope } from '@/core/async/orgScope';
 import { appFilesProvider } from '@/core/files';
 import { dioProvider } from '@/core/network/dio';
@@ -186,4 +186,28 @@ export function financeCategoriesProvider(kind: string): Atom<AsyncValue<readonl
   let a = categoryAtoms.get(kind);
   if (!a) categoryAtoms.set(kind, (a = mapData(financeSnapshotProvider, (s) => s.categories(kind))));
   return a;
+}
+
+const NONE: readonly never[] = Object.freeze([]);
+
+/**
+ * The Rial accounts that the planning, group and SMS sheets offer, followed while shown; empty while
+ * loading or after a failure.
+ */
+export function useFinanceRialAccounts(): readonly FinanceAccount[] {
+  return valueOf(useAtomValue(financeRialAccountsProvider)) ?? NONE;
+}
+
+/** The categories of a kind that those sheets offer; empty while loading or after a failure. */
+export function useFinanceCategories(kind: string): readonly FinanceCategory[] {
+  return valueOf(useAtomValue(financeCategoriesProvider(kind))) ?? NONE;
+}
+
+/**
+ * Called, without waiting, after a saved write of another feature that moved the user's own money
+ * or changed mirrored data (a goal contribution, a loan payment, a group settlement, booked bank
+ * messages...): starts a forced refresh of the mirror, which records its own failures.
+ */
+export function refreshFinanceMirrorAfterWrite(store: Store): void {
+  void financeMirrorController(store).refresh({ force: true });
 }

@@ -12,7 +12,6 @@ import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { EmptyState, ErrorRetry } from '@/core/widgets';
 import { ScreenBackAction } from '@/core/widgets/ScreenBackAction';
-import { GroupsHomeCard } from '@/features/groups/presentation/GroupsHomeCard';
 
 import {
   financeAccountsProvider,
@@ -98,8 +97,7 @@ export function FinanceHomeScreen() {
         <RejectedWritesNotice />
         <NetWorthCard />
         <AccountsStrip accounts={accounts.value} onAdd={addAccount} />
-        {financeHomeSlots.map(({ name, view: Slot }) => (Slot ? <Slot key={name} /> : null))}
-        <GroupsHomeCard onReturn={() => void refresh()} />
+        {financeHomeSlots.map(({ name, view: Slot }) => (Slot ? <Slot key={name} onReturn={() => void refresh()} /> : null))}
         <View style={styles.heading}>
           <Text variant="titleMedium" style={styles.bold}>
             تراکنش‌های اخیر

@@ -1,10 +1,16 @@
 /**
- * The places on the finance home that the planning, groups-detail and bank SMS features fill.
+ * The places on the finance home that the planning, bank SMS and shared groups features fill.
  *
- * SLOTS IN HOME ORDER: between the account strip and the groups entry the home shows, in this
- * order, the budgets card, the goals card, the loans entry, the recurring entry and the bank SMS
- * entry. Each feature puts its view in its entry below once it is built (a view that takes no
- * space while it has nothing to show); an entry left as `null` takes no space at all.
+ * SLOTS IN HOME ORDER: between the account strip and the recent transactions the home shows, in
+ * this order, the budgets card, the goals card, the loans entry, the recurring entry, the bank SMS
+ * entry and the groups entry. Each feature puts its view in its entry below once it is built (a
+ * view that takes no space while it has nothing to show); an entry left as `null` takes no space at
+ * all. Each view is given `onReturn`, the home's own refresh, which a view may run once the user is
+ * back from the screen it opened (the groups entry does).
+ *
+ * The views are read when the home renders, not when this module is evaluated: the planning
+ * sheets open finance's add-account sheet, so the finance and planning screens import each other,
+ * and a view read here at load time could still be undefined.
  *
  * HOME REFRESH: a pull of the home (and a return from the transactions or groups screens) also
  * invalidates the planning lists, in this order: budgets, recurring items, goals, loans. Each
@@ -13,24 +19,58 @@
 import type { Store } from 'jotai';
 import type { ComponentType } from 'react';
 
-import { budgetsProvider } from '@/features/planning/data/budgetRepository';
-import { goalsProvider } from '@/features/planning/data/goalRepository';
-import { loansProvider } from '@/features/planning/data/loanRepository';
-import { recurringListProvider } from '@/features/planning/data/recurringRepository';
-import { BudgetsHomeCard, GoalsHomeCard, LoansHomeEntry, RecurringHomeEntry } from '@/features/planning/presentation';
-import { SmsHomeEntry } from '@/features/sms/presentation/SmsHomeEntry';
+import { budgetsProvider, goalsProvider, loansProvider, recurringListProvider } from '@/features/planning';
+import { GroupsHomeCard } from '@/features/groups/ui';
+import { BudgetsHomeCard, GoalsHomeCard, LoansHomeEntry, RecurringHomeEntry } from '@/features/planning/ui';
+import { SmsHomeEntry } from '@/features/sms/ui';
+
+export interface HomeSlotProps {
+  /** The home's refresh, for a view to run when the user comes back from the screen it opened. */
+  readonly onReturn: () => void;
+}
 
 export interface HomeSlot {
-  readonly name: 'BudgetsHomeCard' | 'GoalsHomeCard' | 'LoansHomeEntry' | 'RecurringHomeEntry' | 'SmsQueueEntry';
-  readonly view: ComponentType | null;
+  readonly name: 'BudgetsHomeCard' | 'GoalsHomeCard' | 'LoansHomeEntry' | 'RecurringHomeEntry' | 'SmsQueueEntry' | 'GroupsHomeCard';
+  readonly view: ComponentType<HomeSlotProps> | null;
 }
 
 export const financeHomeSlots: readonly HomeSlot[] = [
-  { name: 'BudgetsHomeCard', view: BudgetsHomeCard },
-  { name: 'GoalsHomeCard', view: GoalsHomeCard },
-  { name: 'LoansHomeEntry', view: LoansHomeEntry },
-  { name: 'RecurringHomeEntry', view: RecurringHomeEntry },
-  { name: 'SmsQueueEntry', view: SmsHomeEntry },
+  {
+    name: 'BudgetsHomeCard',
+    get view() {
+      return BudgetsHomeCard;
+    },
+  },
+  {
+    name: 'GoalsHomeCard',
+    get view() {
+      return GoalsHomeCard;
+    },
+  },
+  {
+    name: 'LoansHomeEntry',
+    get view() {
+      return LoansHomeEntry;
+    },
+  },
+  {
+    name: 'RecurringHomeEntry',
+    get view() {
+      return RecurringHomeEntry;
+    },
+  },
+  {
+    name: 'SmsQueueEntry',
+    get view() {
+      return SmsHomeEntry;
+    },
+  },
+  {
+    name: 'GroupsHomeCard',
+    get view() {
+      return GroupsHomeCard;
+    },
+  },
 ];
 
 /** budgetsProvider, recurringListProvider, goalsProvider, loansProvider, in this order. */

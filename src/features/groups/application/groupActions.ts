@@ -8,9 +8,9 @@ import type { Store } from 'jotai';
 
 import type { WriteIntent, WriteOutcome } from '@/core/network/writeIntent';
 import { writeOnce } from '@/core/network/writeOnce';
+import { refreshFinanceMirrorAfterWrite } from '@/features/finance';
 
 import { dangGroupsProvider, dangGroupViewProvider, dangRepositoryProvider, type SettleRequest } from '../data/dangRepository';
-import { refreshFinanceMirrorAfterGroupWrite } from './groupFinanceLinks';
 
 export const CREATE_FAILED = 'گروه ساخته نشد؛ به اینترنت نیاز است';
 export const EXPENSE_SAVE_FAILED = 'ثبت نشد؛ برای حساب گروهی به اینترنت نیاز است';
@@ -22,7 +22,7 @@ function afterGroupWrite(store: Store, outcome: WriteOutcome<unknown>, groupId: 
   if (outcome.kind === 'refused') return;
   dangGroupViewProvider(groupId).invalidate(store);
   dangGroupsProvider.invalidate(store);
-  if (movedMyMoney) refreshFinanceMirrorAfterGroupWrite(store);
+  if (movedMyMoney) refreshFinanceMirrorAfterWrite(store);
 }
 
 /** The new group's id (none when a replay named none). */

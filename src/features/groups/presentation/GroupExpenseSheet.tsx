@@ -3,6 +3,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Checkbox, IconButton, SegmentedButtons, Text } from 'react-native-paper';
 
+import { valueOf } from '@/core/async/asyncValue';
 import { formatRial, groupDigits } from '@/core/format';
 import { useRialInput } from '@/core/money_input';
 import { WriteIntent } from '@/core/network/writeIntent';
@@ -13,12 +14,8 @@ import { RialField } from '@/core/widgets/RialField';
 import { showSheet } from '@/core/widgets/sheetHost';
 import { AppChip } from '@/core/widgets/AppChip';
 import { tellWrite } from '@/core/widgets/tellWrite';
+import { financeRialAccountsProvider, useFinanceCategories, useFinanceRialAccounts } from '@/features/finance';
 
-import {
-  groupAccountsNow,
-  useGroupAccounts,
-  useGroupExpenseCategories,
-} from '../application/groupFinanceLinks';
 import { addGroupExpense } from '../application/groupActions';
 import { SELF_NAME, type DangGroup, type DangMember } from '../domain/dangModels';
 import { buildItemRequest, GroupExpenseDraft, type SplitMode } from '../domain/groupExpenseDraft';
@@ -69,8 +66,8 @@ export function GroupExpenseSheet({ group, onSaved }: { group: DangGroup; onSave
   /** One opened sheet, one expense: every retry and edit goes under this key. */
   const [intent] = useState(() => new WriteIntent());
   const [error, setError] = useState<string | null>(null);
-  const accounts = useGroupAccounts();
-  const categories = useGroupExpenseCategories();
+  const accounts = useFinanceRialAccounts();
+  const categories = useFinanceCategories('expense');
 
   const change = (edit: () => void) => {
     edit();
@@ -82,7 +79,7 @@ export function GroupExpenseSheet({ group, onSaved }: { group: DangGroup; onSave
 
   async function submit(): Promise<void> {
     if (busyRef.current) return;
-    const now = groupAccountsNow(store);
+    const now = valueOf(store.get(financeRialAccountsProvider)) ?? [];
     if (d.accountId === null) d.accountId = now[0]?.id ?? null;
     d.title = title.current;
     const request = buildItemRequest(d);

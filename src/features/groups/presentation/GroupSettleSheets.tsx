@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, SegmentedButtons, Text } from 'react-native-paper';
 
+import { valueOf } from '@/core/async/asyncValue';
 import { formatRial } from '@/core/format';
 import { todayIso } from '@/core/jalali';
 import { useRialInput } from '@/core/money_input';
@@ -17,9 +18,9 @@ import { showSheet } from '@/core/widgets/sheetHost';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
 import { AppChip } from '@/core/widgets/AppChip';
 import { tellWrite } from '@/core/widgets/tellWrite';
+import { financeRialAccountsProvider, useFinanceRialAccounts } from '@/features/finance';
 
 import { settleGroup } from '../application/groupActions';
-import { groupAccountsNow, useGroupAccounts } from '../application/groupFinanceLinks';
 import { dangGroupViewProvider, dangRepositoryProvider } from '../data/dangRepository';
 import { transferRole, type DangGroup, type DangTransfer } from '../domain/dangModels';
 import { useMounted } from './groupParts';
@@ -69,7 +70,7 @@ export function GroupSettleSheet({ group, transfer, onSaved }: { group: DangGrou
   /** One opened sheet, one settlement: every retry goes under this key. */
   const [intent] = useState(() => new WriteIntent());
   const [error, setError] = useState<string | null>(null);
-  const accounts = useGroupAccounts();
+  const accounts = useFinanceRialAccounts();
   const role = transferRole(group.selfMemberId, transfer);
   const involved = role !== 'others';
   const shownAccount = accountId ?? accounts[0]?.id ?? null;
@@ -81,7 +82,7 @@ export function GroupSettleSheet({ group, transfer, onSaved }: { group: DangGrou
       setError(SETTLE_AMOUNT_MISSING);
       return;
     }
-    const account = accountId ?? groupAccountsNow(store)[0]?.id ?? null;
+    const account = accountId ?? valueOf(store.get(financeRialAccountsProvider))?.[0]?.id ?? null;
     if (involved && account === null) {
       setError(SETTLE_NO_ACCOUNT);
       return;

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { BottomNavigation } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/appTheme';
-import { DashboardScreen } from '@/features/dashboard/presentation/DashboardScreen';
-import { ProfileScreen } from '@/features/profile/presentation/ProfileScreen';
+import { DashboardScreen } from '@/features/dashboard/ui';
+import { ProfileScreen } from '@/features/profile/ui';
 
 import { HomeTab } from './HomeTab';
 

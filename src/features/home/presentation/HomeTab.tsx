@@ -9,7 +9,7 @@ import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { CardButton } from '@/core/widgets/CardButton';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
-import { sessionAtom } from '@/features/auth/application/authController';
+import { sessionAtom } from '@/features/auth';
 
 export const HOME_TITLE = 'تاورسک';
 export const COMING_SOON_BADGE = 'به‌زودی';

@@ -6,10 +6,10 @@ import type { Store } from 'jotai';
 
 import type { WriteIntent, WriteOutcome } from '@/core/network/writeIntent';
 import { landed, writeIntents, writeOnce } from '@/core/network/writeOnce';
+import { refreshFinanceMirrorAfterWrite } from '@/features/finance';
 
 import { goalRepositoryProvider, goalsProvider } from '../data/goalRepository';
 import type { SavingsGoal } from '../domain/goal';
-import { refreshFinanceMirrorAfterWrite } from './financeRefresh';
 
 export const CONTRIBUTE_FAILED = 'واریز نشد';
 export const CLOSE_GOAL_FAILED = 'انجام نشد';

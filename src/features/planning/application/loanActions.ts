@@ -7,11 +7,11 @@ import type { Store } from 'jotai';
 
 import type { WriteIntent, WriteOutcome } from '@/core/network/writeIntent';
 import { landed, writeIntents, writeOnce } from '@/core/network/writeOnce';
+import { refreshFinanceMirrorAfterWrite } from '@/features/finance';
 
 import { loanProvider, loanRepositoryProvider, loansProvider } from '../data/loanRepository';
 import type { Loan } from '../domain/loan';
 import { loanDraftBody, type LoanDraft } from '../domain/loanDraft';
-import { refreshFinanceMirrorAfterWrite } from './financeRefresh';
 
 export const LOAN_SAVE_FAILED = 'ذخیره نشد؛ به اینترنت نیاز است';
 export const PAY_FAILED = 'پرداخت ثبت نشد';

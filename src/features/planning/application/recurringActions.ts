@@ -8,11 +8,11 @@ import type { Store } from 'jotai';
 
 import type { WriteIntent, WriteOutcome } from '@/core/network/writeIntent';
 import { landed, writeIntents, writeOnce } from '@/core/network/writeOnce';
+import { refreshFinanceMirrorAfterWrite } from '@/features/finance';
 
 import { budgetsProvider } from '../data/budgetRepository';
 import { recurringListProvider, recurringRepositoryProvider, recurringSuggestionsProvider, type NewRecurring } from '../data/recurringRepository';
 import type { PersonalRecurring } from '../domain/recurring';
-import { refreshFinanceMirrorAfterWrite } from './financeRefresh';
 
 export const RECURRING_ACTION_FAILED = 'انجام نشد';
 export const RECURRING_SAVE_FAILED = 'ذخیره نشد؛ به اینترنت نیاز است';

@@ -1,5 +1,5 @@
 /** The add-or-edit sheet of a budget. */
-import { useAtomValue, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { useState } from 'react';
 import { Text } from 'react-native-paper';
 
@@ -9,10 +9,10 @@ import { WriteIntent } from '@/core/network/writeIntent';
 import { AppSlider } from '@/core/widgets/AppSlider';
 import { showSheet } from '@/core/widgets/sheetHost';
 import { tellWrite } from '@/core/widgets/tellWrite';
+import { useFinanceCategories } from '@/features/finance';
 
 import { saveBudget } from '../application/budgetActions';
 import { ALL_SPENDING, type Budget } from '../domain/budget';
-import { listOrEmpty, financeCategoriesProvider } from '../application/financeSources';
 import { ChoiceField, ErrorLine, HintText, planningStyles, RialField, Segmented, SheetBody, SheetButton, useBusy, useMounted } from './planningParts';
 
 export const BUDGET_CAP_MISSING = 'سقف بودجه را وارد کن';
@@ -39,7 +39,7 @@ export function showBudgetSheet({ editing }: { editing?: Budget } = {}): Promise
 
 export function BudgetSheet({ editing, onSaved }: { editing: Budget | null; onSaved: () => void }) {
   const store = useStore();
-  const categories = listOrEmpty(useAtomValue(financeCategoriesProvider('expense')));
+  const categories = useFinanceCategories('expense');
   const cap = useRialInput(editing?.amount ?? 0);
   const [categoryId, setCategoryId] = useState<number | null>(null);
   const [period, setPeriod] = useState<string>(editing?.period ?? 'jalali_month');

@@ -1,5 +1,5 @@
 /** The goal sheet (new or edited goal) and the contribute sheet. */
-import { useAtomValue, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
@@ -12,9 +12,9 @@ import { clock } from '@/core/time/clock';
 import { AppTextField } from '@/core/widgets/AppTextField';
 import { showSheet } from '@/core/widgets/sheetHost';
 import { tellWrite } from '@/core/widgets/tellWrite';
-import { showAddAccountSheet } from '@/features/finance/presentation/AddAccountSheet';
+import { useFinanceRialAccounts, type FinanceAccount } from '@/features/finance';
+import { showAddAccountSheet } from '@/features/finance/ui';
 
-import { listOrEmpty, financeRialAccountsProvider, type FinanceAccount } from '../application/financeSources';
 import { contribute, saveGoal } from '../application/contribute';
 import type { SavingsGoal } from '../domain/goal';
 import { ChoiceField, ErrorLine, HintText, planningStyles, RialField, SheetBody, SheetButton, useBusy, useMounted, type Choice } from './planningParts';
@@ -66,7 +66,7 @@ export function showGoalSheet({ editing }: { editing?: SavingsGoal } = {}): Prom
 
 export function GoalSheet({ editing, onSaved }: { editing: SavingsGoal | null; onSaved: () => void }) {
   const store = useStore();
-  const accounts = listOrEmpty(useAtomValue(financeRialAccountsProvider)).filter((a) => !a.isCard);
+  const accounts = useFinanceRialAccounts().filter((a) => !a.isCard);
   const [name, setName] = useState(editing?.name ?? '');
   const target = useRialInput(editing?.targetAmount ?? 0);
   const [accountId, setAccountId] = useState<number | null>(editing?.moneyAccountId ?? null);
@@ -158,7 +158,7 @@ export function showContributeSheet(goal: SavingsGoal): Promise<boolean | undefi
 
 export function ContributeSheet({ goal, onDone }: { goal: SavingsGoal; onDone: () => void }) {
   const store = useStore();
-  const accounts = listOrEmpty(useAtomValue(financeRialAccountsProvider)).filter((a) => a.id !== goal.moneyAccountId);
+  const accounts = useFinanceRialAccounts().filter((a) => a.id !== goal.moneyAccountId);
   const amount = useRialInput(goal.monthlyNeeded !== null && goal.monthlyNeeded >= 1 ? goal.monthlyNeeded : 0);
   const [from, setFrom] = useState<number | null>(null);
   const [error, setError] = useState<string | null>(null);

@@ -1,5 +1,5 @@
 /** The loan sheet: a new bank loan, interest-free loan or instalment purchase, or one that already runs. */
-import { useAtomValue, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, Switch, Text, TextInput } from 'react-native-paper';
@@ -13,8 +13,8 @@ import { colors } from '@/core/theme/colors';
 import { AppTextField } from '@/core/widgets/AppTextField';
 import { showSheet } from '@/core/widgets/sheetHost';
 import { tellWrite } from '@/core/widgets/tellWrite';
+import { useFinanceCategories, useFinanceRialAccounts } from '@/features/finance';
 
-import { listOrEmpty, financeCategoriesProvider, financeRialAccountsProvider } from '../application/financeSources';
 import { createLoan } from '../application/loanActions';
 import { LOAN_KINDS, loanKindLabel, type LoanKind } from '../domain/loan';
 import {
@@ -45,8 +45,8 @@ export function showLoanSheet(): Promise<boolean | undefined> {
 
 export function LoanSheet({ onSaved }: { onSaved: () => void }) {
   const store = useStore();
-  const accounts = listOrEmpty(useAtomValue(financeRialAccountsProvider));
-  const categories = listOrEmpty(useAtomValue(financeCategoriesProvider('expense')));
+  const accounts = useFinanceRialAccounts();
+  const categories = useFinanceCategories('expense');
   // One intent for every attempt from this opened sheet: its key is also the loan's "uuid".
   const [intent] = useState(() => new WriteIntent());
   const [kind, setKind] = useState<LoanKind>('bank_loan');

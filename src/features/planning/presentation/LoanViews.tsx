@@ -15,9 +15,9 @@ import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { showSheet } from '@/core/widgets/sheetHost';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
+import { useFinanceRialAccounts } from '@/features/finance';
 
 import { archiveLoan, payLoan } from '../application/loanActions';
-import { listOrEmpty, financeRialAccountsProvider } from '../application/financeSources';
 import { loanProvider, loansProvider } from '../data/loanRepository';
 import { loanKindLabel, loanNextLine, type Loan, type LoanInstalment } from '../domain/loan';
 import { planningTones } from '../domain/tones';
@@ -159,7 +159,7 @@ export function showLoanPaySheet(loan: Loan, suggested: number): Promise<boolean
 
 export function LoanPaySheet({ loan, suggested, onPaid }: { loan: Loan; suggested: number; onPaid: () => void }) {
   const store = useStore();
-  const accounts = listOrEmpty(useAtomValue(financeRialAccountsProvider));
+  const accounts = useFinanceRialAccounts();
   const amount = useRialInput(suggested >= 1 ? suggested : 0);
   /** One opened sheet, one payment: its key is also the payment's "uuid". */
   const [intent] = useState(() => new WriteIntent());

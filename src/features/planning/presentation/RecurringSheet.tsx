@@ -1,5 +1,5 @@
 /** The new recurring item sheet, blank or filled from a suggestion. */
-import { useAtomValue, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, Switch, Text } from 'react-native-paper';
@@ -14,8 +14,8 @@ import { colors } from '@/core/theme/colors';
 import { AppTextField } from '@/core/widgets/AppTextField';
 import { showSheet } from '@/core/widgets/sheetHost';
 import { tellWrite } from '@/core/widgets/tellWrite';
+import { useFinanceCategories, useFinanceRialAccounts } from '@/features/finance';
 
-import { listOrEmpty, financeCategoriesProvider, financeRialAccountsProvider } from '../application/financeSources';
 import { createRecurring } from '../application/recurringActions';
 import type { RecurringSuggestion } from '../domain/recurring';
 import { ChoiceField, ErrorLine, planningStyles, RialField, Segmented, SheetBody, SheetButton, useBusy, useMounted } from './planningParts';
@@ -36,8 +36,8 @@ export function showRecurringSheet(suggestion?: RecurringSuggestion): Promise<bo
 export function RecurringSheet({ suggestion, onSaved }: { suggestion: RecurringSuggestion | null; onSaved: () => void }) {
   const store = useStore();
   const [type, setType] = useState<'expense' | 'income'>('expense');
-  const accounts = listOrEmpty(useAtomValue(financeRialAccountsProvider));
-  const categories = listOrEmpty(useAtomValue(financeCategoriesProvider(type)));
+  const accounts = useFinanceRialAccounts();
+  const categories = useFinanceCategories(type);
   const [title, setTitle] = useState(suggestion?.merchant ?? '');
   const amount = useRialInput(suggestion?.amount ?? 0);
   // A suggestion without an account holds none, so the sheet asks for one.

@@ -8,7 +8,7 @@ import type { Store } from 'jotai';
 
 import { failedOutcome } from '@/core/network/writeOnce';
 import { WriteIntent, type WriteOutcome } from '@/core/network/writeIntent';
-import { sessionAtom } from '@/features/auth/application/authController';
+import { sessionAtom } from '@/features/auth';
 
 import { posRepositoryProvider } from '../data/posRepository';
 import type { CashierShift, MoneyAccount, ShiftDetail } from '../domain/models';

@@ -7,7 +7,7 @@ import { clock } from '@/core/time/clock';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { showSnackBar, useMounted } from '@/core/widgets';
-import { showProductQuickForm } from '@/features/products/presentation/ProductQuickForm';
+import { showProductQuickForm } from '@/features/products/ui';
 
 import { posCatalogNotifier, posCatalogProvider } from '../application/posCatalog';
 import { scanQueueNotifier, scanQueueProvider } from '../application/scanQueue';

@@ -11,7 +11,7 @@ import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { useMounted } from '@/core/widgets';
 import { AppBackAction } from '@/core/widgets/AppBackAction';
-import { showProductQuickForm } from '@/features/products/presentation/ProductQuickForm';
+import { showProductQuickForm } from '@/features/products/ui';
 
 import { cartItemCount, cartNotifier, cartProvider, cartTotal } from '../application/cart';
 import { posCatalogNotifier } from '../application/posCatalog';

@@ -8,7 +8,7 @@ import type { Store } from 'jotai';
 
 import { failedOutcome } from '@/core/network/writeOnce';
 import { WriteIntent, type WriteOutcome } from '@/core/network/writeIntent';
-import { PosProduct } from '@/features/pos/domain/models';
+import { PosProduct } from '@/features/pos';
 
 import { productRepositoryProvider, unitsProvider } from '../data/productRepository';
 import type { NewProductInput } from '../domain/productModels';

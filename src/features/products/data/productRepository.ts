@@ -7,8 +7,7 @@ import { dioProvider, type HttpClient } from '@/core/network/dio';
 import { written, type Written } from '@/core/network/writeOnce';
 import { intentConfig, type WriteIntent } from '@/core/network/writeIntent';
 import { orgIdAtom } from '@/core/session/orgId';
-import { requiredInt } from '@/features/pos/data/posRepository';
-import { PosProduct } from '@/features/pos/domain/models';
+import { PosProduct, requiredInt } from '@/features/pos';
 
 import { initialStockJson, ProductUnit, type NewProductInput } from '../domain/productModels';
 

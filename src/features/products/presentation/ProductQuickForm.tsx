@@ -10,7 +10,7 @@ import { ALREADY_APPLIED } from '@/core/network/writeOnce';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { AppMenu, AppTextField, DigitField, EmptyState, ErrorRetry, showPage, showSnackBar } from '@/core/widgets';
-import { PosProduct } from '@/features/pos/domain/models';
+import { PosProduct } from '@/features/pos';
 
 import { createProduct, ProductIntents } from '../application/createProduct';
 import { unitsProvider } from '../data/productRepository';

@@ -9,10 +9,8 @@ import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
 import { useMounted } from '@/core/widgets/useMounted';
-import { authController, sessionAtom, SwitchInProgress } from '@/features/auth/application/authController';
-import { sessionUnlockedProvider } from '@/features/auth/application/sessionUnlocked';
-import { biometricServiceProvider } from '@/features/auth/data/biometricService';
-import type { AuthSession } from '@/features/auth/domain/session';
+import { authController, biometricServiceProvider, sessionAtom, sessionUnlockedProvider, SwitchInProgress } from '@/features/auth';
+import type { AuthSession } from '@/features/auth';
 
 export const PROFILE_TITLE = 'پروفایل';
 export const ACTIVE_ORG_HEADING = 'سازمان فعال';

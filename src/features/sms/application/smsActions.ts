@@ -9,10 +9,10 @@ import type { Store } from 'jotai';
 
 import { runWrite } from '@/core/network/writeOnce';
 import { WriteIntent, type WriteOutcome } from '@/core/network/writeIntent';
+import { refreshFinanceMirrorAfterWrite } from '@/features/finance';
 
 import { bankReconcileRepositoryProvider, smsInboxRepositoryProvider, smsPendingProvider } from '../data/smsRepositories';
 import type { BankTxn } from '../domain/bankTxn';
-import { refreshFinanceMirrorAfterSmsWrite } from './smsFinanceLinks';
 
 export const APPROVE_FAILED = 'ثبت نشد';
 export const REJECT_FAILED = 'انجام نشد';
@@ -47,7 +47,7 @@ async function act(store: Store, id: number, what: 'approve' | 'reject', send: (
     if (outcome.kind === 'sent' || outcome.kind === 'applied') {
       h.intents.delete(key);
       smsPendingProvider.invalidate(store);
-      if (what === 'approve') refreshFinanceMirrorAfterSmsWrite(store);
+      if (what === 'approve') refreshFinanceMirrorAfterWrite(store);
     } else if (outcome.kind === 'refused') {
       // The message is no longer waiting (handled elsewhere): the queue is read again.
       smsPendingProvider.invalidate(store);

@@ -6,10 +6,10 @@ import { atom, useAtomValue, useStore, type Store } from 'jotai';
 
 import { defineController } from '@/core/async/controller';
 import { routerProvider } from '@/core/router/appRouter';
+import { refreshFinanceMirrorAfterWrite } from '@/features/finance';
 
 import { bankSmsChannelProvider } from '../data/bankSmsChannel';
 import { bankSmsRepositoryProvider, smsInboxRepositoryProvider, smsPendingProvider } from '../data/smsRepositories';
-import { refreshFinanceMirrorAfterSmsWrite } from './smsFinanceLinks';
 
 /** Carries no data; a new one after a pass that found messages makes watchers rebuild. */
 export class SmsCaptureState {}
@@ -39,7 +39,7 @@ export class SmsCaptureController {
       await channel.ackPending(peeked.length);
       store.set(this.state, new SmsCaptureState());
       smsPendingProvider.invalidate(store);
-      if (posted > 0) refreshFinanceMirrorAfterSmsWrite(store);
+      if (posted > 0) refreshFinanceMirrorAfterWrite(store);
     } catch {
       // Quietly: the next pass offers the same messages again.
     } finally {

@@ -13,9 +13,9 @@ import { colors } from '@/core/theme/colors';
 import { EmptyState, ErrorRetry } from '@/core/widgets/asyncStates';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
 import { AppBackAction } from '@/core/widgets/AppBackAction';
+import { refreshFinanceMirrorAfterWrite, useFinanceRialAccounts } from '@/features/finance';
 
 import { smsCaptureProvider } from '../application/smsCaptureController';
-import { refreshFinanceMirrorAfterSmsWrite, useSmsAccounts } from '../application/smsFinanceLinks';
 import { bankSmsRepositoryProvider, smsInboxRepositoryProvider, smsPendingProvider } from '../data/smsRepositories';
 import type { SmsInboxItem } from '../domain/smsInbox';
 import { approveSms, rejectSms } from '../application/smsActions';
@@ -51,7 +51,7 @@ export function SmsQueueScreen() {
   const theme = useTheme();
   const router = useAtomValue(routerProvider);
   const pending = useAtomValue(smsPendingProvider.atom);
-  const accounts = useSmsAccounts();
+  const accounts = useFinanceRialAccounts();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const [swiped, setSwiped] = useState<ReadonlySet<number>>(new Set());
@@ -75,7 +75,7 @@ export function SmsQueueScreen() {
 
   const changed = (posted = false) => {
     smsPendingProvider.invalidate(store);
-    if (posted) refreshFinanceMirrorAfterSmsWrite(store);
+    if (posted) refreshFinanceMirrorAfterWrite(store);
   };
 
   async function pullToRefresh(): Promise<void> {

@@ -3,12 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, List, Text, TouchableRipple } from 'react-native-paper';
 
+import { valueOf } from '@/core/async/asyncValue';
 import { formatRial, ltrIsolate } from '@/core/format';
 import { colors } from '@/core/theme/colors';
 import { showSheet } from '@/core/widgets/sheetHost';
+import { financeCategoriesProvider, useFinanceCategories, useFinanceRialAccounts } from '@/features/finance';
 
 import { approveSms, rejectSms } from '../application/smsActions';
-import { categoryKindOf, smsCategoriesNow, useSmsAccounts, useSmsCategories } from '../application/smsFinanceLinks';
 import { smsInboxRepositoryProvider } from '../data/smsRepositories';
 import { smsAiText, type SmsInboxItem } from '../domain/smsInbox';
 
@@ -72,12 +73,15 @@ function ChoiceField({ label, value, options, onPick, disabled, note, testID }: 
   );
 }
 
+/** A deposit is booked as income, anything else as an expense. */
+const categoryKindOf = (isDeposit: boolean): 'expense' | 'income' => (isDeposit ? 'income' : 'expense');
+
 /** Review of one inbox message: account, category (with the assistant's suggestion), book or reject. */
 export function SmsReviewSheet({ item, close }: { item: SmsInboxItem; close: (result: boolean) => void }) {
   const store = useStore();
-  const accounts = useSmsAccounts();
+  const accounts = useFinanceRialAccounts();
   const kind = categoryKindOf(item.isDeposit);
-  const categories = useSmsCategories(kind);
+  const categories = useFinanceCategories(kind);
   const [accountId, setAccountId] = useState<number | null>(item.resolvedAccountId);
   const [categoryId, setCategoryId] = useState<number | null>(item.categoryId);
   const categoryRef = useRef(categoryId);
@@ -98,7 +102,7 @@ export function SmsReviewSheet({ item, close }: { item: SmsInboxItem; close: (re
   }, []);
 
   async function suggest(): Promise<void> {
-    const list = smsCategoriesNow(store, kind);
+    const list = valueOf(store.get(financeCategoriesProvider(kind)));
     if (!list || list.length === 0) return;
     setSuggesting(true);
     let suggestion: number | null = null;

@@ -2,8 +2,7 @@ import { createStore } from 'jotai';
 
 import { Preferences, sharedPreferencesProvider } from '@/core/data/preferences';
 import { buildCookieJar, cookieJarProvider, type CookieStore } from '@/core/network/cookieJar';
-import { authController } from '@/features/auth/application/authController';
-import { biometricServiceProvider, createDeviceBiometricService, type BiometricService } from '@/features/auth/data/biometricService';
+import { authController, biometricServiceProvider, createDeviceBiometricService, type BiometricService } from '@/features/auth';
 
 export type AppStore = ReturnType<typeof createStore>;
 

@@ -1,9 +1,7 @@
 import { useAtomValue } from 'jotai';
 
 import { redirectFor } from '@/core/router/redirect';
-import { authControllerProvider } from '@/features/auth/application/authController';
-import { sessionUnlockedProvider } from '@/features/auth/application/sessionUnlocked';
-import { biometricServiceProvider } from '@/features/auth/data/biometricService';
+import { authControllerProvider, biometricServiceProvider, sessionUnlockedProvider } from '@/features/auth';
 
 /**
  * Where the screen at `path` must go instead, or null to stay. Re-evaluated whenever the session or

@@ -8,7 +8,7 @@ import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { ErrorRetry } from '@/core/widgets/asyncStates';
 import { dropAllOverlays } from '@/core/widgets/UiHosts';
-import { UNEXPECTED_ERROR } from '@/features/auth/application/authController';
+import { UNEXPECTED_ERROR } from '@/features/auth';
 
 import { BootFailure } from '../application/boot';
 

@@ -1,5 +1,5 @@
 import { readDouble, readInt, readText, type JsonMap } from '@/core/json/readers';
-import { readStockQty } from '@/features/pos/domain/models';
+import { readStockQty } from '@/features/pos';
 
 /** A product's stock as the server computes it. */
 export class StockLevel {

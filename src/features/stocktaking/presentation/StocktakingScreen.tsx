@@ -11,7 +11,7 @@ import { scanBarcode } from '@/core/scan';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { AppTextField, DigitField, EmptyState, ErrorRetry, ScreenBackAction, showDialog, showSnackBar, useMounted } from '@/core/widgets';
-import { showProductQuickForm } from '@/features/products/presentation/ProductQuickForm';
+import { showProductQuickForm } from '@/features/products/ui';
 
 import { adjustStock, countInFlight } from '../application/adjustStock';
 import { stockLevelsProvider, stockRepositoryProvider } from '../data/stockRepository';

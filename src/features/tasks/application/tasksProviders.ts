@@ -1,7 +1,7 @@
 import { atom, type Getter } from 'jotai';
 
 import { resource } from '@/core/async/resource';
-import { authControllerProvider } from '@/features/auth/application/authController';
+import { authControllerProvider } from '@/features/auth';
 
 import { TaskRepository, taskRepositoryProvider } from '../data/taskRepository';
 import type { TaskItem, TaskStatusFilter } from '../domain/task';

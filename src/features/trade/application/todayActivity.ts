@@ -1,6 +1,6 @@
 import { resource } from '@/core/async/resource';
-import { sessionAtom } from '@/features/auth/application/authController';
-import type { AuthSession } from '@/features/auth/domain/session';
+import { sessionAtom } from '@/features/auth';
+import type { AuthSession } from '@/features/auth';
 
 import { tradeRepositoryProvider, type TradeRepository } from '../data/tradeRepository';
 import type { Activity } from '../domain/tradeModels';

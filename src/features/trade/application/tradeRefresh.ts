@@ -1,7 +1,7 @@
 import type { Store } from 'jotai';
 
 import { moneyAccountsProvider } from '@/core/data/moneyAccounts';
-import { financeMirrorController } from '@/features/finance/application/financeMirror';
+import { financeMirrorController } from '@/features/finance';
 
 import { todayActivityProvider } from './todayActivity';
 

@@ -19,8 +19,8 @@ import { showDialog } from '@/core/widgets/dialogHost';
 import { showSheet } from '@/core/widgets/sheetHost';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
 import { AppBackAction } from '@/core/widgets/AppBackAction';
-import { sessionAtom } from '@/features/auth/application/authController';
-import { showProductQuickForm } from '@/features/products/presentation/ProductQuickForm';
+import { sessionAtom } from '@/features/auth';
+import { showProductQuickForm } from '@/features/products/ui';
 
 import { initialAccount, lastAccountId, rememberAccountId } from '../application/accountMemory';
 import { invoiceProductSource, invoiceProductSourceProvider, type InvoiceProduct } from '../application/invoiceProducts';

@@ -16,7 +16,7 @@ import type { AppIconName } from '@/core/widgets/icons';
 import { ScreenBackAction } from '@/core/widgets/ScreenBackAction';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
 import { useMounted } from '@/core/widgets/useMounted';
-import { sessionAtom } from '@/features/auth/application/authController';
+import { sessionAtom } from '@/features/auth';
 
 import { canManage, todayActivityProvider } from '../application/todayActivity';
 import { activityKindLabel, activityTotals, type Activity, type ActivityKind } from '../domain/tradeModels';

@@ -4,7 +4,7 @@ import { lazyScreen } from '@/core/router/lazyScreen';
 import { intParam } from '@/core/router/params';
 import { RESULT_PARAM, resultKeyOf } from '@/core/router/pushAndReturn';
 
-const FinanceTransactionDetailScreen = lazyScreen(() => import('@/features/modules/presentation/moduleScreens'), 'FinanceTransactionDetailScreen');
+const FinanceTransactionDetailScreen = lazyScreen(() => import('@/features/modules/moduleScreens'), 'FinanceTransactionDetailScreen');
 
 export default function Route() {
   const { id, [RESULT_PARAM]: resultKey } = useLocalSearchParams();
@@ -12,4 +12,4 @@ export default function Route() {
 }
 
 /** A failure of this screen stays on this screen: the shell and the way home stay up. */
-export { ScreenErrorBoundary as ErrorBoundary } from '@/features/splash/presentation/RouteErrorBoundary';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/features/splash/ui';

@@ -3,17 +3,17 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { isoDate } from '@/core/jalali';
 import { resetClock, setClock } from '@/core/time/clock';
+import { refreshFinanceMirrorAfterWrite } from '@/features/finance';
 import { useTestDevice } from '@/testing/appHarness';
 import { useStandIn } from '@/testing/standInSuite';
 
-import { refreshFinanceMirrorAfterWrite } from '../../application/financeRefresh';
 import { SavingsGoal } from '../../domain/goal';
 import { CONTRIBUTE_INPUT_MISSING, deadlineChoices, endOfJalaliMonth, GOAL_INPUT_MISSING, showGoalSheet } from '../GoalSheets';
 import { GOAL_CLOSED, GoalsHomeCard, GoalsScreenView } from '../GoalViews';
 import { closeOverlays, sent, showSigned, waitSent } from './harness';
 
 jest.mock('@/core/router/pushAndReturn', () => ({ pushAndReturn: jest.fn(() => new Promise(() => undefined)) }));
-jest.mock('../../application/financeRefresh', () => ({ refreshFinanceMirrorAfterWrite: jest.fn() }));
+jest.mock('@/features/finance', () => ({ ...jest.requireActual<object>('@/features/finance'), refreshFinanceMirrorAfterWrite: jest.fn() }));
 const refreshed = refreshFinanceMirrorAfterWrite as jest.Mock;
 
 const standIn = useStandIn();

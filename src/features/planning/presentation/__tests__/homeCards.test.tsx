@@ -4,7 +4,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { useTestDevice } from '@/testing/appHarness';
 import { useStandIn } from '@/testing/standInSuite';
 
-import { BudgetsHomeCard, GoalsHomeCard, LoansHomeEntry, RecurringHomeEntry } from '..';
+import { BudgetsHomeCard, GoalsHomeCard, LoansHomeEntry, RecurringHomeEntry } from '@/features/planning/ui';
 import { closeOverlays, sent, showSigned } from './harness';
 
 jest.mock('@/core/router/pushAndReturn', () => ({ pushAndReturn: jest.fn(() => new Promise(() => undefined)) }));

@@ -3,10 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { formatRial, groupDigits } from '@/core/format';
 import { resetClock, setClock } from '@/core/time/clock';
+import { refreshFinanceMirrorAfterWrite } from '@/features/finance';
 import { useTestDevice } from '@/testing/appHarness';
 import { useStandIn } from '@/testing/standInSuite';
 
-import { refreshFinanceMirrorAfterWrite } from '../../application/financeRefresh';
 import { loanRepositoryProvider } from '../../data/loanRepository';
 import { Loan } from '../../domain/loan';
 import { LOAN_PROBLEMS } from '../../domain/loanDraft';
@@ -15,7 +15,7 @@ import { LOAN_SETTLED, LoanDetailView, loansHomeSubtitle, LOANS_INVITE, LoansScr
 import { closeOverlays, sent, showSigned, waitSent } from './harness';
 
 jest.mock('@/core/router/pushAndReturn', () => ({ pushAndReturn: jest.fn(() => new Promise(() => undefined)) }));
-jest.mock('../../application/financeRefresh', () => ({ refreshFinanceMirrorAfterWrite: jest.fn() }));
+jest.mock('@/features/finance', () => ({ ...jest.requireActual<object>('@/features/finance'), refreshFinanceMirrorAfterWrite: jest.fn() }));
 const refreshed = refreshFinanceMirrorAfterWrite as jest.Mock;
 
 const standIn = useStandIn();

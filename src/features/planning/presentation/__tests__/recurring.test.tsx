@@ -2,17 +2,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { isoDate, jalaliDayLabel } from '@/core/jalali';
+import { refreshFinanceMirrorAfterWrite } from '@/features/finance';
 import { useTestDevice } from '@/testing/appHarness';
 import { useStandIn } from '@/testing/standInSuite';
 
-import { refreshFinanceMirrorAfterWrite } from '../../application/financeRefresh';
 import { PersonalRecurring, RecurringDue, RecurringSuggestion } from '../../domain/recurring';
 import { RECURRING_INPUT_MISSING, showRecurringSheet } from '../RecurringSheet';
 import { POSTED, RecurringHomeEntry, RecurringScreenView, recurringSubtitle, SKIPPED } from '../RecurringViews';
 import { closeOverlays, sent, showSigned, waitSent } from './harness';
 
 jest.mock('@/core/router/pushAndReturn', () => ({ pushAndReturn: jest.fn(() => new Promise(() => undefined)) }));
-jest.mock('../../application/financeRefresh', () => ({ refreshFinanceMirrorAfterWrite: jest.fn() }));
+jest.mock('@/features/finance', () => ({ ...jest.requireActual<object>('@/features/finance'), refreshFinanceMirrorAfterWrite: jest.fn() }));
 const refreshed = refreshFinanceMirrorAfterWrite as jest.Mock;
 
 const standIn = useStandIn();

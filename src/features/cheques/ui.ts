@@ -1,0 +1,1 @@
+export { ChequesScreen } from './presentation/ChequesScreen';

@@ -1,0 +1,2 @@
+/** The home shell, for its route. */
+export { HomeShell } from './presentation/HomeShell';

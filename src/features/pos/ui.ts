@@ -1,0 +1,1 @@
+export { PosScreen } from './presentation/PosScreen';

@@ -1,0 +1,2 @@
+/** The product quick form, opened from the point of sale, stocktaking and the invoice form. */
+export { showProductQuickForm } from './presentation/ProductQuickForm';

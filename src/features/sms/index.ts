@@ -1,0 +1,2 @@
+/** The capture of bank messages, which the root layout starts. */
+export { useSmsCapture } from './application/smsCaptureController';

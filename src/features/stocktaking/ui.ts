@@ -1,0 +1,1 @@
+export { StocktakingScreen } from './presentation/StocktakingScreen';
