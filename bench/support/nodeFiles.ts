@@ -27,6 +27,15 @@ export async function tempDirBackend(): Promise<FileBackend & { dir: string; cle
         await handle.close();
       }
     },
+    async append(p, text) {
+      const handle = await fs.open(at(p), 'a');
+      try {
+        await handle.appendFile(text, 'utf8');
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+    },
     async replace(from, to) {
       await fs.rename(at(from), at(to));
     },
@@ -42,4 +51,20 @@ export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+/** The backend with a count of the bytes (UTF-16 code units) it was given to write and append. */
+export function countingBackend<B extends FileBackend>(inner: B): B & { written: number } {
+  const counted = Object.assign(Object.create(null) as object, inner, {
+    written: 0,
+    write: async (p: string, text: string) => {
+      counted.written += text.length;
+      await inner.write(p, text);
+    },
+    append: async (p: string, text: string) => {
+      counted.written += text.length;
+      await inner.append(p, text);
+    },
+  });
+  return counted;
 }
