@@ -282,3 +282,23 @@ describe('the file', () => {
     expect(next.entries.map((e) => e.payload.amount)).toEqual([1, 2, 3]);
   });
 });
+
+describe('the queue as the screens get it', () => {
+  test('a view keeps the entries of its moment through later enqueues, sends, a failed enqueue and the letting go of sent ones', async () => {
+    const backend = memoryFileBackend();
+    let full = false;
+    const { box } = setup({ ...backend, append: async (p, t) => (full ? Promise.reject(new Error('disk full')) : backend.append(p, t)) });
+    for (let n = 1; n <= 1100; n++) await box.enqueue(body(n, { uuid: `u${n}` }));
+    const early = box.queued;
+    await box.drain(scripted(...Array<OutboxOutcome>(1050).fill('applied'), 'retry').send);
+    const middle = box.queued;
+    full = true;
+    await expect(box.enqueue(body(0, { uuid: 'failed' }))).rejects.toThrow('disk full');
+    full = false;
+    await box.enqueue(body(1101, { uuid: 'u1101' }));
+    expect([early.length, early.at(0)?.uuid, early.at(1099)?.uuid, early.newest(2).map((e) => e.uuid)]).toEqual([1100, 'u1', 'u1100', ['u1100', 'u1099']]);
+    expect([middle.length, middle.at(0)?.uuid, [...middle].at(-1)?.uuid]).toEqual([50, 'u1051', 'u1100']);
+    expect(box.queued.newest(3).map((e) => e.uuid)).toEqual(['u1101', 'u1100', 'u1099']);
+    expect(box.queued.toArray()).toEqual(box.entries);
+  });
+});
