@@ -256,6 +256,10 @@ export class FinanceOutbox {
   /** Bytes of the lists' entries, and of the journal on the device. */
   private liveBytes = 0;
   private journalBytes = 0;
+  /** Bytes of the lists in the file when it was written (or read). */
+  private fileBytes = 0;
+  /** The next write folds the journal into the file even without a line to write. */
+  private foldWanted = false;
   /** The journal's end is not known to be whole: the next write folds it into the file. */
   private mustFold = false;
   private readonly journalMinBytes: number;
@@ -296,11 +300,15 @@ export class FinanceOutbox {
     let seq = 0;
     let journalBytes = 0;
     let mustFold = false;
+    let fileBytes = 0;
     if (r.kind === 'unreadable') {
       // Its journal's changes apply to lists that are gone: both are kept aside.
       await this.files.moveAside(this.journalPath);
     } else {
-      if (r.kind === 'ok') ({ entries, rejected, journal: seq } = r.value);
+      if (r.kind === 'ok') {
+        ({ entries, rejected, journal: seq } = r.value);
+        for (const e of [...entries, ...rejected]) fileBytes += e.encoded().length + 1;
+      }
       let text = '';
       const j = await this.files.readDecoded(this.journalPath, (t) => {
         text = t;
@@ -327,6 +335,7 @@ export class FinanceOutbox {
     this.liveBytes = 0;
     for (const e of entries) this.count(e);
     for (const e of rejected) this.count(e);
+    this.fileBytes = fileBytes;
     this.readDone = true;
   }
 
@@ -417,6 +426,9 @@ export class FinanceOutbox {
     const finish = async () => {
       if (last) await last.catch(() => undefined);
       if (failed) throw failed.error;
+      // The lines of sent writes leave the file holding entries that are gone: once the journal is
+      // as large as what is left, the file is written anew (a failure here loses nothing).
+      if (this.journalBytes >= Math.max(this.liveBytes, this.journalMinBytes)) await this.requestFold().catch(() => undefined);
       return applied;
     };
     for (;;) {
@@ -501,6 +513,16 @@ export class FinanceOutbox {
     this.seq += 1;
     this.lines.push(journalLine({ ...r, seq: this.seq }));
     if (rollback) this.rollbacks.push(rollback);
+    return this.startWrite();
+  }
+
+  /** Folds the journal into the file at the next write. */
+  private requestFold(): Promise<void> {
+    this.foldWanted = true;
+    return this.startWrite();
+  }
+
+  private startWrite(): Promise<void> {
     if (this.waitingWrite) return this.waitingWrite;
     const job = this.lastWrite.catch(() => undefined).then(() => this.write());
     this.waitingWrite = job;
@@ -516,10 +538,14 @@ export class FinanceOutbox {
     const rollbacks = this.rollbacks;
     this.lines = [];
     this.rollbacks = [];
+    const wanted = this.foldWanted;
+    this.foldWanted = false;
     try {
-      if (this.mustFold || this.journalBytes + text.length >= Math.max(this.liveBytes, this.journalMinBytes)) {
+      // Measured against the file too: while a drain empties the queue, its short lines are left
+      // to grow up to the file's size and folded at its end, not folded again and again on the way.
+      if (wanted || this.mustFold || this.journalBytes + text.length >= Math.max(this.liveBytes, this.fileBytes, this.journalMinBytes)) {
         await this.fold();
-      } else {
+      } else if (text !== '') {
         this.journalBytes += text.length;
         await this.files.append(this.journalPath, text);
       }
@@ -535,6 +561,7 @@ export class FinanceOutbox {
     const text = this.encode();
     this.mustFold = true;
     await this.files.writeAtomic(this.path, text);
+    this.fileBytes = this.liveBytes;
     // The file holds every change now: a journal left behind is read as already applied.
     try {
       await this.files.remove(this.journalPath);
