@@ -9,7 +9,9 @@
  * - `move(to, { overwrite: true })` onto an existing file deletes the destination first and then
  *   renames the source: two steps. The destination is deleted even when the source is missing.
  * - A write truncates the file and then writes it: one step, and a write cut short (a kill or a
- *   failure such as a full disk) leaves the first part of the new text.
+ *   failure such as a full disk) leaves the first part of the new text. An append (`{ append: true }`)
+ *   keeps the file and adds the text (the file is made when missing); cut short, it leaves the old
+ *   text and the first part of the new.
  * - `killAt(n)`: the process dies during its n-th step from now. The disk keeps the state of that
  *   moment, and every later call of that process throws `ProcessKilled`. `restart()` starts a new
  *   process over the same disk; objects made by the old process stay dead.
@@ -269,11 +271,12 @@ export class FakeFile extends FakePath {
       this.proc.check(`write ${key}`);
       throw new Error(`${this.uri}: open failed: ENOENT (No such file or directory)`);
     }
-    const text = options?.append ? (files.get(key) ?? '') + content : content;
+    // A cut write leaves a first part of what it wrote: an append keeps what was there before it.
+    const kept = options?.append ? (files.get(key) ?? '') : '';
     this.proc.step(
       { kind: 'write', path: key },
-      () => files.set(key, text),
-      () => files.set(key, text.slice(0, Math.floor(text.length / 2))),
+      () => files.set(key, kept + content),
+      () => files.set(key, kept + content.slice(0, Math.floor(content.length / 2))),
     );
   }
 

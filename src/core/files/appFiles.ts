@@ -37,6 +37,11 @@ export class AppFiles {
     return this.serial(path, () => this.backend.write(path, text));
   }
 
+  /** Adds text at the end of the file (see `FileBackend.append` for what a cut leaves). */
+  append(path: string, text: string): Promise<void> {
+    return this.serial(path, () => this.backend.append(path, text));
+  }
+
   remove(path: string): Promise<void> {
     return this.serial(path, () => this.backend.remove(path));
   }
@@ -46,18 +51,36 @@ export class AppFiles {
    * aside to "<path>.unreadable-<time>" instead of being overwritten later.
    */
   readJson<T>(path: string, decode: (json: unknown) => T): Promise<JsonFileRead<T>> {
+    return this.readDecoded(path, (text) => decode(JSON.parse(text)));
+  }
+
+  /** As `readJson`, for a file of another form: `decode` gets the text and throws when it is unreadable. */
+  readDecoded<T>(path: string, decode: (text: string) => T): Promise<JsonFileRead<T>> {
     return this.serial(path, async (): Promise<JsonFileRead<T>> => {
       const text = await this.backend.read(path);
       if (text === null) return { kind: 'missing' };
       try {
-        return { kind: 'ok', value: decode(JSON.parse(text)) };
+        return { kind: 'ok', value: decode(text) };
       } catch (error) {
-        const movedTo = `${path}.unreadable-${this.now().getTime()}`;
-        await this.backend.write(movedTo, text);
-        await this.backend.remove(path);
+        const movedTo = await this.putAside(path, text);
         return { kind: 'unreadable', movedTo, error };
       }
     });
+  }
+
+  /** Moves the file to "<path>.unreadable-<time>" (where it stays for the user); null when there is none. */
+  moveAside(path: string): Promise<string | null> {
+    return this.serial(path, async () => {
+      const text = await this.backend.read(path);
+      return text === null ? null : this.putAside(path, text);
+    });
+  }
+
+  private async putAside(path: string, text: string): Promise<string> {
+    const movedTo = `${path}.unreadable-${this.now().getTime()}`;
+    await this.backend.write(movedTo, text);
+    await this.backend.remove(path);
+    return movedTo;
   }
 
   writeJson(path: string, value: unknown): Promise<void> {

@@ -5,6 +5,11 @@ export interface FileBackend {
   /** Writes the whole file in place (parent folders created), flushed before it resolves. */
   write(path: string, text: string): Promise<void>;
   /**
+   * Adds the text at the end of the file (made when missing). A cut or failed append leaves the
+   * file as it was followed by a first part of the text, never less than it was.
+   */
+  append(path: string, text: string): Promise<void>;
+  /**
    * Replaces `to` by `from` (which must exist). Resolves once `read(to)` gives the new text; when the
    * app is killed or the call fails at any point, `read(to)` gives the old text or the new one.
    */
@@ -21,6 +26,9 @@ export function memoryFileBackend(): FileBackend & { files: Map<string, string> 
     read: async (p) => files.get(p) ?? null,
     write: async (p, t) => {
       files.set(p, t);
+    },
+    append: async (p, t) => {
+      files.set(p, (files.get(p) ?? '') + t);
     },
     replace: async (from, to) => {
       const t = files.get(from);

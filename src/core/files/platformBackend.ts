@@ -32,6 +32,13 @@ export function platformFileBackend(): FileBackend {
       if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
       await f.write(text);
     },
+    async append(path, text) {
+      const f = file(path);
+      const dir = f.parentDirectory;
+      if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
+      // Android opens the file for appending (and makes it when missing): what was there stays.
+      await f.write(text, { append: true });
+    },
     async replace(from, to) {
       // Android's move deletes the destination even when the source is missing: look first.
       if (!file(from).exists) throw new Error(`no file ${from}`);

@@ -37,6 +37,19 @@ export function indexedDbFileBackend(db: UseStore, legacy?: LegacyStorage): File
       await set(path, text, db);
       dropLegacy(path);
     },
+    async append(path, text) {
+      await read(path); // takes over a copy an earlier build left in local storage
+      // one transaction: a second writer cannot slip between the read and the put
+      await db('readwrite', (s) => {
+        const got = s.get(path);
+        got.onsuccess = () => {
+          const stored: unknown = got.result;
+          s.put((typeof stored === 'string' ? stored : '') + text, path);
+        };
+        return promisifyRequest(s.transaction);
+      });
+      dropLegacy(path);
+    },
     async replace(from, to) {
       const text = await read(from);
       if (text === null) throw new Error(`no file ${from}`);

@@ -12,12 +12,12 @@ import { signedInStore, useTestDevice, type AppStore } from '@/testing/appHarnes
 import { useStandIn } from '@/testing/standInSuite';
 import { dashboardProvider } from '@/features/dashboard/application/dashboardProvider';
 import { mirrorFileName } from '@/features/finance/data/financeMirror';
-import { financeOutboxProvider, outboxFileName } from '@/features/finance/data/financeOutbox';
+import { FinanceOutbox, financeOutboxProvider } from '@/features/finance/data/financeOutbox';
 import { financeMirrorController, financeMirrorProvider } from '@/features/finance/application/financeMirror';
 import { financeSyncController, financeSyncProvider } from '@/features/finance/application/financeSync';
 import { catalogFileName } from '@/features/pos/domain/catalogSnapshot';
 import { posCatalogNotifier, posCatalogProvider } from '@/features/pos/application/posCatalog';
-import { scanQueueNotifier, scanQueueProvider } from '@/features/pos/application/scanQueue';
+import { scanQueueNotifier, scanQueueProvider, storedScans } from '@/features/pos/application/scanQueue';
 import { cartProvider } from '@/features/pos/application/cart';
 import { until } from '@/features/pos/testing/posTesting';
 
@@ -135,13 +135,12 @@ const scanQueue: Subject = {
   async shopIntact(store) {
     // The code is neither lost nor judged by another organisation's answer: it waits in the
     // shop's queue until a search made for the shop answers (not found there either).
-    const key = `pos_scan_queue_${DEMO_SHOP_ORG_ID}`;
     if (store.get(orgIdAtom) === DEMO_SHOP_ORG_ID) {
       await until(() => store.get(scanQueueProvider).some((e) => e.barcode === UNKNOWN && e.status === 'notFound'), 'the shop search');
       expect(store.get(scanQueueProvider).map((e) => e.barcode)).toEqual([UNKNOWN]);
     }
     expect(standIn.log.filter((r) => r.path === '/products' && r.query.q === UNKNOWN).length).toBeGreaterThan(0);
-    expect(store.get(sharedPreferencesProvider.atom).getString(key) ?? '').toContain(UNKNOWN);
+    expect(storedScans(store.get(sharedPreferencesProvider.atom), DEMO_SHOP_ORG_ID).map((e) => e.text).join()).toContain(UNKNOWN);
   },
 };
 
@@ -277,7 +276,10 @@ describe('the finance outbox across a switch', () => {
       await until(() => landed('switch-1') === 1 && landed('switch-2') === 1, 'both writes');
       await financeSyncController(run.store).whenIdle();
       expect(run.store.get(financeSyncProvider)).toMatchObject({ pending: 0, rejected: [] });
-      expect(await run.store.get(appFilesProvider).read(outboxFileName(DEMO_SHOP_ORG_ID))).toContain('"entries":[]');
+      // what the next start reads from the files: an empty queue
+      const reread = new FinanceOutbox(DEMO_SHOP_ORG_ID, run.store.get(appFilesProvider));
+      await reread.load();
+      expect(reread.entries).toEqual([]);
     },
   );
 

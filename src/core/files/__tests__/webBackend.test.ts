@@ -82,3 +82,13 @@ test('a replace is one transaction: when it aborts after the new content was put
   expect(await again.read('finance_outbox_3.json')).toBe('newer');
   expect(await again.read('finance_outbox_3.json.tmp')).toBeNull();
 });
+
+test('an append makes a missing file, adds to an existing one, and appends side by side keep both texts', async () => {
+  const db = freshDb();
+  const backend = indexedDbFileBackend(db);
+  await backend.append('j', 'one\n');
+  await Promise.all([backend.append('j', 'two\n'), backend.append('j', 'three\n')]);
+  const text = await indexedDbFileBackend(db).read('j');
+  expect(text?.startsWith('one\n')).toBe(true);
+  expect(text?.split('\n').sort()).toEqual(['', 'one', 'three', 'two']);
+});

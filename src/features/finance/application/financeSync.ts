@@ -13,7 +13,7 @@ import { atom, type Atom, type Store } from 'jotai';
 import { defineOrgScoped, type SessionScope } from '@/core/async/orgScope';
 import { backOffDelayMs, RetryPump } from '@/core/async/retryPump';
 
-import { drainFinanceOutbox, financeOutboxOf, type FinanceOutbox, type OutboxEntry } from '../data/financeOutbox';
+import { drainFinanceOutbox, financeOutboxOf, QueuedWrites, type FinanceOutbox, type OutboxEntry } from '../data/financeOutbox';
 import { financeMirrorController } from './financeMirror';
 
 export class FinanceSyncState {
@@ -25,23 +25,29 @@ export class FinanceSyncState {
     readonly lastError = '',
     /** Refused writes, newest first. */
     readonly rejected: readonly OutboxEntry[] = [],
-    /** Waiting writes, oldest first. */
-    readonly queued: readonly OutboxEntry[] = [],
+    /** Waiting writes, oldest first, as the outbox held them at the update (shared, not copied). */
+    readonly queuedWrites: QueuedWrites = QueuedWrites.EMPTY,
   ) {
     Object.freeze(this);
   }
 
-  copyWith(p: Partial<Pick<FinanceSyncState, 'pending' | 'draining' | 'lastError' | 'rejected' | 'queued'>>): FinanceSyncState {
+  /** Waiting writes, oldest first: the list is made when first asked for, once per state. */
+  get queued(): readonly OutboxEntry[] {
+    return this.queuedWrites.toArray();
+  }
+
+  copyWith(p: Partial<Pick<FinanceSyncState, 'pending' | 'draining' | 'lastError' | 'rejected' | 'queuedWrites'>>): FinanceSyncState {
     return new FinanceSyncState(
       p.pending ?? this.pending,
       p.draining ?? this.draining,
       p.lastError ?? this.lastError,
       p.rejected ?? this.rejected,
-      p.queued ?? this.queued,
+      p.queuedWrites ?? this.queuedWrites,
     );
   }
 }
 
+/** The rejected list is at most 20 entries: copied, so that later changes of an entry do not show. */
 const copies = (list: readonly OutboxEntry[]): readonly OutboxEntry[] => Object.freeze(list.map((e) => e.copy()));
 
 /** The wait before the next drain after `attempt` drains in a row made no progress. */
@@ -93,7 +99,7 @@ export class FinanceSyncNotifier {
   private async refreshFigures(): Promise<void> {
     const box = await this.outbox();
     if (!box) return;
-    this.state = this.state.copyWith({ pending: box.length, rejected: copies(box.rejected), queued: copies(box.entries) });
+    this.state = this.state.copyWith({ pending: box.length, rejected: copies(box.rejected), queuedWrites: box.queued });
   }
 
   /** To be called after a write went to the outbox: drains it 5 seconds later. */
@@ -136,7 +142,7 @@ export class FinanceSyncNotifier {
   private async drainAndCount(): Promise<void> {
     const box = await this.outbox();
     if (!box || box.isEmpty) {
-      this.state = this.state.copyWith({ pending: 0, lastError: '', rejected: copies(box?.rejected ?? []), queued: [] });
+      this.state = this.state.copyWith({ pending: 0, lastError: '', rejected: copies(box?.rejected ?? []), queuedWrites: QueuedWrites.EMPTY });
       return;
     }
     this.state = this.state.copyWith({ draining: true });
@@ -155,15 +161,15 @@ export class FinanceSyncNotifier {
       this.pumper.attempt = left < before ? 0 : this.pumper.attempt + 1;
       this.state = this.state.copyWith({
         pending: left,
-        lastError: box.entries[0]?.lastError ?? '',
+        lastError: box.first?.lastError ?? '',
         rejected: copies(box.rejected),
-        queued: copies(box.entries),
+        queuedWrites: box.queued,
       });
       this.pumper.retryLater();
     } else {
       this.pumper.attempt = 0;
       this.pumper.cancelTimer();
-      this.state = new FinanceSyncState(0, false, '', copies(box.rejected), []);
+      this.state = new FinanceSyncState(0, false, '', copies(box.rejected), QueuedWrites.EMPTY);
     }
   }
 

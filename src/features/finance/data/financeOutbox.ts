@@ -93,18 +93,129 @@ export class OutboxEntry {
 /** Rejected writes kept for the user to read, newest first. */
 export const MAX_REJECTED = 20;
 
-/** While draining, the file is rewritten after at most this many sends (and always at the end). */
-export const SAVE_EVERY_STEPS = 25;
-
 export const outboxFileName = (orgId: number): string => `finance_outbox_${Math.trunc(orgId)}.json`;
 
-/** The file's content: {"entries": [...], "rejected": [...]}, or a bare list taken as the queue. */
-export function decodeOutboxFile(json: unknown): { entries: OutboxEntry[]; rejected: OutboxEntry[] } {
+/** The changes made since the outbox file was last written, one line each, beside that file. */
+export const outboxJournalName = (orgId: number): string => `finance_outbox_${Math.trunc(orgId)}.journal`;
+
+/**
+ * The journal is folded into the outbox file once it holds as many bytes as the lists themselves,
+ * and never below this size (a short queue would otherwise be rewritten every few changes).
+ */
+export const JOURNAL_MIN_BYTES = 16 * 1024;
+
+export interface DecodedOutboxFile {
+  entries: OutboxEntry[];
+  rejected: OutboxEntry[];
+  /** The number of the last journal line the file holds; later lines of the journal apply on top. */
+  journal: number;
+}
+
+/** The file's content: {"entries": [...], "rejected": [...], "journal": n}, or a bare list taken as the queue. */
+export function decodeOutboxFile(json: unknown): DecodedOutboxFile {
   if (Array.isArray(json)) {
-    return { entries: asList(json, 'entries').map((x, i) => OutboxEntry.fromJson(asMap(x, `[${i}]`))), rejected: [] };
+    return { entries: asList(json, 'entries').map((x, i) => OutboxEntry.fromJson(asMap(x, `[${i}]`))), rejected: [], journal: 0 };
   }
   if (!isJsonMap(json)) throw new JsonFormatError('outbox', 'an object or a list', json);
-  return { entries: readMapList(json, 'entries', OutboxEntry.fromJson), rejected: readMapList(json, 'rejected', OutboxEntry.fromJson) };
+  return {
+    entries: readMapList(json, 'entries', OutboxEntry.fromJson),
+    rejected: readMapList(json, 'rejected', OutboxEntry.fromJson),
+    journal: readInt(json, 'journal'),
+  };
+}
+
+/** One change of the lists, as a journal line holds it. */
+export type JournalRecord =
+  | { seq: number; kind: 'add'; entry: OutboxEntry }
+  | { seq: number; kind: 'sent'; uuid: string }
+  | { seq: number; kind: 'rejected'; entry: OutboxEntry }
+  | { seq: number; kind: 'tried'; uuid: string; attempts: number; lastError: string }
+  | { seq: number; kind: 'dismissed'; uuid: string };
+
+function journalLine(r: JournalRecord): string {
+  const head = `{"seq":${r.seq},`;
+  switch (r.kind) {
+    case 'add':
+    case 'rejected':
+      return `${head}"${r.kind}":${r.entry.encoded()}}\n`;
+    case 'sent':
+    case 'dismissed':
+      return `${head}"${r.kind}":${JSON.stringify(r.uuid)}}\n`;
+    case 'tried':
+      return `${head}"tried":${JSON.stringify({ uuid: r.uuid, attempts: r.attempts, last_error: r.lastError })}}\n`;
+  }
+}
+
+function decodeJournalLine(json: JsonMap): JournalRecord {
+  const seq = readInt(json, 'seq');
+  if (seq < 1) throw new JsonFormatError('seq', 'a number from 1', json.seq);
+  const keys = Object.keys(json).filter((k) => k !== 'seq');
+  const kind = keys[0];
+  if (keys.length !== 1) throw new JsonFormatError('journal line', 'one change', json);
+  switch (kind) {
+    case 'add':
+    case 'rejected':
+      return { seq, kind, entry: OutboxEntry.fromJson(asMap(json[kind], kind)) };
+    case 'sent':
+    case 'dismissed': {
+      const uuid = json[kind];
+      if (typeof uuid !== 'string') throw new JsonFormatError(kind, 'a text', uuid);
+      return { seq, kind, uuid };
+    }
+    case 'tried': {
+      const t = asMap(json.tried, 'tried');
+      return { seq, kind, uuid: readText(t, 'uuid'), attempts: readInt(t, 'attempts'), lastError: readText(t, 'last_error') };
+    }
+    default:
+      throw new JsonFormatError('journal line', 'a known change', json);
+  }
+}
+
+/**
+ * The journal's text: its whole lines, in order, and whether it ends in a part of a line (an append
+ * that was cut: it never happened). Any whole line that does not decode makes the journal unreadable.
+ */
+export function decodeJournal(text: string): { records: JournalRecord[]; torn: boolean } {
+  const lines = text.split('\n');
+  const tail = lines.pop() ?? '';
+  return { records: lines.map((line, i) => decodeJournalLine(asMap(JSON.parse(line), `line ${i + 1}`))), torn: tail !== '' };
+}
+
+/**
+ * The queue at one moment, shared rather than copied: later enqueues and sends do not change which
+ * entries it holds (the head's `attempts` and `lastError` may be newer than the moment).
+ */
+export class QueuedWrites implements Iterable<OutboxEntry> {
+  private list: readonly OutboxEntry[] | null = null;
+
+  constructor(
+    private readonly log: readonly OutboxEntry[],
+    private readonly start: number,
+    readonly length: number,
+  ) {}
+
+  static readonly EMPTY = new QueuedWrites([], 0, 0);
+
+  at(index: number): OutboxEntry | undefined {
+    return index >= 0 && index < this.length ? this.log[this.start + index] : undefined;
+  }
+
+  /** The newest `count` entries (all by default), newest first. */
+  newest(count = this.length): OutboxEntry[] {
+    const out: OutboxEntry[] = [];
+    for (let i = this.length - 1; i >= 0 && out.length < count; i--) out.push(this.log[this.start + i]!);
+    return out;
+  }
+
+  /** All entries, oldest first, as one list made at the first call. */
+  toArray(): readonly OutboxEntry[] {
+    this.list ??= Object.freeze(this.log.slice(this.start, this.start + this.length));
+    return this.list;
+  }
+
+  [Symbol.iterator](): Iterator<OutboxEntry> {
+    return this.toArray()[Symbol.iterator]();
+  }
 }
 
 export interface DrainOptions {
@@ -114,27 +225,65 @@ export interface DrainOptions {
   onApplied?: (entry: OutboxEntry) => void;
 }
 
+/** What each entry added to `liveBytes` when it was counted (its text changes with its attempts). */
+const sizes = new WeakMap<OutboxEntry, number>();
+
+/**
+ * The outbox's lists in memory, kept on the device as a file and a journal of the changes since
+ * that file was written. A change is one appended line; the file is written whole (".tmp", then
+ * the replace) only when the journal has grown as large as the lists, so the bytes written grow
+ * with the number of changes, not with the queue's length times them.
+ *
+ * The file records the number of the last line it holds, so after a cut between writing the file
+ * and removing the journal, the journal's older lines are not applied twice. A cut append leaves a
+ * part of a line at the end of the journal, which the next read leaves out (that change had not
+ * been reported) and which makes the next write fold the journal into the file before anything is
+ * appended after it. After a failed append the same holds.
+ */
 export class FinanceOutbox {
   readonly path: string;
-  private queue: OutboxEntry[] = [];
+  readonly journalPath: string;
+  /** The queue is `log` from `head` on; entries are appended, and sent ones leave at the head. */
+  private log: OutboxEntry[] = [];
+  private head = 0;
   private rejectedList: OutboxEntry[] = [];
   private loading: Promise<void> | null = null;
   private readDone = false;
   private running: Promise<number> | null = null;
-  private pendingSave: { promise: Promise<void>; rollbacks: Array<() => void> } | null = null;
-  private lastSave: Promise<void> = Promise.resolve();
+
+  /** The number of the last change made (in memory); lines are numbered from 1. */
+  private seq = 0;
+  /** Bytes of the lists' entries, and of the journal on the device. */
+  private liveBytes = 0;
+  private journalBytes = 0;
+  /** Bytes of the lists in the file when it was written (or read). */
+  private fileBytes = 0;
+  /** The next write folds the journal into the file even without a line to write. */
+  private foldWanted = false;
+  /** The journal's end is not known to be whole: the next write folds it into the file. */
+  private mustFold = false;
+  private readonly journalMinBytes: number;
+
+  private lines: string[] = [];
+  private rollbacks: Array<() => void> = [];
+  private waitingWrite: Promise<void> | null = null;
+  private lastWrite: Promise<void> = Promise.resolve();
 
   constructor(
     readonly orgId: number,
     private readonly files: AppFiles,
+    options: { journalMinBytes?: number } = {},
   ) {
     this.path = outboxFileName(orgId);
+    this.journalPath = outboxJournalName(orgId);
+    this.journalMinBytes = options.journalMinBytes ?? JOURNAL_MIN_BYTES;
   }
 
   /**
-   * Reads the file once; every caller waits on the same read. A file that does not decode is moved
-   * aside (and the outbox starts empty); a read that fails outright is tried again by the next call,
-   * so nothing is ever saved over a file that was not read.
+   * Reads the file and its journal once; every caller waits on the same read. A file or journal that
+   * does not decode is moved aside (an unreadable file takes its journal aside with it, and the outbox
+   * starts empty); a read that fails outright is tried again by the next call, so nothing is ever
+   * saved over a file that was not read.
    */
   load(): Promise<void> {
     this.loading ??= this.read().catch((e: unknown) => {
@@ -146,10 +295,47 @@ export class FinanceOutbox {
 
   private async read(): Promise<void> {
     const r = await this.files.readJson(this.path, decodeOutboxFile);
-    if (r.kind === 'ok') {
-      this.queue = r.value.entries;
-      this.rejectedList = r.value.rejected;
+    let entries: OutboxEntry[] = [];
+    let rejected: OutboxEntry[] = [];
+    let seq = 0;
+    let journalBytes = 0;
+    let mustFold = false;
+    let fileBytes = 0;
+    if (r.kind === 'unreadable') {
+      // Its journal's changes apply to lists that are gone: both are kept aside.
+      await this.files.moveAside(this.journalPath);
+    } else {
+      if (r.kind === 'ok') {
+        ({ entries, rejected, journal: seq } = r.value);
+        for (const e of [...entries, ...rejected]) fileBytes += e.encoded().length + 1;
+      }
+      let text = '';
+      const j = await this.files.readDecoded(this.journalPath, (t) => {
+        text = t;
+        return decodeJournal(t);
+      });
+      if (j.kind === 'ok') {
+        const replay = new Replay(entries, rejected);
+        for (const rec of j.value.records) {
+          if (rec.seq <= seq) continue; // already in the file
+          seq = rec.seq;
+          replay.apply(rec);
+        }
+        ({ entries, rejected } = replay.lists());
+        journalBytes = text.length;
+        mustFold = j.value.torn;
+      }
     }
+    this.log = entries;
+    this.head = 0;
+    this.rejectedList = rejected;
+    this.seq = seq;
+    this.journalBytes = journalBytes;
+    this.mustFold = mustFold;
+    this.liveBytes = 0;
+    for (const e of entries) this.count(e);
+    for (const e of rejected) this.count(e);
+    this.fileBytes = fileBytes;
     this.readDone = true;
   }
 
@@ -159,7 +345,17 @@ export class FinanceOutbox {
   }
 
   get entries(): readonly OutboxEntry[] {
-    return Object.freeze([...this.queue]);
+    return Object.freeze(this.log.slice(this.head));
+  }
+
+  /** The queue as it is now, without a copy. */
+  get queued(): QueuedWrites {
+    return new QueuedWrites(this.log, this.head, this.log.length - this.head);
+  }
+
+  /** The oldest waiting entry. */
+  get first(): OutboxEntry | undefined {
+    return this.log[this.head];
   }
 
   get rejected(): readonly OutboxEntry[] {
@@ -167,11 +363,11 @@ export class FinanceOutbox {
   }
 
   get isEmpty(): boolean {
-    return this.queue.length === 0;
+    return this.length === 0;
   }
 
   get length(): number {
-    return this.queue.length;
+    return this.log.length - this.head;
   }
 
   /**
@@ -184,10 +380,15 @@ export class FinanceOutbox {
     const given = body.uuid;
     const uuid = typeof given === 'string' && given.trim() !== '' ? given : uuidV4();
     const entry = new OutboxEntry(uuid, Object.freeze({ ...body, uuid }), clock.now());
-    this.queue.push(entry);
-    await this.save(() => {
-      const i = this.queue.indexOf(entry);
-      if (i >= 0) this.queue.splice(i, 1);
+    this.log.push(entry);
+    this.count(entry);
+    await this.record({ seq: 0, kind: 'add', entry }, () => {
+      const i = this.log.indexOf(entry, this.head);
+      if (i < 0) return;
+      // a new list: views handed out before keep theirs
+      this.log = [...this.log.slice(this.head, i), ...this.log.slice(i + 1)];
+      this.head = 0;
+      this.uncount(entry);
     });
     entry.stored = true;
     return entry;
@@ -210,31 +411,32 @@ export class FinanceOutbox {
   private async runDrain(send: (entry: OutboxEntry) => Promise<OutboxOutcome>, { shouldContinue, onApplied }: DrainOptions): Promise<number> {
     await this.load();
     let applied = 0;
-    // While a long queue drains, the file is rewritten every few steps, in the background, while
-    // the next entries are sent: rewriting the whole file after each send would cost more than the
-    // sends. The file may thus lag a few sends behind; after a crash those writes are sent again
-    // under their uuid and answered 409, which counts as applied. The drain ends only once the file
-    // holds its last change, and a failed save fails the drain.
-    let lastSave: Promise<void> | null = null;
-    let saveFailed: { error: unknown } | null = null;
-    let unsaved = 0;
-    const saveInBackground = () => {
-      unsaved = 0;
-      const p = this.save();
-      p.catch((error: unknown) => (saveFailed ??= { error }));
-      lastSave = p;
+    // Each send's outcome is one journal line, written in the background while the next entry is
+    // sent (lines that wait for a write in progress go out together in the next one). After a
+    // crash, a write whose line had not landed is sent again under its uuid and answered 409, which
+    // counts as applied. The drain ends only once its last line is written, and a failed write
+    // fails the drain.
+    let last: Promise<void> | null = null;
+    let failed: { error: unknown } | null = null;
+    const note = (r: JournalRecord) => {
+      const p = this.record(r);
+      p.catch((error: unknown) => (failed ??= { error }));
+      last = p;
     };
     const finish = async () => {
-      if (unsaved > 0) saveInBackground();
-      if (lastSave) await lastSave.catch(() => undefined);
-      if (saveFailed) throw saveFailed.error;
+      if (last) await last.catch(() => undefined);
+      if (failed) throw failed.error;
+      // The lines of sent writes leave the file holding entries that are gone: once the journal is
+      // as large as what is left, the file is written anew (a failure here loses nothing).
+      if (this.journalBytes >= Math.max(this.liveBytes, this.journalMinBytes)) await this.requestFold().catch(() => undefined);
       return applied;
     };
     for (;;) {
-      if (saveFailed) return finish();
-      const head = this.queue[0];
+      if (failed) return finish();
+      const head = this.first;
       if (head === undefined || !head.stored) return finish();
       if (shouldContinue && !shouldContinue()) return finish();
+      this.uncount(head);
       head.attempts += 1;
       let outcome: OutboxOutcome;
       try {
@@ -243,57 +445,190 @@ export class FinanceOutbox {
         outcome = 'retry';
         head.lastError = String(e);
       }
-      unsaved += 1;
-      if (outcome === 'retry') return finish();
-      const i = this.queue.indexOf(head);
-      if (i >= 0) this.queue.splice(i, 1);
-      if (outcome === 'applied') onApplied?.(head);
-      if (outcome === 'rejected') {
-        this.rejectedList.unshift(head);
-        if (this.rejectedList.length > MAX_REJECTED) this.rejectedList.length = MAX_REJECTED;
+      if (outcome === 'retry') {
+        this.count(head);
+        note({ seq: 0, kind: 'tried', uuid: head.uuid, attempts: head.attempts, lastError: head.lastError });
+        return finish();
       }
-      if (outcome === 'applied') applied += 1;
-      if (unsaved >= SAVE_EVERY_STEPS) saveInBackground();
+      // The head is still the first entry: only entries not yet stored are ever taken out elsewhere.
+      if (this.first === head) this.dropHead();
+      if (outcome === 'applied') {
+        note({ seq: 0, kind: 'sent', uuid: head.uuid });
+        onApplied?.(head);
+        applied += 1;
+      } else {
+        this.count(head);
+        this.rejectedList.unshift(head);
+        if (this.rejectedList.length > MAX_REJECTED) for (const e of this.rejectedList.splice(MAX_REJECTED)) this.uncount(e);
+        note({ seq: 0, kind: 'rejected', entry: head });
+      }
     }
   }
 
   async dismissRejected(uuid: string): Promise<void> {
     await this.load();
+    for (const e of this.rejectedList) if (e.uuid === uuid) this.uncount(e);
     this.rejectedList = this.rejectedList.filter((e) => e.uuid !== uuid);
-    await this.save();
+    await this.record({ seq: 0, kind: 'dismissed', uuid });
   }
 
+  private dropHead(): void {
+    this.head += 1;
+    // Sent entries are let go now and then, in one step; views hold the list they were made from.
+    if (this.head >= 1024 && this.head * 2 >= this.log.length) {
+      this.log = this.log.slice(this.head);
+      this.head = 0;
+    }
+  }
+
+  private count(e: OutboxEntry): void {
+    const n = e.encoded().length + 1;
+    sizes.set(e, n);
+    this.liveBytes += n;
+  }
+
+  private uncount(e: OutboxEntry): void {
+    this.liveBytes -= sizes.get(e) ?? 0;
+    sizes.delete(e);
+  }
+
+  /** The file's text: the lists as they are now, with the number of the last change they hold. */
   private encode(): string {
-    const list = (items: OutboxEntry[]) => items.map((e) => e.encoded()).join(',');
-    return `{"entries":[${list(this.queue)}],"rejected":[${list(this.rejectedList)}]}`;
+    const list = (items: readonly OutboxEntry[], from = 0) => {
+      let out = '';
+      for (let i = from; i < items.length; i++) out += (i > from ? ',' : '') + items[i]!.encoded();
+      return out;
+    };
+    return `{"entries":[${list(this.log, this.head)}],"rejected":[${list(this.rejectedList)}],"journal":${this.seq}}`;
   }
 
   /**
-   * Writes the lists as they are when the write starts. Saves asked for while an earlier one is
-   * still waiting to start share that write (it will hold their change too). `rollback` runs when
-   * the write that should have held the change fails, before any later write starts.
+   * Numbers the change (made in memory already) and writes it: appended to the journal, or, when
+   * the journal has grown as large as the lists (or its end is not known to be whole), the whole
+   * file with the journal then removed. Changes made while an earlier write is still waiting to
+   * start share that write. `rollback` runs when the write that should have held the change fails,
+   * before any later write starts.
    */
-  private save(rollback?: () => void): Promise<void> {
-    const waiting = this.pendingSave;
-    if (waiting) {
-      if (rollback) waiting.rollbacks.push(rollback);
-      return waiting.promise;
+  private record(r: JournalRecord, rollback?: () => void): Promise<void> {
+    this.seq += 1;
+    this.lines.push(journalLine({ ...r, seq: this.seq }));
+    if (rollback) this.rollbacks.push(rollback);
+    return this.startWrite();
+  }
+
+  /** Folds the journal into the file at the next write. */
+  private requestFold(): Promise<void> {
+    this.foldWanted = true;
+    return this.startWrite();
+  }
+
+  private startWrite(): Promise<void> {
+    if (this.waitingWrite) return this.waitingWrite;
+    const job = this.lastWrite.catch(() => undefined).then(() => this.write());
+    this.waitingWrite = job;
+    this.lastWrite = job;
+    return job;
+  }
+
+  private async write(): Promise<void> {
+    // Everything from here to the first wait runs at once: the lines taken and the lists encoded
+    // hold exactly the changes numbered so far.
+    this.waitingWrite = null;
+    const text = this.lines.join('');
+    const rollbacks = this.rollbacks;
+    this.lines = [];
+    this.rollbacks = [];
+    const wanted = this.foldWanted;
+    this.foldWanted = false;
+    try {
+      // Measured against the file too: while a drain empties the queue, its short lines are left
+      // to grow up to the file's size and folded at its end, not folded again and again on the way.
+      if (wanted || this.mustFold || this.journalBytes + text.length >= Math.max(this.liveBytes, this.fileBytes, this.journalMinBytes)) {
+        await this.fold();
+      } else if (text !== '') {
+        this.journalBytes += text.length;
+        await this.files.append(this.journalPath, text);
+      }
+    } catch (e) {
+      this.mustFold = true;
+      for (const undo of rollbacks) undo();
+      throw e;
     }
-    const job = { rollbacks: rollback ? [rollback] : [], promise: Promise.resolve() };
-    job.promise = this.lastSave
-      .catch(() => undefined)
-      .then(async () => {
-        if (this.pendingSave === job) this.pendingSave = null;
-        try {
-          await this.files.writeAtomic(this.path, this.encode());
-        } catch (e) {
-          for (const r of job.rollbacks) r();
-          throw e;
+  }
+
+  /** Writes the whole file (which then holds every change so far) and removes the journal. */
+  private async fold(): Promise<void> {
+    const text = this.encode();
+    this.mustFold = true;
+    await this.files.writeAtomic(this.path, text);
+    this.fileBytes = this.liveBytes;
+    // The file holds every change now: a journal left behind is read as already applied.
+    try {
+      await this.files.remove(this.journalPath);
+      this.journalBytes = 0;
+      this.mustFold = false;
+    } catch {
+      // folded again at the next write
+    }
+  }
+}
+
+/** The lists being read: replay applies journal lines to them, `lists` gives the result. */
+class Replay {
+  private readonly byUuid = new Map<string, OutboxEntry>();
+  private readonly live = new Set<OutboxEntry>();
+
+  constructor(
+    private readonly entries: OutboxEntry[],
+    private readonly rejected: OutboxEntry[],
+  ) {
+    for (const e of entries) this.keep(e);
+  }
+
+  private keep(e: OutboxEntry): void {
+    this.byUuid.set(e.uuid, e);
+    this.live.add(e);
+  }
+
+  private take(uuid: string): void {
+    const e = this.byUuid.get(uuid);
+    if (!e) return;
+    this.byUuid.delete(uuid);
+    this.live.delete(e);
+  }
+
+  apply(rec: JournalRecord): void {
+    switch (rec.kind) {
+      case 'add':
+        if (!this.byUuid.has(rec.entry.uuid)) {
+          this.entries.push(rec.entry);
+          this.keep(rec.entry);
         }
-      });
-    this.pendingSave = job;
-    this.lastSave = job.promise;
-    return job.promise;
+        break;
+      case 'sent':
+        this.take(rec.uuid);
+        break;
+      case 'rejected':
+        this.take(rec.entry.uuid);
+        this.rejected.unshift(rec.entry);
+        if (this.rejected.length > MAX_REJECTED) this.rejected.length = MAX_REJECTED;
+        break;
+      case 'tried': {
+        const e = this.byUuid.get(rec.uuid);
+        if (e) {
+          e.attempts = rec.attempts;
+          e.lastError = rec.lastError;
+        }
+        break;
+      }
+      case 'dismissed':
+        for (let i = this.rejected.length - 1; i >= 0; i--) if (this.rejected[i]!.uuid === rec.uuid) this.rejected.splice(i, 1);
+        break;
+    }
+  }
+
+  lists(): { entries: OutboxEntry[]; rejected: OutboxEntry[] } {
+    return { entries: this.entries.filter((e) => this.live.has(e)), rejected: this.rejected };
   }
 }
 

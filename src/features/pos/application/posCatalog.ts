@@ -30,6 +30,9 @@ export const posCatalogProvider = atom<PosCatalogState>(INITIAL_CATALOG_STATE);
  * same one before a switch away and back) never touches the state or the file.
  */
 export class PosCatalogNotifier {
+  /** The list the file holds (read from it, or written to it by this instance); null: not known. */
+  private stored: PosCatalogSnapshot | null = null;
+
   constructor(
     private readonly store: Store,
     private readonly scope: SessionScope,
@@ -49,11 +52,19 @@ export class PosCatalogNotifier {
     try {
       const items = await this.store.get(posRepositoryProvider).allProducts();
       if (this.scope.disposed) return;
+      const stored = this.stored;
+      if (stored?.sameItems(items)) {
+        // Unchanged since the file was written: neither encoded nor written again (the file keeps
+        // the time the list last changed); the indexes are the stored list's.
+        this.set({ snapshot: stored.checkedAt(clock.now()), syncing: false, syncFailed: false });
+        return;
+      }
       const snapshot = new PosCatalogSnapshot(items, clock.now());
       this.set({ snapshot, syncing: false, syncFailed: false });
       // Atomic (".tmp", then one move) and serialised per path: a torn or interleaved write would
       // leave the shop without its catalog on the next start. A failed write keeps the old file.
       await this.files.writeAtomic(catalogFileName(orgId), JSON.stringify(snapshot.toJson()));
+      this.stored = snapshot;
     } catch {
       this.set({ syncing: false, syncFailed: true });
     }
@@ -79,6 +90,8 @@ export class PosCatalogNotifier {
       if (text !== null) {
         const snapshot = PosCatalogSnapshot.fromJson(JSON.parse(text));
         if (this.scope.disposed) return;
+        // What the file holds, unless a refresh wrote it since this read was asked for.
+        this.stored ??= snapshot;
         // A refresh that ended meanwhile holds a newer list than the file.
         if (this.state.snapshot === null) this.set({ snapshot });
       }

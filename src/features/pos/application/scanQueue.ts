@@ -10,7 +10,7 @@ import { clock } from '@/core/time/clock';
 
 import { posRepositoryProvider } from '../data/posRepository';
 import type { PosProduct } from '../domain/models';
-import { decodeQueue, encodeQueue, PendingScan, ScanAdded, ScanQueued, type ScanOutcome } from '../domain/pendingScan';
+import { decodeQueue, PendingScan, ScanAdded, ScanQueued, type ScanOutcome } from '../domain/pendingScan';
 import { cartNotifier, lineQuantity, type CartNotifier } from './cart';
 import { posCatalogNotifier, posCatalogProvider, type PosCatalogNotifier, type PosCatalogState } from './posCatalog';
 
@@ -18,6 +18,28 @@ import { posCatalogNotifier, posCatalogProvider, type PosCatalogNotifier, type P
 export const scanQueueProvider = atom<readonly PendingScan[]>([]);
 
 export const SCAN_QUEUE_KEY_PREFIX = 'pos_scan_queue_';
+
+/**
+ * Each queued scan has a key of its own: the queue's key, "#" and the entry's place number, which
+ * grows with each scan, so a scan writes one key and a change of one entry touches only its key.
+ * Earlier builds kept the whole queue as one list under the queue's key; it is moved into the
+ * entry keys at the first load.
+ */
+const ENTRY_MARK = '#';
+const PLACE = /^\d{1,15}$/;
+
+/** The stored entries of an organisation's queue (their JSON texts), by place number, in queue order. */
+export function storedScans(prefs: Preferences, orgId: number): Array<{ key: string; place: number; text: string }> {
+  const prefix = SCAN_QUEUE_KEY_PREFIX + String(Math.trunc(orgId)) + ENTRY_MARK;
+  const found: Array<{ key: string; place: number; text: string }> = [];
+  for (const key of prefs.keys()) {
+    if (!key.startsWith(prefix)) continue;
+    const place = key.slice(prefix.length);
+    const text = prefs.getString(key);
+    if (PLACE.test(place) && text !== undefined) found.push({ key, place: Number(place), text });
+  }
+  return found.sort((a, b) => a.place - b.place);
+}
 
 /** Delay before the next server search after `failures` failed ones in a row. */
 export const retryDelayMs = backOffDelayMs;
@@ -45,6 +67,9 @@ const idCounters = new WeakMap<Store, { next: number }>();
 export class ScanQueueNotifier {
   private readonly pumper: RetryPump;
   private readonly offCatalog: () => void;
+  /** The place number (key) of each entry by id, and the next one. */
+  private readonly places = new Map<string, number>();
+  private nextPlace = 0;
 
   constructor(
     private readonly store: Store,
@@ -102,7 +127,8 @@ export class ScanQueueNotifier {
       void ScanFeedback.ok();
       return new ScanAdded(product, lineQuantity(this.cart.lines, product.id));
     }
-    this.setEntries([...this.entries, new PendingScan(this.newId(), code, clock.now(), 'waiting')]);
+    const entry = new PendingScan(this.newId(), code, clock.now(), 'waiting');
+    this.setEntries([...this.entries, entry], [entry]);
     void ScanFeedback.pending();
     void this.pump();
     return new ScanQueued(code);
@@ -115,7 +141,7 @@ export class ScanQueueNotifier {
 
   remove(id: string): void {
     if (!this.entries.some((e) => e.id === id)) return;
-    this.setEntries(this.entries.filter((e) => e.id !== id));
+    this.setEntries(this.entries.filter((e) => e.id !== id), [], [id]);
   }
 
   /** Codes the user is defining a product for: their entries wait for that product, not the search. */
@@ -148,7 +174,7 @@ export class ScanQueueNotifier {
     if (wanted === '' || this.scope.disposed) return 0;
     const matching = this.entries.filter((e) => e.barcode === wanted);
     if (matching.length === 0) return 0;
-    this.setEntries(this.entries.filter((e) => e.barcode !== wanted));
+    this.setEntries(this.entries.filter((e) => e.barcode !== wanted), [], matching.map((e) => e.id));
     for (let i = 0; i < matching.length; i++) this.cart.addProduct(product);
     void ScanFeedback.ok();
     return matching.length;
@@ -161,15 +187,59 @@ export class ScanQueueNotifier {
 
   private load(): PendingScan[] {
     const prefs = this.prefs;
-    const text = prefs?.getString(this.prefsKey);
-    if (!prefs || text === undefined || text === '') return [];
-    const decoded = decodeQueue(text, () => this.newId());
-    if (decoded.unreadable) {
-      // Moved aside rather than lost at the next write, which replaces the key.
-      void prefs.setString(`${this.prefsKey}.unreadable-${clock.now().getTime()}`, text);
-      void prefs.remove(this.prefsKey);
+    if (!prefs) return [];
+    const listed = prefs.getString(this.prefsKey);
+    if (listed !== undefined) return this.migrate(prefs, listed);
+    const entries: PendingScan[] = [];
+    const seen = new Set<string>();
+    for (const { key, place, text } of storedScans(prefs, this.orgId)) {
+      this.nextPlace = place + 1;
+      const decoded = decodeQueue(`[${text}]`, () => this.newId());
+      let entry = decoded.entries[0];
+      if (!entry) {
+        // Kept aside rather than left under a key of the queue.
+        void prefs.setString(`${key}.unreadable-${clock.now().getTime()}`, text);
+        void prefs.remove(key);
+        continue;
+      }
+      if (seen.has(entry.id)) entry = entry.withId(this.newId());
+      seen.add(entry.id);
+      this.places.set(entry.id, place);
+      entries.push(entry);
     }
+    return entries;
+  }
+
+  /**
+   * The queue an earlier build kept as one list: each entry goes to a key of its own, then the list
+   * is removed. The writes land in order, so while the list is still stored nothing has been added
+   * after it: a load cut short starts again from the list (entry keys it finds are left from that
+   * cut, or from an older run, and are replaced).
+   */
+  private migrate(prefs: Preferences, text: string): PendingScan[] {
+    for (const { key } of storedScans(prefs, this.orgId)) void prefs.remove(key);
+    const decoded = text === '' ? { entries: [], unreadable: false } : decodeQueue(text, () => this.newId());
+    if (decoded.unreadable) {
+      // Moved aside rather than lost.
+      void prefs.setString(`${this.prefsKey}.unreadable-${clock.now().getTime()}`, text);
+    }
+    for (const entry of decoded.entries) this.persist(entry);
+    void prefs.remove(this.prefsKey);
     return decoded.entries;
+  }
+
+  private keyOf(place: number): string {
+    return this.prefsKey + ENTRY_MARK + String(place);
+  }
+
+  /** Writes the entry under its key (a new entry gets the next place). */
+  private persist(entry: PendingScan): void {
+    let place = this.places.get(entry.id);
+    if (place === undefined) {
+      place = this.nextPlace++;
+      this.places.set(entry.id, place);
+    }
+    void this.prefs?.setString(this.keyOf(place), entry.toJsonText());
   }
 
   private pump(): Promise<void> {
@@ -205,7 +275,8 @@ export class ScanQueueNotifier {
       if (match) {
         this.resolveEntry(entry.id, match);
       } else {
-        this.setEntries(this.entries.map((e) => (e.id === entry.id ? e.withStatus('notFound') : e)));
+        const marked = entry.withStatus('notFound');
+        this.setEntries(this.entries.map((e) => (e.id === entry.id ? marked : e)), [marked]);
         void ScanFeedback.error();
       }
     }
@@ -213,7 +284,7 @@ export class ScanQueueNotifier {
 
   private resolveEntry(id: string, product: PosProduct): void {
     this.cart.addProduct(product);
-    this.setEntries(this.entries.filter((e) => e.id !== id));
+    this.setEntries(this.entries.filter((e) => e.id !== id), [], [id]);
     void ScanFeedback.ok();
   }
 
@@ -233,12 +304,21 @@ export class ScanQueueNotifier {
     }
   }
 
-  /** The new list, persisted (not awaited: the list in memory stays the truth for this run). */
-  private setEntries(entries: readonly PendingScan[]): void {
+  /**
+   * The new list, with the entries that were added or changed and the ids that left: only their
+   * keys are written (not awaited: the list in memory stays the truth for this run).
+   */
+  private setEntries(entries: readonly PendingScan[], written: readonly PendingScan[], gone: readonly string[] = []): void {
     if (this.scope.disposed) return;
     this.store.set(scanQueueProvider, entries);
     if (this.orgId === 0) return;
-    void this.prefs?.setString(this.prefsKey, encodeQueue(entries));
+    for (const e of written) this.persist(e);
+    for (const id of gone) {
+      const place = this.places.get(id);
+      if (place === undefined) continue;
+      this.places.delete(id);
+      void this.prefs?.remove(this.keyOf(place));
+    }
   }
 }
 

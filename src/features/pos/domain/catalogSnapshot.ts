@@ -107,6 +107,36 @@ export class PosCatalogSnapshot {
     return { synced_at: toLocalIso(this.syncedAt), items: this.items.map((p) => p.toJson()) };
   }
 
+  /** The same list checked again at `syncedAt`: a new snapshot that shares this one's indexes. */
+  checkedAt(syncedAt: Date): PosCatalogSnapshot {
+    const next = Object.create(PosCatalogSnapshot.prototype) as PosCatalogSnapshot;
+    return Object.assign(next, this, { syncedAt });
+  }
+
+  /** True when `items` holds the same products, field by field, in the same order. */
+  sameItems(items: readonly PosProduct[]): boolean {
+    const mine = this.items;
+    if (mine.length !== items.length) return false;
+    for (let i = 0; i < mine.length; i++) {
+      const a = mine[i]!;
+      const b = items[i]!;
+      if (
+        a.id !== b.id ||
+        a.code !== b.code ||
+        a.name !== b.name ||
+        a.barcode !== b.barcode ||
+        a.salePrice !== b.salePrice ||
+        a.purchasePrice !== b.purchasePrice ||
+        a.unitName !== b.unitName ||
+        a.stockQty !== b.stockQty ||
+        a.isActive !== b.isActive
+      ) {
+        return false;
+      }
+    }
+    return true;
+  }
+
   /** The file's object; a key of the wrong type fails the whole file, an unreadable time is now. */
   static fromJson(json: unknown): PosCatalogSnapshot {
     const map = asMap(json, 'catalog');

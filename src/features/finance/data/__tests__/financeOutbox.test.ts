@@ -4,6 +4,7 @@ import { deferred } from '@/testing/deferred';
 import { FinanceOutbox, MAX_REJECTED, type OutboxEntry, type OutboxOutcome } from '../financeOutbox';
 
 const PATH = 'finance_outbox_7.json';
+const JOURNAL = 'finance_outbox_7.journal';
 
 function setup(backend: FileBackend & { files: Map<string, string> } = memoryFileBackend()) {
   const files = new AppFiles(backend);
@@ -25,7 +26,12 @@ function scripted(...outcomes: Array<OutboxOutcome | Error>) {
   return { sent, send };
 }
 
-const fileOf = (backend: { files: Map<string, string> }) => JSON.parse(backend.files.get(PATH)!) as { entries: Array<{ uuid: string }>; rejected: Array<{ uuid: string }> };
+/** What a new run of the app reads from the files: the file with its journal. */
+async function fileOf(backend: FileBackend) {
+  const next = new FinanceOutbox(7, new AppFiles(backend));
+  await next.load();
+  return { entries: next.entries, rejected: next.rejected };
+}
 
 describe('queueing', () => {
   test('an enqueue keeps the body\'s uuid, copies the body and is in the file when it resolves', async () => {
@@ -35,10 +41,10 @@ describe('queueing', () => {
     expect(entry.uuid).toBe('direct-post-uuid');
     expect(entry.payload).toEqual(given);
     expect(entry.payload).not.toBe(given);
-    const saved = JSON.parse(backend.files.get(PATH)!);
-    expect(Object.keys(saved)).toEqual(['entries', 'rejected']);
-    expect(Object.keys(saved.entries[0])).toEqual(['uuid', 'payload', 'queued_at', 'attempts', 'last_error']);
-    expect(saved.entries[0].queued_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
+    expect((await fileOf(backend)).entries.map((e) => e.payload)).toEqual([given]);
+    const line = JSON.parse(backend.files.get(JOURNAL)!);
+    expect(Object.keys(line.add)).toEqual(['uuid', 'payload', 'queued_at', 'attempts', 'last_error']);
+    expect(line.add.queued_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
   });
 
   test('a body without a uuid gets a fresh one, which the payload carries', async () => {
@@ -53,7 +59,12 @@ describe('queueing', () => {
   test('an enqueue whose save fails is taken back out, fails for the caller and is never sent', async () => {
     const backend = memoryFileBackend();
     let failWrites = false;
-    const { box } = setup({ ...backend, write: async (p, t) => (failWrites ? Promise.reject(new Error('disk full')) : backend.write(p, t)) });
+    const full = () => Promise.reject(new Error('disk full'));
+    const { box } = setup({
+      ...backend,
+      write: async (p, t) => (failWrites ? full() : backend.write(p, t)),
+      append: async (p, t) => (failWrites ? full() : backend.append(p, t)),
+    });
     await box.enqueue(body(1, { uuid: 'kept' }));
     failWrites = true;
     await expect(box.enqueue(body(2, { uuid: 'lost' }))).rejects.toThrow('disk full');
@@ -67,7 +78,11 @@ describe('queueing', () => {
     const backend = memoryFileBackend();
     const gate = deferred<void>();
     let hold = false;
-    const { box } = setup({ ...backend, replace: async (a, b) => { if (hold) await gate.promise; return backend.replace(a, b); } });
+    const held = <A extends unknown[]>(op: (...a: A) => Promise<void>) => async (...a: A) => {
+      if (hold) await gate.promise;
+      return op(...a);
+    };
+    const { box } = setup({ ...backend, replace: held(backend.replace), append: held(backend.append) });
     await box.load();
     hold = true;
     const queued = box.enqueue(body(1, { uuid: 'a' }));
@@ -92,7 +107,7 @@ describe('draining', () => {
       ['u2', 1, 'said retry'],
       ['u3', 0, ''],
     ]);
-    expect(fileOf(backend).entries.map((e) => e.uuid)).toEqual(['u2', 'u3']);
+    expect((await fileOf(backend)).entries.map((e) => e.uuid)).toEqual(['u2', 'u3']);
   });
 
   test('a refused write moves to the front of the rejected list and the next one is sent in the same drain', async () => {
@@ -174,7 +189,7 @@ describe('draining', () => {
     await box.drain(scripted('rejected', 'rejected').send);
     await box.dismissRejected('u1');
     expect(box.rejected.map((e) => e.uuid)).toEqual(['u2']);
-    expect(fileOf(backend).rejected.map((e) => e.uuid)).toEqual(['u2']);
+    expect((await fileOf(backend)).rejected.map((e) => e.uuid)).toEqual(['u2']);
   });
 });
 
@@ -219,7 +234,7 @@ describe('the file', () => {
     const aside = [...backend.files.keys()].filter((k) => k.startsWith(`${PATH}.unreadable-`));
     expect(aside).toHaveLength(1);
     expect(backend.files.get(aside[0]!)).toBe(text);
-    expect(fileOf(backend).entries.map((e) => e.uuid)).toEqual(['new']);
+    expect((await fileOf(backend)).entries.map((e) => e.uuid)).toEqual(['new']);
   });
 
   test('every caller waits on the one load', async () => {
@@ -227,7 +242,7 @@ describe('the file', () => {
     backend.files.set(PATH, JSON.stringify([entry('a')]));
     let reads = 0;
     const gate = deferred<void>();
-    const { box } = setup({ ...backend, read: async (p) => { reads += 1; await gate.promise; return backend.read(p); } });
+    const { box } = setup({ ...backend, read: async (p) => { if (p === PATH) reads += 1; await gate.promise; return backend.read(p); } });
     const queued = box.enqueue(body(1, { uuid: 'b' }));
     const loaded = box.load();
     gate.resolve();
@@ -247,10 +262,14 @@ describe('the file', () => {
     expect(box.entries.map((e) => e.uuid)).toEqual(['a', 'b']);
   });
 
-  test('a save cut between the .tmp write and the replace leaves the previous outbox readable and complete', async () => {
+  test('a save cut (an append, or the replace after the .tmp write) leaves the previous outbox readable and complete', async () => {
     const backend = memoryFileBackend();
     let cut = false;
-    const { box } = setup({ ...backend, replace: async (a, b) => (cut ? Promise.reject(new Error('power cut')) : backend.replace(a, b)) });
+    const { box } = setup({
+      ...backend,
+      replace: async (a, b) => (cut ? Promise.reject(new Error('power cut')) : backend.replace(a, b)),
+      append: async (p, t) => (cut ? Promise.reject(new Error('power cut')) : backend.append(p, t)),
+    });
     for (const n of [1, 2, 3]) await box.enqueue(body(n, { uuid: `u${n}` }));
     cut = true;
     await expect(box.drain(scripted('applied').send)).rejects.toThrow('power cut');
@@ -261,5 +280,25 @@ describe('the file', () => {
     await next.load();
     expect(next.entries.map((e) => e.uuid)).toEqual(['u1', 'u2', 'u3']);
     expect(next.entries.map((e) => e.payload.amount)).toEqual([1, 2, 3]);
+  });
+});
+
+describe('the queue as the screens get it', () => {
+  test('a view keeps the entries of its moment through later enqueues, sends, a failed enqueue and the letting go of sent ones', async () => {
+    const backend = memoryFileBackend();
+    let full = false;
+    const { box } = setup({ ...backend, append: async (p, t) => (full ? Promise.reject(new Error('disk full')) : backend.append(p, t)) });
+    for (let n = 1; n <= 1100; n++) await box.enqueue(body(n, { uuid: `u${n}` }));
+    const early = box.queued;
+    await box.drain(scripted(...Array<OutboxOutcome>(1050).fill('applied'), 'retry').send);
+    const middle = box.queued;
+    full = true;
+    await expect(box.enqueue(body(0, { uuid: 'failed' }))).rejects.toThrow('disk full');
+    full = false;
+    await box.enqueue(body(1101, { uuid: 'u1101' }));
+    expect([early.length, early.at(0)?.uuid, early.at(1099)?.uuid, early.newest(2).map((e) => e.uuid)]).toEqual([1100, 'u1', 'u1100', ['u1100', 'u1099']]);
+    expect([middle.length, middle.at(0)?.uuid, [...middle].at(-1)?.uuid]).toEqual([50, 'u1051', 'u1100']);
+    expect(box.queued.newest(3).map((e) => e.uuid)).toEqual(['u1101', 'u1100', 'u1099']);
+    expect(box.queued.toArray()).toEqual(box.entries);
   });
 });

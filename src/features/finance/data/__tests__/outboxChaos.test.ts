@@ -43,6 +43,7 @@ function killable(shared: FileBackend) {
   const backend: FileBackend = {
     read: guard(shared.read.bind(shared)),
     write: guard(shared.write.bind(shared)),
+    append: guard(shared.append.bind(shared)),
     replace: guard(shared.replace.bind(shared)),
     remove: guard(shared.remove.bind(shared)),
   };

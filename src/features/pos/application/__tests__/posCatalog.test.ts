@@ -151,3 +151,32 @@ test('a slow read of the file at start never replaces the newer list a refresh p
   await until(() => state(r.store).syncFailed, 'the refresh after the read');
   expect(count(r.store)).toBe(SEED_COUNT);
 });
+
+test('an open with the catalog unchanged writes nothing; with it changed, the file once', async () => {
+  const backend = memoryFileBackend();
+  const writes: string[] = [];
+  const write = backend.write;
+  backend.write = async (path, text) => {
+    writes.push(path);
+    return write(path, text);
+  };
+  const files = new AppFiles(backend);
+  const first = await run(files);
+  expect(writes).toEqual([`${SHOP_FILE}.tmp`]);
+  const firstSnapshot = state(first.store).snapshot!;
+
+  writes.length = 0;
+  const second = await run(files);
+  await second.catalog.refresh(); // and a pull in the same run
+  expect(writes).toEqual([]);
+  const checked = state(second.store).snapshot!;
+  expect(checked.items.length).toBe(SEED_COUNT);
+  expect(checked.syncedAt.getTime()).toBeGreaterThanOrEqual(firstSnapshot.syncedAt.getTime());
+  expect(checked.resolve('6260100010012')?.name).toBe('چای سیاه گلستان ۵۰۰ گرمی');
+
+  standIn.state.store.products[0]!.salePrice += 1000;
+  const third = await run(files);
+  expect(writes).toEqual([`${SHOP_FILE}.tmp`]);
+  expect(state(third.store).snapshot?.items[0]?.salePrice).toBe(standIn.state.store.products[0]!.salePrice);
+  expect(PosCatalogSnapshot.fromJson(JSON.parse((await files.read(SHOP_FILE))!)).items[0]?.salePrice).toBe(standIn.state.store.products[0]!.salePrice);
+});

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { DEMO_SHOP_ORG_ID } from '../../../../../server/src/standIn';
+import type { Preferences } from '@/core/data/preferences';
 import { signedInStore, useTestDevice, type AppStore } from '@/testing/appHarness';
 import { useStandIn } from '@/testing/standInSuite';
 
@@ -8,7 +9,7 @@ import { ScanAdded, ScanQueued } from '../../domain/pendingScan';
 import { recordScanSounds, until } from '../../testing/posTesting';
 import { cartProvider } from '../cart';
 import { posCatalogProvider } from '../posCatalog';
-import { chooseMatch, retryDelayMs, scanQueueNotifier, scanQueueProvider } from '../scanQueue';
+import { chooseMatch, retryDelayMs, scanQueueNotifier, scanQueueProvider, storedScans } from '../scanQueue';
 
 const standIn = useStandIn();
 const device = useTestDevice();
@@ -25,6 +26,8 @@ afterEach(() => sounds.restore());
 
 const entries = (store: AppStore) => store.get(scanQueueProvider).map((e) => [e.barcode, e.status]);
 const cart = (store: AppStore) => store.get(cartProvider).map((l) => [l.product.code, l.quantity]);
+/** The stored queue as a new run reads it: the entries' objects in order. */
+const stored = (prefs: Preferences) => storedScans(prefs, DEMO_SHOP_ORG_ID).map((s) => JSON.parse(s.text) as Record<string, string>);
 const searches = () => standIn.log.filter((r) => r.path === '/products' && r.query.q !== undefined);
 
 /** A signed-in run with the queue started; `withCatalog` waits for the first catalog refresh. */
@@ -80,7 +83,7 @@ describe('scan', () => {
     expect(ids[0]).toMatch(/^\d+_\d+$/);
     await until(() => store.get(scanQueueProvider).every((e) => e.status === 'notFound'), 'not found');
     expect(sounds.played).toEqual(['pending', 'pending', 'error', 'error']);
-    expect(JSON.parse(prefs.getString(KEY)!).map((e: { status: string }) => e.status)).toEqual(['notFound', 'notFound']);
+    expect(stored(prefs).map((e) => e.status)).toEqual(['notFound', 'notFound']);
     queue.retryNow();
     await new Promise((r) => setTimeout(r, 50));
     expect(searches()).toHaveLength(2); // not found stays so
@@ -156,13 +159,13 @@ describe('the stored queue', () => {
     first.queue.scan(TEA + '9'); // unknown, and searched in vain while offline
     standIn.faults.clear();
     await until(() => entries(first.store)[0]?.[1] === 'notFound' || searches().length > 0);
-    const stored = first.store.get(scanQueueProvider).map((e) => e.toJson());
+    const before = first.store.get(scanQueueProvider).map((e) => e.toJson());
     await first.prefs.flush();
     device.shutdown();
 
     standIn.faults.add({ path: '/products', kind: 'drop', times: 'always' });
     const second = await run({ withCatalog: false });
-    expect(second.store.get(scanQueueProvider).map((e) => e.toJson())).toEqual(stored);
+    expect(second.store.get(scanQueueProvider).map((e) => e.toJson())).toEqual(before);
     await until(() => searches().length >= 3, 'the pump at start');
   });
 
@@ -191,8 +194,83 @@ describe('the stored queue', () => {
     await auth.logout();
     expect(queue.scan('WHILE-OUT')).toBeNull();
     await prefs.flush();
-    expect(prefs.keys().filter((k) => k.startsWith('pos_scan_queue_'))).toEqual([KEY]);
-    expect(JSON.parse(prefs.getString(KEY)!).map((e: { barcode: string }) => e.barcode)).toEqual(['SHOP-ONLY']);
+    expect(prefs.keys().filter((k) => k.startsWith('pos_scan_queue_') && !k.startsWith(`${KEY}#`))).toEqual([]);
+    expect(stored(prefs).map((e) => e.barcode)).toEqual(['SHOP-ONLY']);
+  });
+});
+
+describe('one key per scan', () => {
+  /** The keys the preference backend is asked to write or remove from now on. */
+  const touched = () => {
+    const seen: string[] = [];
+    const b = device.prefsBackend;
+    const { setItem, removeItem } = b;
+    b.setItem = async (k, v) => {
+      seen.push(k);
+      return setItem(k, v);
+    };
+    b.removeItem = async (k) => {
+      seen.push(k);
+      return removeItem(k);
+    };
+    return seen;
+  };
+
+  test.each([10, 1000])('with %i queued, a scan writes one key; a removal removes one', async (queued) => {
+    const { store, queue, prefs } = await run();
+    standIn.faults.add({ path: '/products', kind: 'delay', ms: 60_000 }); // the search stays out
+    for (let i = 0; i < queued; i++) queue.scan(`Q-${i}`);
+    await prefs.flush();
+    const seen = touched();
+    queue.scan('ONE-MORE');
+    const added = store.get(scanQueueProvider).at(-1)!;
+    queue.remove(store.get(scanQueueProvider)[3]!.id);
+    await prefs.flush();
+    expect(seen.map((k) => k.replace(/#\d+$/, '#n'))).toEqual([`tavresk.pref:${KEY}#n`, `tavresk.pref:${KEY}#n`]);
+    expect(stored(prefs).map((e) => e.barcode)).toEqual(store.get(scanQueueProvider).map((e) => e.barcode));
+    expect(stored(prefs).at(-1)?.id).toBe(added.id);
+  });
+
+  test('a queue stored as one list by an earlier build comes back in order and moves into entry keys, also after a cut move', async () => {
+    const old = [
+      { id: '1718000000123456_0', barcode: 'OLD-1', at: '2026-01-01T10:00:00.000', status: 'notFound' },
+      { id: '1718000000123456_1', barcode: 'OLD-2', at: '2026-01-01T10:00:01.000', status: 'waiting' },
+      { id: '1718000000123456_2', barcode: 'OLD-3', at: '2026-01-01T10:00:02.000', status: 'notFound' },
+    ];
+    const first = await run();
+    // as a cut move leaves it: the list, and one entry key already written from it
+    await first.prefs.setString(KEY, JSON.stringify(old));
+    await first.prefs.setString(`${KEY}#0`, JSON.stringify(old[0]));
+    await first.prefs.flush();
+    device.shutdown();
+
+    standIn.faults.add({ path: '/products', kind: 'drop', times: 'always' });
+    const second = await run({ withCatalog: false });
+    expect(second.store.get(scanQueueProvider).map((e) => e.toJson())).toEqual(old);
+    await second.prefs.flush();
+    expect(second.prefs.containsKey(KEY)).toBe(false);
+    expect(stored(second.prefs)).toEqual(old);
+    second.queue.scan('NEW-1');
+    await second.prefs.flush();
+    device.shutdown();
+
+    const third = await run({ withCatalog: false });
+    expect(third.store.get(scanQueueProvider).map((e) => e.barcode)).toEqual(['OLD-1', 'OLD-2', 'OLD-3', 'NEW-1']);
+  });
+
+  test('an unreadable entry key is kept aside; the others load', async () => {
+    const first = await run();
+    await first.prefs.setString(`${KEY}#0`, JSON.stringify({ id: 'a', barcode: 'K1', status: 'notFound' }));
+    await first.prefs.setString(`${KEY}#1`, '{"id":1}');
+    await first.prefs.setString(`${KEY}#2`, JSON.stringify({ id: 'b', barcode: 'K2', status: 'notFound' }));
+    await first.prefs.flush();
+    device.shutdown();
+    const r = await run();
+    expect(entries(r.store)).toEqual([['K1', 'notFound'], ['K2', 'notFound']]);
+    await r.prefs.flush();
+    expect(r.prefs.keys().filter((k) => k.includes('unreadable')).map((k) => [k.replace(/\d{6,}$/, 'T'), r.prefs.getString(k)])).toEqual([
+      [`${KEY}#1.unreadable-T`, '{"id":1}'],
+    ]);
   });
 });
 

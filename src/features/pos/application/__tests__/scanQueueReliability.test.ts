@@ -8,7 +8,7 @@ import { useStandIn } from '@/testing/standInSuite';
 import { recordScanSounds, until } from '../../testing/posTesting';
 import { cartProvider } from '../cart';
 import { posCatalogProvider } from '../posCatalog';
-import { scanQueueNotifier, scanQueueProvider } from '../scanQueue';
+import { scanQueueNotifier, scanQueueProvider, storedScans } from '../scanQueue';
 
 const standIn = useStandIn();
 const device = useTestDevice();
@@ -74,5 +74,5 @@ test('200 codes scanned offline over three runs: once online each is resolved on
   expect(searched.filter((c, i) => searched.indexOf(c) !== i)).toEqual([]);
   expect(unknown.every((c) => searched.includes(c))).toBe(true);
   await third.prefs.flush();
-  expect(JSON.parse(third.prefs.getString(`pos_scan_queue_${DEMO_SHOP_ORG_ID}`)!)).toHaveLength(140);
+  expect(storedScans(third.prefs, DEMO_SHOP_ORG_ID)).toHaveLength(140);
 });
