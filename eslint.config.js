@@ -71,6 +71,28 @@ const faceZones = featureNames.map((name) => ({
 }));
 const restrictedPaths = (zones) => ['error', { basePath: __dirname, zones }];
 
+// The app runs right to left: its styles say start and end, which Android and react-native-web both resolve
+// against the layout's direction. Physical left/right keys would sit on the side they name only by grace of
+// the platform's swap (and react-native-web's patch for it), which is there for the libraries' own styles.
+const physicalStyleMessage =
+  'styles are direction-relative here: use start/end, marginStart/marginEnd, paddingStart/paddingEnd, borderStartWidth, borderTopStartRadius..., textAlign start/end.';
+const physicalStyleKeys =
+  '/^(margin|padding)(Left|Right)$|^border(Left|Right)(Width|Color|Style)$|^border(Top|Bottom)(Left|Right)Radius$/';
+const leftOrRight = '/^(left|right)$/';
+// `left`/`right` are also plain words (safe-area insets, hit slops, a waiter that left): taken as style keys
+// where a style is written — StyleSheet.create, a style prop, an object typed as a style, a positioned box.
+const styleObjects = [
+  "CallExpression[callee.object.name='StyleSheet'][callee.property.name='create']",
+  'JSXAttribute[name.name=/^(style|[a-zA-Z]+Style)$/]',
+  'VariableDeclarator[id.typeAnnotation.typeAnnotation.typeName.name=/Style$/]',
+  "ObjectExpression:has(> Property[key.name='position'])",
+];
+const physicalStyleRules = [
+  ...[`Property[key.name=${physicalStyleKeys}]`, `Property[key.value=${physicalStyleKeys}]`].map((selector) => ({ selector, message: physicalStyleMessage })),
+  ...styleObjects.map((where) => ({ selector: `${where} Property[key.name=${leftOrRight}]`, message: physicalStyleMessage })),
+  { selector: `Property[key.name='textAlign'] Literal[value=${leftOrRight}]`, message: physicalStyleMessage },
+];
+
 module.exports = defineConfig([
   globalIgnores(['node_modules/', 'dist/', '.expo/', '.tmp/', 'coverage/', 'android/', 'ios/']),
   expoConfig,
@@ -117,7 +139,12 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**'],
-    rules: { 'import/no-restricted-paths': restrictedPaths([...layerZones, ...faceZones]) },
+    rules: { 'import/no-restricted-paths': restrictedPaths([...layerZones, ...faceZones]), 'no-restricted-syntax': ['error', ...physicalStyleRules] },
+  },
+  {
+    // The test of react-native-web's patch states physical styles on purpose: it checks how they are read.
+    files: ['src/core/platform/__tests__/rtlStyles.test.ts'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
   {
     files: ['src/app/**'],

@@ -78,5 +78,5 @@ const styles = StyleSheet.create({
   body: { flex: 1, overflow: 'hidden' },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   frame: { width: 260, height: 160, borderWidth: 2, borderColor: 'rgba(255, 255, 255, 0.7)', borderRadius: 12 },
-  hint: { position: 'absolute', bottom: 32, left: 16, right: 16, textAlign: 'center', color: 'white', fontSize: 14 },
+  hint: { position: 'absolute', bottom: 32, start: 16, end: 16, textAlign: 'center', color: 'white', fontSize: 14 },
 });

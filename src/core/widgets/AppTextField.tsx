@@ -1,5 +1,5 @@
 import { useState, type ComponentProps } from 'react';
-import { I18nManager, Platform, StyleSheet, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, type TextStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { AppTheme } from '../theme/appTheme';
@@ -43,18 +43,19 @@ export function defaultTextFlow({
 }
 
 /**
- * Alignment and direction of the typed text. Under RTL React Native reads `textAlign` left/right
- * as start/end (the web build is patched to do the same), while Paper puts "right" on every input
- * of an RTL app as if it were physical, which sends typed Persian to the left edge. So a field
- * states its own: text at its start edge, running its way.
+ * Alignment and direction of the typed text. Paper puts a physical "right" on every input of an
+ * RTL app, which the web build (patched to read left/right as start/end, as React Native does for
+ * texts) sends to the left edge, while Android's input keeps it physical. So a field states its own
+ * alignment as start/end, which both read against the layout's direction: Persian at the start
+ * (right) edge, digits, addresses and codes at the end (left) one, each running its way.
  */
 export const textFlowStyles: Record<TextFlow, { align: TextStyle; content: TextStyle }> = {
   rtl: {
-    align: { textAlign: I18nManager.isRTL ? 'left' : 'right' },
+    align: { textAlign: 'start' },
     content: { writingDirection: 'rtl' },
   },
   ltr: {
-    align: { textAlign: I18nManager.isRTL ? 'right' : 'left' },
+    align: { textAlign: 'end' },
     content: { writingDirection: 'ltr' },
   },
 };

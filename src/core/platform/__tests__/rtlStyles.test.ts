@@ -24,6 +24,8 @@ describe('inline styles under RTL', () => {
     [{ textAlign: 'left' }, { textAlign: 'right' }],
     [{ textAlign: 'right' }, { textAlign: 'left' }],
     [{ textAlign: 'center' }, { textAlign: 'center' }],
+    [{ textAlign: 'start' }, { textAlign: 'right' }],
+    [{ textAlign: 'end' }, { textAlign: 'left' }],
     [{ marginInlineStart: 8 }, { marginRight: '8px' }],
   ])('%j is laid out as %j', (style, expected) => {
     expect(compiler.inline(style, true)).toEqual(expected);

@@ -1,6 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
-import { I18nManager } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { screenRoot } from '@/testing/screenRoot';
@@ -47,8 +46,8 @@ describe('which way a field runs', () => {
       ),
     );
     const flat = (id: string) => Object.assign({}, ...[screen.getByTestId(id).props.style].flat(Infinity).filter(Boolean));
-    // under RTL "left" is the start edge, the right one
-    expect(flat('name')).toMatchObject({ textAlign: I18nManager.isRTL ? 'left' : 'right', writingDirection: 'rtl' });
+    // the start edge: the right one under RTL
+    expect(flat('name')).toMatchObject({ textAlign: 'start', writingDirection: 'rtl' });
     expect(flat('cap')).toMatchObject({ textAlign: 'center' });
   });
 });

@@ -1,5 +1,5 @@
 import { useRef, useState, type ComponentProps, type ComponentRef, type ReactNode, type Ref } from 'react';
-import { I18nManager, Keyboard, ScrollView, StyleSheet, View, type TextInput as NativeTextInput, type TextStyle } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View, type TextInput as NativeTextInput, type TextStyle } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
@@ -204,13 +204,12 @@ export function PasswordField({ ref, label, value, onChangeText, isNew, hidden, 
 }
 
 /**
- * Text laid out left to right inside the right-to-left app (mobile numbers, addresses). Under RTL
- * React Native mirrors `textAlign` left/right (and the web build is patched to do the same), so the
- * physical left edge is "right" there.
+ * Text laid out left to right inside the right-to-left app (mobile numbers, addresses), at the end
+ * edge of the line: the physical left under RTL.
  */
 export const leftToRight: TextStyle = {
   writingDirection: 'ltr',
-  textAlign: I18nManager.isRTL ? 'right' : 'left',
+  textAlign: 'end',
 };
 
 /**

@@ -199,7 +199,7 @@ const styles = StyleSheet.create({
   struck: { textDecorationLine: 'line-through' },
   card: { marginTop: 16, backgroundColor: colors.card },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', paddingVertical: 8, gap: 12 },
-  value: { textAlign: 'right' },
+  value: { textAlign: 'end' },
   hint: { color: colors.hint },
   centred: { textAlign: 'center' },
   after: { marginTop: 24 },

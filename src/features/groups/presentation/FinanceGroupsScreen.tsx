@@ -169,5 +169,5 @@ function NewGroupDialog({ onClose }: { onClose: (text?: string) => void }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  fab: { position: 'absolute', bottom: 16, right: 16 },
+  fab: { position: 'absolute', bottom: 16, end: 16 },
 });

@@ -261,7 +261,7 @@ const styles = StyleSheet.create({
   participantName: { flex: 1 },
   shareEnd: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   exactField: { width: 140 },
-  exactText: { textAlign: 'right' },
+  exactText: { textAlign: 'end' },
   hint: { color: colors.hint },
   error: { color: colors.error },
   busy: { marginVertical: 14 },

@@ -7,7 +7,7 @@ export const groupDetailStyles = StyleSheet.create({
   page: { flex: 1 },
   hidden: { display: 'none' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  fab: { position: 'absolute', bottom: 16, right: 16 },
+  fab: { position: 'absolute', bottom: 16, end: 16 },
   tabBar: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: colors.divider },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   tabSelected: { borderBottomColor: colors.primary },

@@ -182,7 +182,7 @@ function PeriodRow({ budget, period, scale }: { budget: Budget; period: BudgetPe
       </Text>
       <View style={styles.periodBar} onLayout={(e: LayoutChangeEvent) => setW(e.nativeEvent.layout.width)}>
         <View style={[styles.periodFill, { width: fill, backgroundColor: budgetColor(theme, period) }]} />
-        <View style={[styles.periodMarker, { left: marker, backgroundColor: theme.colors.onSurface }]} />
+        <View style={[styles.periodMarker, { start: marker, backgroundColor: theme.colors.onSurface }]} />
       </View>
       <Text variant="bodySmall" style={styles.periodPercent}>{`${period.percent}٪`}</Text>
     </View>
@@ -271,7 +271,7 @@ const styles = StyleSheet.create({
   periodRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
   periodName: { width: 72 },
   periodBar: { flex: 1, height: 14 },
-  periodFill: { position: 'absolute', top: 0, bottom: 0, left: 0, borderRadius: 3 },
+  periodFill: { position: 'absolute', top: 0, bottom: 0, start: 0, borderRadius: 3 },
   periodMarker: { position: 'absolute', top: 0, bottom: 0, width: 2 },
-  periodPercent: { width: 44, marginLeft: 8, textAlign: 'right' },
+  periodPercent: { width: 44, marginStart: 8, textAlign: 'end' },
 });

@@ -331,7 +331,7 @@ const styles = StyleSheet.create({
   tileBody: { gap: 6 },
   dense: { paddingVertical: 2 },
   // as far in from the leading edge as the leading icon Paper lays out itself
-  seq: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', marginLeft: 16 },
+  seq: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', marginStart: 16 },
   trailing: { alignItems: 'flex-end', justifyContent: 'center' },
   header: { padding: 16, gap: 4 },
   buttons: { marginTop: 12 },

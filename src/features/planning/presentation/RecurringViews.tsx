@@ -290,10 +290,10 @@ export function RecurringHomeEntry() {
 
 const styles = StyleSheet.create({
   // as far in from the leading edge as the leading icon Paper lays out itself
-  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginLeft: 16 },
+  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginStart: 16 },
   trailing: { justifyContent: 'center' },
   suggestion: { marginHorizontal: 16, marginVertical: 6 },
   suggestionRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
-  iconWithBadge: { marginLeft: 16, justifyContent: 'center' },
-  countBadge: { position: 'absolute', top: -4, right: -10 },
+  iconWithBadge: { marginStart: 16, justifyContent: 'center' },
+  countBadge: { position: 'absolute', top: -4, end: -10 },
 });

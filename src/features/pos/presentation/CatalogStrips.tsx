@@ -158,5 +158,5 @@ const styles = StyleSheet.create({
   headRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   // Codes read left to right; "left" is the start, the right edge, under RTL.
-  code: { writingDirection: 'ltr', textAlign: 'left' },
+  code: { writingDirection: 'ltr', textAlign: 'start' },
 });

@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, overflow: 'hidden' },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   frame: { width: 260, height: 160, borderWidth: 2, borderColor: 'rgba(255, 255, 255, 0.7)', borderRadius: 12 },
-  card: { position: 'absolute', left: 12, right: 12, bottom: 12 },
+  card: { position: 'absolute', start: 12, end: 12, bottom: 12 },
   cardBody: { padding: 12, gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   fill: { flex: 1 },

@@ -96,7 +96,7 @@ export function SwipeRow({ startLabel, endLabel, onSwipe, onPress, testID, press
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
-  behind: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, flexDirection: 'row' },
+  behind: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, flexDirection: 'row' },
   side: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16 },
   start: { justifyContent: 'flex-start' },
   end: { justifyContent: 'flex-end' },
