@@ -90,8 +90,11 @@ export async function definePendingProduct(store: Store, code: string, isShown: 
 
 /** Rows of pending scans the section mounts at first; the rest come as its list scrolls. */
 export const PENDING_FIRST_ROWS = 8;
-/** The section's list stops growing at about four rows and scrolls, so the cart stays in sight. */
-const PENDING_LIST_HEIGHT = 168;
+/**
+ * The section's list stops growing at four rows and a half and scrolls, so the cart stays in sight;
+ * the cut row shows that there is more.
+ */
+const PENDING_LIST_HEIGHT = 154;
 
 /**
  * The scanned codes the catalog did not know, with a retry for all and define or drop per code.

@@ -273,13 +273,13 @@ describe('a long queue of pending scans', () => {
 
     const list = screen.getByTestId('pending-list');
     await act(async () => {
-      list.props.onLayout?.({ nativeEvent: { layout: { x: 0, y: 0, width: 380, height: 168 } } });
+      list.props.onLayout?.({ nativeEvent: { layout: { x: 0, y: 0, width: 380, height: 154 } } });
       list.props.onContentSizeChange?.(380, 36 * entries.length);
       list.props.onScroll?.({
         nativeEvent: {
           contentOffset: { x: 0, y: 360 },
           contentSize: { width: 380, height: 36 * entries.length },
-          layoutMeasurement: { width: 380, height: 168 },
+          layoutMeasurement: { width: 380, height: 154 },
           zoomScale: 1,
         },
         timeStamp: 1,
