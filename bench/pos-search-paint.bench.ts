@@ -16,8 +16,8 @@ import { launchBenchBrowser, signedInPage, standInWithWeb, webBuildForBench, typ
 
 const QUERY = 'چای';
 const OPEN_SHIFT_BOX = 11;
-const WARMUP = 2;
-const ROUNDS = 9;
+const WARMUP = 3;
+const ROUNDS = 15;
 const WAIT = { timeout: 120_000 };
 const ROW = '[data-testid="results-list"] [data-testid^="result-"]:not([data-testid^="result-subtitle-"])';
 
