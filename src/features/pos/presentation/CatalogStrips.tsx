@@ -1,5 +1,6 @@
 import { useAtomValue, useStore, type Store } from 'jotai';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { useController } from '@/core/async/controller';
@@ -11,6 +12,7 @@ import { showProductQuickForm } from '@/features/products/ui';
 
 import { posCatalogNotifier, posCatalogProvider } from '../application/posCatalog';
 import { scanQueueNotifier, scanQueueProvider } from '../application/scanQueue';
+import type { PendingScan } from '../domain/pendingScan';
 
 export const REFRESH_CATALOG = 'به‌روزرسانی کالاها';
 export const RETRY_SCANS = 'تلاش دوباره';
@@ -86,13 +88,27 @@ export async function definePendingProduct(store: Store, code: string, isShown: 
   if (isShown()) showSnackBar(`«${product.name}» ثبت و به سبد اضافه شد`);
 }
 
-/** The scanned codes the catalog did not know, with a retry for all and define or drop per code. */
+/** Rows of pending scans the section mounts at first; the rest come as its list scrolls. */
+export const PENDING_FIRST_ROWS = 8;
+/**
+ * The section's list stops growing at four rows and a half and scrolls, so the cart stays in sight;
+ * the cut row shows that there is more.
+ */
+const PENDING_LIST_HEIGHT = 154;
+
+/**
+ * The scanned codes the catalog did not know, with a retry for all and define or drop per code.
+ * An offline shift can queue thousands: the rows are a virtualised list of bounded height.
+ */
 export function PendingScansSection() {
   const entries = useAtomValue(scanQueueProvider);
   const queue = useController(scanQueueNotifier);
   const mounted = useMounted();
-  const shown = () => mounted.current;
   const store = useStore();
+  const onDefine = useCallback((code: string) => {
+    void definePendingProduct(store, code, () => mounted.current);
+  }, [store, mounted]);
+  const onRemove = useCallback((id: string) => queue.remove(id), [queue]);
   if (entries.length === 0) return null;
   return (
     <Card {...AppTheme.components.card} style={[AppTheme.components.card.style, styles.card]} testID="pending-scans">
@@ -111,41 +127,56 @@ export function PendingScansSection() {
             />
           </Tooltip>
         </View>
-        {entries.map((e) => (
-          <View key={e.id} style={styles.row} testID={`pending-${e.barcode}`}>
-            {e.status === 'waiting' ? (
-              <ActivityIndicator size={14} color={colors.tertiary} />
-            ) : (
-              <Icon source="alert-circle-outline" size={16} color={colors.error} />
-            )}
-            <Text variant="bodySmall" numberOfLines={1} style={[styles.grow, styles.code]}>
-              {e.status === 'waiting' ? e.barcode : `${e.barcode} — کالا یافت نشد`}
-            </Text>
-            <Tooltip title={DEFINE_PRODUCT}>
-              <IconButton
-                icon="plus-box-outline"
-                size={18}
-                style={styles.compact}
-                accessibilityLabel={DEFINE_PRODUCT}
-                onPress={() => {
-                  void definePendingProduct(store, e.barcode, shown);
-                }}
-                testID={`pending-define-${e.id}`}
-              />
-            </Tooltip>
-            <IconButton
-              icon="close"
-              size={18}
-              style={styles.compact}
-              onPress={() => queue.remove(e.id)}
-              testID={`pending-remove-${e.id}`}
-            />
-          </View>
-        ))}
+        <FlatList
+          style={styles.pendingList}
+          data={entries}
+          keyExtractor={(e) => e.id}
+          initialNumToRender={PENDING_FIRST_ROWS}
+          maxToRenderPerBatch={PENDING_FIRST_ROWS}
+          windowSize={5}
+          nestedScrollEnabled
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item }) => <PendingRow entry={item} onDefine={onDefine} onRemove={onRemove} />}
+          testID="pending-list"
+        />
       </View>
     </Card>
   );
 }
+
+const PendingRow = memo(function PendingRow({
+  entry: e,
+  onDefine,
+  onRemove,
+}: {
+  entry: PendingScan;
+  onDefine: (code: string) => void;
+  onRemove: (id: string) => void;
+}) {
+  return (
+    <View style={styles.row} testID={`pending-${e.barcode}`}>
+      {e.status === 'waiting' ? (
+        <ActivityIndicator size={14} color={colors.tertiary} />
+      ) : (
+        <Icon source="alert-circle-outline" size={16} color={colors.error} />
+      )}
+      <Text variant="bodySmall" numberOfLines={1} style={[styles.grow, styles.code]}>
+        {e.status === 'waiting' ? e.barcode : `${e.barcode} — کالا یافت نشد`}
+      </Text>
+      <Tooltip title={DEFINE_PRODUCT}>
+        <IconButton
+          icon="plus-box-outline"
+          size={18}
+          style={styles.compact}
+          accessibilityLabel={DEFINE_PRODUCT}
+          onPress={() => onDefine(e.barcode)}
+          testID={`pending-define-${e.id}`}
+        />
+      </Tooltip>
+      <IconButton icon="close" size={18} style={styles.compact} onPress={() => onRemove(e.id)} testID={`pending-remove-${e.id}`} />
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 16, minHeight: 36 },
@@ -157,6 +188,7 @@ const styles = StyleSheet.create({
   cardBody: { paddingHorizontal: 12, paddingVertical: 4 },
   headRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  pendingList: { flexGrow: 0, maxHeight: PENDING_LIST_HEIGHT },
   // Codes read left to right; "left" is the start, the right edge, under RTL.
   code: { writingDirection: 'ltr', textAlign: 'start' },
 });

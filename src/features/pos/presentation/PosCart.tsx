@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Card, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
 
@@ -224,7 +224,7 @@ export function ResultsSheet({ products, onPick }: { products: readonly PosProdu
 /** Rows the results list mounts at first: a phone screen of them. */
 export const RESULTS_FIRST_ROWS = 14;
 
-function ResultRow({ product: p, onPick }: { product: PosProduct; onPick: (p: PosProduct) => void }) {
+const ResultRow = memo(function ResultRow({ product: p, onPick }: { product: PosProduct; onPick: (p: PosProduct) => void }) {
   const subtitle = [p.barcode, p.code].filter((s) => s !== '').join('  ·  ');
   return (
     <Pressable onPress={() => onPick(p)} style={styles.resultRow} testID={`result-${p.id}`}>
@@ -239,7 +239,7 @@ function ResultRow({ product: p, onPick }: { product: PosProduct; onPick: (p: Po
       <Text variant="bodyMedium">{formatRial(p.salePrice)}</Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

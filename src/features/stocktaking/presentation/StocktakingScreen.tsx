@@ -1,21 +1,23 @@
 import { useAtomValue, useStore, type Store } from 'jotai';
-import { useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Dialog, Icon, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { formatQty } from '@/core/format';
-import { asciiCode, normalizeDigits, parseAsciiQty, quantityBound, useDigitEntry } from '@/core/money_input';
+import { asciiCode, parseAsciiQty, quantityBound, useDigitEntry } from '@/core/money_input';
 import { apiErrorMessage } from '@/core/network/apiErrors';
 import { WriteIntent } from '@/core/network/writeIntent';
 import { scanBarcode } from '@/core/scan';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { AppTextField, DigitField, EmptyState, ErrorRetry, ScreenBackAction, showDialog, showSnackBar, useMounted } from '@/core/widgets';
+import { useSettledText } from '@/core/widgets/useSettledText';
 import { showProductQuickForm } from '@/features/products/ui';
 
 import { adjustStock, countInFlight } from '../application/adjustStock';
 import { stockLevelsProvider, stockRepositoryProvider } from '../data/stockRepository';
 import { countDifference, type StockLevel } from '../domain/stockModels';
+import { filterLevels } from '../domain/stockSearch';
 
 export const STOCK_TITLE = 'انبارگردانی';
 export const EQUAL_COUNT = 'شمارش با موجودی سیستم برابر بود';
@@ -26,14 +28,7 @@ export const BAD_COUNT = 'عدد نامعتبر';
 export const COUNT_TOO_LARGE = 'شمارش بیش از حد بزرگ است';
 const MINUS = '\u2212';
 
-/**
- * Whether a level matches the search text: its name as typed, or its code in any case; digits are
- * compared in ASCII on both sides.
- */
-export function matchesSearch(level: StockLevel, text: string): boolean {
-  const q = normalizeDigits(text);
-  return normalizeDigits(level.name).includes(q) || normalizeDigits(level.code).toLowerCase().includes(q.toLowerCase());
-}
+export { matchesSearch } from '../domain/stockSearch';
 
 /** The stock levels, found by name, code or camera; a count posts its difference as one adjustment. */
 export function StocktakingScreen() {
@@ -41,8 +36,8 @@ export function StocktakingScreen() {
   const levels = useAtomValue(stockLevelsProvider.atom);
   const mounted = useMounted();
   const shown = () => mounted.current;
-  const [field, setField] = useState('');
-  const search = field.trim();
+  // The search as it stood when typing last paused, trimmed; the list is filtered once per pause.
+  const [search, setSearch] = useState('');
   const countFlow = async (given: StockLevel): Promise<void> => {
     let level = given;
     const pending = countInFlight(store, level.productId);
@@ -74,6 +69,12 @@ export function StocktakingScreen() {
     showSnackBar(`مغایرت ثبت شد: ${delta > 0 ? '+' : MINUS}${formatQty(Math.abs(delta))} ${level.unitName}`);
   };
 
+  const countFlowRef = useRef(countFlow);
+  countFlowRef.current = countFlow;
+  const onCount = useCallback((level: StockLevel) => {
+    void countFlowRef.current(level);
+  }, []);
+
   const scanFlow = async (): Promise<void> => {
     const scanned = await scanBarcode();
     if (scanned === undefined) return;
@@ -92,6 +93,9 @@ export function StocktakingScreen() {
     }
   };
 
+  const all = levels.status === 'data' ? levels.value : null;
+  const shownLevels = useMemo(() => (all === null ? [] : filterLevels(all, search)), [all, search]);
+
   let body;
   if (levels.status === 'loading') {
     body = (
@@ -102,7 +106,7 @@ export function StocktakingScreen() {
   } else if (levels.status === 'error') {
     body = <ErrorRetry message="خطا در دریافت موجودی" error={levels.error} onRetry={() => stockLevelsProvider.invalidate(store)} />;
   } else {
-    const list = search === '' ? levels.value : levels.value.filter((l) => matchesSearch(l, search));
+    const list = shownLevels;
     body =
       list.length === 0 ? (
         <EmptyState icon="package-variant" message={levels.value.length === 0 ? 'کالای انباری فعالی نیست' : 'کالایی با این جستجو نیست'} />
@@ -112,14 +116,8 @@ export function StocktakingScreen() {
           keyExtractor={(l) => String(l.productId)}
           contentContainerStyle={styles.list}
           refreshControl={<RefreshControl refreshing={false} onRefresh={() => stockLevelsProvider.invalidate(store)} />}
-          renderItem={({ item }) => (
-            <StockCard
-              level={item}
-              onPress={() => {
-                void countFlow(item);
-              }}
-            />
-          )}
+          renderItem={({ item }) => <StockCard level={item} onCount={onCount} />}
+          testID="stock-list"
         />
       );
   }
@@ -141,20 +139,31 @@ export function StocktakingScreen() {
           />
         </Tooltip>
       </Appbar.Header>
-      <View style={styles.search}>
-        <AppTextField
-          placeholder="نام یا کد کالا"
-          value={field}
-          onChangeText={setField}
-          left={<TextInput.Icon icon="magnify" />}
-          right={search !== '' ? <TextInput.Icon icon="close" onPress={() => setField('')} testID="stock-search-clear" /> : undefined}
-          testID="stock-search"
-        />
-      </View>
+      <SearchField onSearch={setSearch} />
       {body}
     </View>
   );
 }
+
+/**
+ * The search field: it keeps what is typed and hands the trimmed text on once typing pauses, so a
+ * large list is filtered once per pause rather than once per key. The clear button hands on at once.
+ */
+const SearchField = memo(function SearchField({ onSearch }: { onSearch: (text: string) => void }) {
+  const field = useSettledText((text) => onSearch(text.trim()));
+  return (
+    <View style={styles.search}>
+      <AppTextField
+        placeholder="نام یا کد کالا"
+        value={field.text}
+        onChangeText={field.change}
+        left={<TextInput.Icon icon="magnify" />}
+        right={field.text.trim() !== '' ? <TextInput.Icon icon="close" onPress={() => field.settle('')} testID="stock-search-clear" /> : undefined}
+        testID="stock-search"
+      />
+    </View>
+  );
+});
 
 /** A scanned code no product carries: offer to define it, then reload the levels. */
 async function defineUnknown(store: Store, code: string, shown: () => boolean): Promise<void> {
@@ -184,10 +193,10 @@ async function defineUnknown(store: Store, code: string, shown: () => boolean): 
   showSnackBar(`«${product.name}» ثبت شد`);
 }
 
-function StockCard({ level, onPress }: { level: StockLevel; onPress: () => void }) {
+const StockCard = memo(function StockCard({ level, onCount }: { level: StockLevel; onCount: (level: StockLevel) => void }) {
   const low = level.belowMinimum;
   return (
-    <Card {...AppTheme.components.card} onPress={onPress} testID={`stock-${level.productId}`}>
+    <Card {...AppTheme.components.card} onPress={() => onCount(level)} testID={`stock-${level.productId}`}>
       <View style={styles.card}>
         <View style={styles.fill}>
           <Text variant="titleSmall" numberOfLines={1}>
@@ -221,7 +230,7 @@ function StockCard({ level, onPress }: { level: StockLevel; onPress: () => void 
       </View>
     </Card>
   );
-}
+});
 
 /**
  * The counted quantity: digits in ASCII, Persian or Arabic-Indic, with "." or the Persian decimal

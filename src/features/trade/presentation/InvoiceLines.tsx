@@ -1,5 +1,5 @@
 /** The lines of an invoice form: one card per line, its number prompts, and the sheet of several matches. */
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Card, Dialog, HelperText, IconButton, List, Text, TextInput } from 'react-native-paper';
 
@@ -168,22 +168,24 @@ export function ProductResults({ products, kind, onPick }: { products: readonly 
       maxToRenderPerBatch={PRODUCT_RESULTS_FIRST_ROWS}
       windowSize={5}
       keyboardShouldPersistTaps="handled"
-      renderItem={({ item: p }) => {
-        const price = kind === 'sale' ? p.salePrice : p.purchasePrice;
-        return (
-          <List.Item
-            title={p.name}
-            description={`موجودی: ${formatQty(p.stockQty)} ${p.unitName}`}
-            right={() => <Text variant="bodyMedium">{price < 1 ? '—' : formatRial(price)}</Text>}
-            onPress={() => onPick(p)}
-            testID={`product-${p.id}`}
-          />
-        );
-      }}
+      renderItem={({ item }) => <ProductRow product={item} kind={kind} onPick={onPick} />}
       testID="product-results-list"
     />
   );
 }
+
+const ProductRow = memo(function ProductRow({ product: p, kind, onPick }: { product: InvoiceProduct; kind: InvoiceKind; onPick: (p: InvoiceProduct) => void }) {
+  const price = kind === 'sale' ? p.salePrice : p.purchasePrice;
+  return (
+    <List.Item
+      title={p.name}
+      description={`موجودی: ${formatQty(p.stockQty)} ${p.unitName}`}
+      right={() => <Text variant="bodyMedium">{price < 1 ? '—' : formatRial(price)}</Text>}
+      onPress={() => onPick(p)}
+      testID={`product-${p.id}`}
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -19,7 +19,8 @@ import { cartProvider } from '../../application/cart';
 import { posCatalogProvider } from '../../application/posCatalog';
 import { scanQueueNotifier, scanQueueProvider } from '../../application/scanQueue';
 import { recordScanSounds, until } from '../../testing/posTesting';
-import { agoLabel } from '../CatalogStrips';
+import { PendingScan } from '../../domain/pendingScan';
+import { agoLabel, PENDING_FIRST_ROWS } from '../CatalogStrips';
 import { CHECKOUT_LATER, EMPTY_CART, NOT_FOUND, PosCart, RESULTS_FIRST_ROWS, SEARCH_OFFLINE } from '../PosCart';
 
 const standIn = useStandIn();
@@ -257,6 +258,39 @@ describe('pending scans', () => {
     expect(store.get(scanQueueProvider)).toEqual([]);
     expect(store.get(cartProvider).map((l) => [l.product.name, l.quantity])).toEqual([['کالای تازه', 3]]);
     expect(screen.queryByTestId('pending-scans')).toBeNull();
+  });
+});
+
+describe('a long queue of pending scans', () => {
+  test('1,000 pending codes mount a bounded number of rows, also once laid out and scrolled; each row still acts', async () => {
+    const store = await openCart();
+    const at = new Date(2026, 11, 26, 12, 0, 0);
+    const entries = Array.from({ length: 1_000 }, (_, i) => new PendingScan(`p${i}`, String(900_000 + i), at, 'notFound'));
+    await act(() => store.set(scanQueueProvider, entries));
+    expect(screen.getByText('اسکن‌های در انتظار (1000)')).toBeTruthy();
+    const rows = () => screen.queryAllByTestId(/^pending-\d+$/).length;
+    expect(rows()).toBeLessThanOrEqual(PENDING_FIRST_ROWS);
+
+    const list = screen.getByTestId('pending-list');
+    await act(async () => {
+      list.props.onLayout?.({ nativeEvent: { layout: { x: 0, y: 0, width: 380, height: 154 } } });
+      list.props.onContentSizeChange?.(380, 36 * entries.length);
+      list.props.onScroll?.({
+        nativeEvent: {
+          contentOffset: { x: 0, y: 360 },
+          contentSize: { width: 380, height: 36 * entries.length },
+          layoutMeasurement: { width: 380, height: 154 },
+          zoomScale: 1,
+        },
+        timeStamp: 1,
+      });
+    });
+    await waitFor(() => expect(rows()).toBeGreaterThan(PENDING_FIRST_ROWS));
+    expect(rows()).toBeLessThan(100);
+
+    await fireEvent.press(screen.getByTestId('pending-remove-p1'));
+    expect(store.get(scanQueueProvider)).toHaveLength(999);
+    expect(store.get(scanQueueProvider).some((e) => e.id === 'p1')).toBe(false);
   });
 });
 

@@ -1,16 +1,20 @@
 /** @jest-environment node */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { generateCatalog } from '../../../../../server/src/features/store/catalogGenerator';
+import { DEMO_SHOP_ORG_ID } from '../../../../../server/src/standIn';
 import { ONLY_QUANTITY } from '@/core/money_input';
 import { ScannerHost, ScanCameraContext } from '@/core/scan';
 import { fakeCamera, type FakeCamera } from '@/core/scan/fakes';
 import { DialogHost, dismissAllDialogs } from '@/core/widgets/dialogHost';
 import { dismissAllPages, PageHost } from '@/core/widgets/pageHost';
 import { hideSnackBar } from '@/core/widgets/snackBarHost';
+import { TYPING_PAUSE_MS } from '@/core/widgets/useSettledText';
 import { signedInStore, useTestDevice } from '@/testing/appHarness';
 import { screenRoot } from '@/testing/screenRoot';
 import { useStandIn } from '@/testing/standInSuite';
 
+import * as stockSearch from '../../domain/stockSearch';
 import { BAD_COUNT, COUNT_FAILED, COUNT_REQUIRED, COUNT_TOO_LARGE, EQUAL_COUNT, StocktakingScreen } from '../StocktakingScreen';
 
 const standIn = useStandIn();
@@ -144,7 +148,7 @@ describe('search and scan', () => {
     await waitFor(() => expect(screen.queryByTestId(`stock-${TEA}`)).toBeNull());
     expect(screen.getByTestId(`stock-${RICE}`)).toBeTruthy();
     await fireEvent.changeText(screen.getByTestId('stock-search'), 'ناموجود');
-    expect(screen.getByText('کالایی با این جستجو نیست')).toBeTruthy();
+    expect(await screen.findByText('کالایی با این جستجو نیست')).toBeTruthy();
   });
 
   test.each([
@@ -197,5 +201,64 @@ describe('search and scan', () => {
     await fireEvent.press(screen.getByTestId('qf-submit'));
     await screen.findByText('«کالای انبار» ثبت شد');
     await waitFor(() => expect(levelFetches()).toBe(2));
+  });
+});
+
+describe('a large stock list', () => {
+  beforeEach(() => {
+    standIn.state.store.products.push(...generateCatalog(5_000, { orgId: DEMO_SHOP_ORG_ID, firstId: 200_000 }));
+  });
+  const mounted = () => screen.queryAllByTestId(/^stock-\d+$/).length;
+
+  test('5,000 levels mount about a screen of cards, also once laid out on a phone and scrolled', async () => {
+    await openStock();
+    expect(mounted()).toBeLessThanOrEqual(20);
+    const list = screen.getByTestId('stock-list');
+    await act(async () => {
+      list.props.onLayout?.({ nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 730 } } });
+      list.props.onContentSizeChange?.(412, 80 * 5_000);
+      list.props.onScroll?.({
+        nativeEvent: {
+          contentOffset: { x: 0, y: 800 },
+          contentSize: { width: 412, height: 80 * 5_000 },
+          layoutMeasurement: { width: 412, height: 730 },
+          zoomScale: 1,
+        },
+        timeStamp: 1,
+      });
+    });
+    await waitFor(() => expect(mounted()).toBeGreaterThan(20));
+    expect(mounted()).toBeLessThan(200);
+  });
+
+  test('typing filters the levels once, when typing pauses, not once per key', async () => {
+    await openStock();
+    const field = screen.getByTestId('stock-search');
+    const filter = jest.spyOn(stockSearch, 'filterLevels');
+    const searched = () => filter.mock.calls.map(([, text]) => text).filter((t) => t !== '');
+    // The pause is counted on a fake clock, so a loaded machine cannot stretch it past the delay.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      for (const t of ['ب', 'بر', 'برن', ' برنج']) await fireEvent.changeText(field, t);
+      await act(async () => {
+        jest.advanceTimersByTime(TYPING_PAUSE_MS - 1);
+      });
+      expect(searched()).toEqual([]);
+      expect(screen.getByTestId(`stock-${TEA}`)).toBeTruthy();
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      expect(searched()).toEqual(['برنج']);
+      expect(screen.queryByTestId(`stock-${TEA}`)).toBeNull();
+      expect(screen.getByTestId(`stock-${RICE}`)).toBeTruthy();
+
+      // The clear button shows every level again at once.
+      await fireEvent.press(screen.getByTestId('stock-search-clear'));
+      expect(screen.getByTestId(`stock-${TEA}`)).toBeTruthy();
+      expect(screen.getByTestId('stock-search').props.value).toBe('');
+    } finally {
+      jest.useRealTimers();
+      filter.mockRestore();
+    }
   });
 });
