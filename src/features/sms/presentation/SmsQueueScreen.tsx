@@ -233,8 +233,8 @@ export function SmsQueueScreen() {
         contentContainerStyle={styles.scroll}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} />}
         initialNumToRender={12}
-        maxToRenderPerBatch={10}
-        windowSize={5}
+        maxToRenderPerBatch={8}
+        windowSize={3}
         testID="sms-queue-list"
       />
       <FAB icon="content-paste" label={PASTE_FAB} style={styles.fab} onPress={() => void paste()} testID="sms-paste-fab" />
