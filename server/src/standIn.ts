@@ -25,7 +25,7 @@ import { registerAuthRoutes } from './features/auth/routes';
 import type { RouteContext } from './routeContext';
 import { registerMoneyAccountRoutes } from './features/finance/moneyAccounts';
 import { registerPingRoutes } from './ping';
-import { registerTestCookieRoutes, registerTestWriteRoutes } from './features/testing/routes';
+import { registerTestBulkRoutes, registerTestCookieRoutes, registerTestWriteRoutes } from './features/testing/routes';
 import { registerStoreRoutes } from './features/store/routes';
 import { seedState } from './seed';
 import { createSession, SESSION_COOKIE } from './session';
@@ -103,6 +103,7 @@ function registerApiRoutes(api: FastifyInstance, ctx: RouteContext): void {
   registerPlanningRoutes(api, ctx);
   registerTestCookieRoutes(api);
   registerTestWriteRoutes(api, ctx);
+  registerTestBulkRoutes(api, ctx);
 }
 
 export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {

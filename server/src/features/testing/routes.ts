@@ -3,6 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { isCookieName, isCookiePath, isCookieValue, setCookie } from '../../cookies';
 import { ApiError } from '../../errors';
 import type { RouteContext } from '../../routeContext';
+import { requireSession } from '../../session';
+import { findMembership } from '../../state';
+import { addBulkAccounts, addBulkPendingSms, BULK_LIMIT } from './bulk';
 
 /**
  * Test-only routes for the client's cookie handling: one sets an arbitrary cookie (possibly already
@@ -43,4 +46,30 @@ export function registerTestWriteRoutes(api: FastifyInstance, { state }: RouteCo
   });
 
   api.get('/__test/writes', async () => ({ items: state.testWrites }));
+}
+
+/**
+ * Test-only bulk probe for scale tests: adds `accounts` money accounts to the signed-in user's
+ * organisation and `pending_sms` messages waiting for approval to the user's SMS inbox.
+ */
+export function registerTestBulkRoutes(api: FastifyInstance, { state }: RouteContext): void {
+  api.post('/__test/bulk', async (request, reply) => {
+    const session = requireSession(state, request);
+    const orgId = findMembership(state, session.membershipId)?.orgId;
+    if (orgId === undefined) throw new ApiError(401, 'unauthenticated', 'no organisation');
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const count = (key: string): number => {
+      const n = body[key] ?? 0;
+      if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > BULK_LIMIT) {
+        throw new ApiError(400, 'invalid_fields', `${key} must be a whole number from 0 to ${BULK_LIMIT}`);
+      }
+      return n;
+    };
+    const accounts = count('accounts');
+    const pendingSms = count('pending_sms');
+    addBulkAccounts(state, orgId, accounts);
+    const rial = state.moneyAccounts.filter((a) => a.orgId === orgId && a.isActive && a.currency === 'IRR').slice(0, 3).map((a) => a.id);
+    addBulkPendingSms(state, session.userId, pendingSms, rial);
+    return reply.code(201).send({ accounts, pending_sms: pendingSms });
+  });
 }

@@ -1,7 +1,7 @@
 /** The personal-finance home: status banners, net worth, accounts, entries and the recent list. */
 import { useAtomValue, useStore, type Store } from 'jotai';
-import { useCallback, useMemo, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, FAB, Icon, Text } from 'react-native-paper';
 
 import { valueOf } from '@/core/async/asyncValue';
@@ -11,6 +11,7 @@ import { pushAndReturn } from '@/core/router/pushAndReturn';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { EmptyState, ErrorRetry } from '@/core/widgets';
+import { horizontalListScroll, sameFields } from '@/core/widgets/listRows';
 import { ScreenBackAction } from '@/core/widgets/ScreenBackAction';
 
 import {
@@ -22,7 +23,7 @@ import {
 } from '../application/financeMirror';
 import { financeSyncController, financeSyncProvider } from '../application/financeSync';
 import { fxAssetOf, formatDecimal } from '../domain/fx';
-import type { FinanceAccount } from '../domain/models';
+import type { FinanceAccount, FinanceTransaction } from '../domain/models';
 import { queuedAsTransaction } from '../domain/transactionLists';
 import { showAddAccountSheet } from './AddAccountSheet';
 import { financeHomeSlots, homeRefreshInvalidations } from './financeHomeSlots';
@@ -60,14 +61,15 @@ export function FinanceHomeScreen() {
       if (saved === true) void refresh();
     });
   };
-  const addAccount = () => {
+  const addAccount = useCallback(() => {
     void showAddAccountSheet().then((saved) => {
       if (saved === true) void refresh();
     });
-  };
-  const returnAndRefresh = (path: string) => {
-    void pushAndReturn(path as never).then(() => refresh());
-  };
+  }, [refresh]);
+  const openAll = useCallback(() => {
+    void pushAndReturn(TRANSACTIONS_PATH as never).then(() => refresh());
+  }, [refresh]);
+  const openTransaction = useCallback((id: number) => router.push(`${TRANSACTIONS_PATH}/${id}`), [router]);
 
   let body: React.ReactNode;
   if (accounts.status === 'loading') {
@@ -87,27 +89,15 @@ export function FinanceHomeScreen() {
     );
   } else {
     body = (
-      <ScrollView
-        contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} />}
-        testID="finance-home-list"
-      >
-        <OfflineHint />
-        <PendingWritesBanner />
-        <RejectedWritesNotice />
-        <NetWorthCard />
-        <AccountsStrip accounts={accounts.value} onAdd={addAccount} />
-        {financeHomeSlots.map(({ name, view: Slot }) => (Slot ? <Slot key={name} onReturn={() => void refresh()} /> : null))}
-        <View style={styles.heading}>
-          <Text variant="titleMedium" style={styles.bold}>
-            تراکنش‌های اخیر
-          </Text>
-          <Button onPress={() => returnAndRefresh(TRANSACTIONS_PATH)} testID="recent-all">
-            همه
-          </Button>
-        </View>
-        <RecentTransactions onOpen={(id) => router.push(`${TRANSACTIONS_PATH}/${id}`)} />
-      </ScrollView>
+      <HomeList
+        accounts={accounts.value}
+        pulling={pulling}
+        onPull={onPull}
+        onAddAccount={addAccount}
+        onRefresh={refresh}
+        onAll={openAll}
+        onOpen={openTransaction}
+      />
     );
   }
 
@@ -192,63 +182,58 @@ export function accountBalanceLine(a: FinanceAccount): string {
   return formatRial(a.balance);
 }
 
-function AccountsStrip({ accounts, onAdd }: { accounts: readonly FinanceAccount[]; onAdd: () => void }) {
-  return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent} testID="accounts-strip">
-      {accounts.map((a) => (
-        <Card key={a.id} style={styles.accountCard} mode="outlined" testID={`account-${a.id}`}>
-          <Card.Content style={styles.accountContent}>
-            <Icon source={financeKindMeta(a.kind).icon} size={22} color={colors.primary} />
-            <Text variant="bodyMedium" numberOfLines={1} ellipsizeMode="tail">
-              {a.name}
-            </Text>
-            <Text
-              variant="bodySmall"
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              style={{ color: a.balance < 0 ? colors.error : colors.hint }}
-              testID={`account-${a.id}-balance`}
-            >
-              {accountBalanceLine(a)}
-            </Text>
-          </Card.Content>
-        </Card>
-      ))}
-      <Card style={styles.addCard} mode="outlined" onPress={onAdd} testID="add-account">
-        <Card.Content style={styles.addContent}>
-          <Icon source="plus" size={24} color={colors.primary} />
-          <Text variant="bodySmall">افزودن حساب</Text>
-        </Card.Content>
-      </Card>
-    </ScrollView>
-  );
+interface HomeListProps {
+  accounts: readonly FinanceAccount[];
+  pulling: boolean;
+  onPull: () => void;
+  onAddAccount: () => void;
+  onRefresh: () => Promise<void>;
+  onAll: () => void;
+  onOpen: (id: number) => void;
 }
 
-function RecentTransactions({ onOpen }: { onOpen: (id: number) => void }) {
+interface QueuedRow {
+  readonly uuid: string;
+  readonly txn: FinanceTransaction;
+}
+
+const NO_ROWS: readonly QueuedRow[] = [];
+
+/**
+ * The home's list. Its rows are the writes that still wait on the phone, which the user can grow
+ * without bound, so they are virtualised; everything above them is the list's header, and the
+ * mirror's recent transactions (at most the mirror's latest 50) follow them as its footer.
+ */
+function HomeList({ accounts, pulling, onPull, onAddAccount, onRefresh, onAll, onOpen }: HomeListProps) {
   const store = useStore();
-  const accounts = useAtomValue(financeAccountsProvider);
+  const accountsValue = useAtomValue(financeAccountsProvider);
   const snapshot = useAtomValue(financeSnapshotProvider);
   const recent = useAtomValue(financeTransactionsProvider);
   const { queued } = useAtomValue(financeSyncProvider);
 
   const queuedRows = useMemo(() => {
-    const accountNames = new Map((valueOf(accounts) ?? []).map((a) => [a.id, a.name] as const));
+    const accountNames = new Map((valueOf(accountsValue) ?? []).map((a) => [a.id, a.name] as const));
     const snap = valueOf(snapshot);
     const categoryNames = new Map(
       snap ? [...snap.categories('expense'), ...snap.categories('income')].map((c) => [c.id, c.name] as const) : [],
     );
-    return [...queued].reverse().map((e) => ({ uuid: e.uuid, txn: queuedAsTransaction(e, accountNames, categoryNames) }));
-  }, [accounts, snapshot, queued]);
+    return [...queued].reverse().map((e): QueuedRow => ({ uuid: e.uuid, txn: queuedAsTransaction(e, accountNames, categoryNames) }));
+  }, [accountsValue, snapshot, queued]);
 
+  const header = useMemo(
+    () => <HomeHeader accounts={accounts} onAddAccount={onAddAccount} onRefresh={onRefresh} onAll={onAll} />,
+    [accounts, onAddAccount, onRefresh, onAll],
+  );
+
+  let footer: React.ReactElement;
   if (recent.status === 'loading') {
-    return (
+    footer = (
       <View style={styles.recentLoading}>
         <ActivityIndicator />
       </View>
     );
-  }
-  if (recent.status === 'error') {
-    return (
+  } else if (recent.status === 'error') {
+    footer = (
       <ErrorRetry
         message="خطا در دریافت تراکنش‌ها"
         error={recent.error}
@@ -256,25 +241,169 @@ function RecentTransactions({ onOpen }: { onOpen: (id: number) => void }) {
         testID="recent-error"
       />
     );
-  }
-  if (recent.value.length === 0 && queuedRows.length === 0) {
-    return (
+  } else if (recent.value.length === 0 && queuedRows.length === 0) {
+    footer = (
       <View style={styles.emptyGap}>
         <EmptyState icon="receipt" message={'هنوز تراکنشی ثبت نشده.\nبا دکمهٔ «ثبت» شروع کنید.'} testID="recent-empty" />
       </View>
     );
+  } else {
+    footer = <RecentRows transactions={recent.value} onOpen={onOpen} />;
   }
+
+  return (
+    <FlatList
+      data={recent.status === 'data' ? queuedRows : NO_ROWS}
+      keyExtractor={queuedKey}
+      renderItem={renderQueued}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      contentContainerStyle={styles.list}
+      refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} />}
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      windowSize={5}
+      testID="finance-home-list"
+    />
+  );
+}
+
+const queuedKey = (row: QueuedRow) => `q-${row.uuid}`;
+const renderQueued: ListRenderItem<QueuedRow> = ({ item }) => <QueuedTile txn={item.txn} />;
+
+const QueuedTile = memo(
+  function QueuedTile({ txn }: { txn: FinanceTransaction }) {
+    return <FinanceTransactionTile transaction={txn} pending showDate testID="queued-tile" />;
+  },
+  (a, b) => sameFields(a.txn, b.txn),
+);
+
+/** Everything above the queued writes; renders again only when the accounts or the actions change. */
+const HomeHeader = memo(function HomeHeader({
+  accounts,
+  onAddAccount,
+  onRefresh,
+  onAll,
+}: Pick<HomeListProps, 'accounts' | 'onAddAccount' | 'onRefresh' | 'onAll'>) {
+  return (
+    <>
+      <OfflineHint />
+      <PendingWritesBanner />
+      <RejectedWritesNotice />
+      <NetWorthCard />
+      <AccountsStrip accounts={accounts} onAdd={onAddAccount} />
+      {financeHomeSlots.map(({ name, view: Slot }) => (Slot ? <Slot key={name} onReturn={() => void onRefresh()} /> : null))}
+      <View style={styles.heading}>
+        <Text variant="titleMedium" style={styles.bold}>
+          تراکنش‌های اخیر
+        </Text>
+        <Button onPress={onAll} testID="recent-all">
+          همه
+        </Button>
+      </View>
+    </>
+  );
+});
+
+/** Width of an account card and the space after it. */
+const ACCOUNT_CARD_LENGTH = 160 + 8;
+const STRIP_PADDING = 12;
+
+const accountKey = (a: FinanceAccount) => String(a.id);
+const accountLayout = (_: ArrayLike<FinanceAccount> | null | undefined, index: number) => ({
+  length: ACCOUNT_CARD_LENGTH,
+  offset: STRIP_PADDING + ACCOUNT_CARD_LENGTH * index,
+  index,
+});
+const renderAccount: ListRenderItem<FinanceAccount> = ({ item: a }) => (
+  <AccountCard id={a.id} kind={a.kind} name={a.name} balanceLine={accountBalanceLine(a)} negative={a.balance < 0} />
+);
+
+/**
+ * The accounts as a row that scrolls sideways, virtualised: it mounts the cards about the visible
+ * part, however many accounts there are.
+ */
+const AccountsStrip = memo(function AccountsStrip({ accounts, onAdd }: { accounts: readonly FinanceAccount[]; onAdd: () => void }) {
+  return (
+    <FlatList
+      horizontal
+      data={accounts}
+      keyExtractor={accountKey}
+      renderItem={renderAccount}
+      getItemLayout={accountLayout}
+      ListFooterComponent={<AddAccountCard onAdd={onAdd} />}
+      renderScrollComponent={horizontalListScroll}
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.stripContent}
+      // The first cards show without waiting for a layout pass; a phone shows two or three.
+      initialNumToRender={12}
+      maxToRenderPerBatch={6}
+      windowSize={5}
+      testID="accounts-strip"
+    />
+  );
+});
+
+interface AccountCardProps {
+  id: number;
+  kind: string;
+  name: string;
+  balanceLine: string;
+  negative: boolean;
+}
+
+/** One account of the strip; its props are plain values, so an unchanged account does not render again. */
+const AccountCard = memo(function AccountCard({ id, kind, name, balanceLine, negative }: AccountCardProps) {
+  return (
+    <Card style={styles.accountCard} mode="outlined" testID={`account-${id}`}>
+      <Card.Content style={styles.accountContent}>
+        <Icon source={financeKindMeta(kind).icon} size={22} color={colors.primary} />
+        <Text variant="bodyMedium" numberOfLines={1} ellipsizeMode="tail">
+          {name}
+        </Text>
+        <Text
+          variant="bodySmall"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={{ color: negative ? colors.error : colors.hint }}
+          testID={`account-${id}-balance`}
+        >
+          {balanceLine}
+        </Text>
+      </Card.Content>
+    </Card>
+  );
+});
+
+function AddAccountCard({ onAdd }: { onAdd: () => void }) {
+  return (
+    <Card style={styles.addCard} mode="outlined" onPress={onAdd} testID="add-account">
+      <Card.Content style={styles.addContent}>
+        <Icon source="plus" size={24} color={colors.primary} />
+        <Text variant="bodySmall">افزودن حساب</Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+/** The mirror's recent transactions; a row renders again only when its transaction changed. */
+const RecentRows = memo(function RecentRows({ transactions, onOpen }: { transactions: readonly FinanceTransaction[]; onOpen: (id: number) => void }) {
   return (
     <View testID="recent-list">
-      {queuedRows.map(({ uuid, txn }) => (
-        <FinanceTransactionTile key={`q-${uuid}`} transaction={txn} pending showDate testID="queued-tile" />
-      ))}
-      {recent.value.map((t) => (
-        <FinanceTransactionTile key={t.id} transaction={t} showDate onTap={() => onOpen(t.id)} testID="recent-tile" />
+      {transactions.map((t) => (
+        <RecentTile key={t.id} transaction={t} onOpen={onOpen} />
       ))}
     </View>
   );
-}
+});
+
+const RecentTile = memo(
+  function RecentTile({ transaction, onOpen }: { transaction: FinanceTransaction; onOpen: (id: number) => void }) {
+    return <FinanceTransactionTile transaction={transaction} showDate onTap={() => onOpen(transaction.id)} testID="recent-tile" />;
+  },
+  (a, b) => a.onOpen === b.onOpen && sameFields(a.transaction, b.transaction),
+);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
@@ -287,8 +416,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   parts: { flexDirection: 'row', marginTop: 8 },
   strip: { height: 108, flexGrow: 0 },
-  stripContent: { paddingHorizontal: 12, gap: 8, alignItems: 'stretch' },
-  accountCard: { width: 160, backgroundColor: colors.card },
+  stripContent: { paddingHorizontal: STRIP_PADDING, alignItems: 'stretch' },
+  accountCard: { width: ACCOUNT_CARD_LENGTH - 8, marginEnd: 8, backgroundColor: colors.card },
   accountContent: { gap: 4, paddingHorizontal: 12 },
   addCard: { width: 120, backgroundColor: colors.card },
   addContent: { alignItems: 'center', justifyContent: 'center', gap: 6, flexGrow: 1 },

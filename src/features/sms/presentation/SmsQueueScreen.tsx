@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Appbar, Button, FAB, Icon, Text, useTheme } from 'react-native-paper';
 
 import { formatRial, groupDigits, ltrIsolate, MINUS_SIGN, withSign } from '@/core/format';
@@ -11,6 +11,7 @@ import { routerProvider } from '@/core/router/appRouter';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { EmptyState, ErrorRetry } from '@/core/widgets/asyncStates';
+import { sameFields } from '@/core/widgets/listRows';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
 import { AppBackAction } from '@/core/widgets/AppBackAction';
 import { refreshFinanceMirrorAfterWrite, useFinanceRialAccounts } from '@/features/finance';
@@ -45,10 +46,14 @@ export const PASTE_FAILED = 'ارسال نشد؛ به اینترنت نیاز ا
 
 const GREEN = '#4ADE80';
 
+/** One row of the queue's list: a group's heading or one message. */
+type QueueRowModel =
+  | { readonly kind: 'heading'; readonly key: string; readonly title: string; readonly triage: boolean; readonly accountKey: string }
+  | { readonly kind: 'item'; readonly key: string; readonly item: SmsInboxItem };
+
 /** The approval queue of bank SMS: grouped by account, swipe to book or reject, review, paste. */
 export function SmsQueueScreen() {
   const store = useStore();
-  const theme = useTheme();
   const router = useAtomValue(routerProvider);
   const pending = useAtomValue(smsPendingProvider.atom);
   const accounts = useFinanceRialAccounts();
@@ -153,56 +158,55 @@ export function SmsQueueScreen() {
     }
   }
 
-  const names = new Map(accounts.map((a) => [a.id, a.name] as const));
+  const names = useMemo(() => new Map(accounts.map((a) => [a.id, a.name] as const)), [accounts]);
+  // The rows call back through these, so that their props stay the same from one render to the next.
+  const handlers = useRef({ swipe, open });
+  handlers.current = { swipe, open };
+  const onSwipeItem = useCallback((item: SmsInboxItem, fromStart: boolean) => handlers.current.swipe(item, fromStart), []);
+  const onOpenItem = useCallback((item: SmsInboxItem) => void handlers.current.open(item), []);
+  const renderRow = useCallback<ListRenderItem<QueueRowModel>>(
+    ({ item: row }) =>
+      row.kind === 'heading' ? (
+        <QueueHeading title={row.title} triage={row.triage} accountKey={row.accountKey} />
+      ) : (
+        <QueueRow item={row.item} onSwipe={onSwipeItem} onOpen={onOpenItem} />
+      ),
+    [onSwipeItem, onOpenItem],
+  );
+
+  const shown = useMemo(() => (pending.status === 'data' ? pending.value.filter((i) => !swiped.has(i.id)) : []), [pending, swiped]);
+  const rows = useMemo(() => {
+    const out: QueueRowModel[] = [];
+    for (const g of groupSmsQueue(shown, names)) {
+      const accountKey = String(g.accountId ?? 'triage');
+      out.push({ kind: 'heading', key: `g-${accountKey}`, title: g.title, triage: g.accountId === null, accountKey });
+      for (const item of g.items) out.push({ kind: 'item', key: String(item.id), item });
+    }
+    return out;
+  }, [shown, names]);
   const back = () => (router.canGoBack() ? router.back() : router.go('/home'));
   const fg = AppTheme.components.appBarForeground;
 
-  let content: React.ReactNode;
+  // Loading, failure and an empty queue take the place of the rows; the approve-all button heads them.
+  let status: React.ReactElement | undefined;
+  let approveAll: React.ReactNode = null;
   if (pending.status === 'loading') {
-    content = (
+    status = (
       <View style={styles.centre}>
         <ActivityIndicator color={colors.primary} />
       </View>
     );
   } else if (pending.status === 'error') {
-    content = <ErrorRetry message={QUEUE_ERROR} error={pending.error} onRetry={() => smsPendingProvider.invalidate(store)} />;
+    status = <ErrorRetry message={QUEUE_ERROR} error={pending.error} onRetry={() => smsPendingProvider.invalidate(store)} />;
+  } else if (shown.length === 0) {
+    status = <EmptyState icon="email-open-outline" message={QUEUE_EMPTY} />;
   } else {
-    const shown = pending.value.filter((i) => !swiped.has(i.id));
-    if (shown.length === 0) content = <EmptyState icon="email-open-outline" message={QUEUE_EMPTY} />;
-    else {
-      const sure = shown.filter((i) => i.isSure).length;
-      content = (
-        <View>
-          {sure >= 1 ? (
-            <Button mode="contained" icon="check-all" style={styles.approveAll} disabled={busy} onPress={() => void approveAllSure()} testID="sms-approve-all">
-              {approveAllLabel(sure)}
-            </Button>
-          ) : null}
-          {groupSmsQueue(shown, names).map((g) => (
-            <View key={g.accountId ?? 'triage'}>
-              <Text
-                variant="titleSmall"
-                style={[styles.heading, g.accountId === null ? { color: theme.colors.tertiary ?? theme.colors.secondary } : null]}
-                testID={`sms-group-${g.accountId ?? 'triage'}`}
-              >
-                {g.title}
-              </Text>
-              {g.items.map((item) => (
-                <SwipeRow
-                  key={item.id}
-                  startLabel={item.isTriage ? SWIPE_PICK_ACCOUNT : SWIPE_APPROVE}
-                  endLabel={SWIPE_REJECT}
-                  onSwipe={(fromStart) => swipe(item, fromStart)}
-                  onPress={() => void open(item)}
-                  testID={`sms-row-${item.id}`}
-                  pressTestID={`sms-tile-${item.id}`}
-                >
-                  <QueueTile item={item} />
-                </SwipeRow>
-              ))}
-            </View>
-          ))}
-        </View>
+    const sure = shown.filter((i) => i.isSure).length;
+    if (sure >= 1) {
+      approveAll = (
+        <Button mode="contained" icon="check-all" style={styles.approveAll} disabled={busy} onPress={() => void approveAllSure()} testID="sms-approve-all">
+          {approveAllLabel(sure)}
+        </Button>
       );
     }
   }
@@ -213,19 +217,70 @@ export function SmsQueueScreen() {
         <AppBackAction color={fg} onPress={back} />
         <Appbar.Content title={QUEUE_TITLE} color={fg} />
       </Appbar.Header>
-      <ScrollView
+      <FlatList
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        ListHeaderComponent={
+          <>
+            <Text variant="bodySmall" style={styles.note}>
+              {NO_ACCESS_NOTE}
+            </Text>
+            {approveAll}
+          </>
+        }
+        ListEmptyComponent={status}
         contentContainerStyle={styles.scroll}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} />}
-      >
-        <Text variant="bodySmall" style={styles.note}>
-          {NO_ACCESS_NOTE}
-        </Text>
-        {content}
-      </ScrollView>
+        initialNumToRender={12}
+        maxToRenderPerBatch={8}
+        windowSize={3}
+        testID="sms-queue-list"
+      />
       <FAB icon="content-paste" label={PASTE_FAB} style={styles.fab} onPress={() => void paste()} testID="sms-paste-fab" />
     </View>
   );
 }
+
+const rowKey = (row: QueueRowModel) => row.key;
+
+const QueueHeading = memo(function QueueHeading({ title, triage, accountKey }: { title: string; triage: boolean; accountKey: string }) {
+  const theme = useTheme();
+  return (
+    <Text
+      variant="titleSmall"
+      style={[styles.heading, triage ? { color: theme.colors.tertiary ?? theme.colors.secondary } : null]}
+      testID={`sms-group-${accountKey}`}
+    >
+      {title}
+    </Text>
+  );
+});
+
+interface QueueRowProps {
+  readonly item: SmsInboxItem;
+  readonly onSwipe: (item: SmsInboxItem, fromStart: boolean) => void;
+  readonly onOpen: (item: SmsInboxItem) => void;
+}
+
+/** One message as a swipe row; renders again only when the message itself changed. */
+const QueueRow = memo(
+  function QueueRow({ item, onSwipe, onOpen }: QueueRowProps) {
+    return (
+      <SwipeRow
+        startLabel={item.isTriage ? SWIPE_PICK_ACCOUNT : SWIPE_APPROVE}
+        endLabel={SWIPE_REJECT}
+        onSwipe={(fromStart) => onSwipe(item, fromStart)}
+        onPress={() => onOpen(item)}
+        testID={`sms-row-${item.id}`}
+        pressTestID={`sms-tile-${item.id}`}
+      >
+        <QueueTile item={item} />
+      </SwipeRow>
+    );
+  },
+  (a, b) => a.onSwipe === b.onSwipe && a.onOpen === b.onOpen && sameFields(a.item, b.item),
+);
 
 function QueueTile({ item }: { item: SmsInboxItem }) {
   const tone = item.isDeposit ? GREEN : colors.error;
