@@ -12,7 +12,7 @@ import { generateCatalog } from '../server/src/features/store/catalogGenerator';
 import { DEMO_SHOP_ORG_ID, type StandIn } from '../server/src/standIn';
 
 import { median, ratioLine } from './support/measure';
-import { launchBenchBrowser, signedInPage, standInWithWeb, webBuildForBench, type SignedInPage } from './support/webJourney';
+import { launchWebBench, serveWebBuild, signedInBenchPage, type BenchPage } from './support/browserApp';
 
 const QUERY = 'چای';
 const OPEN_SHIFT_BOX = 11;
@@ -24,7 +24,7 @@ const ROW = '[data-testid="results-list"] [data-testid^="result-"]:not([data-tes
 interface Size {
   products: number;
   standIn: StandIn;
-  app: SignedInPage;
+  app: BenchPage;
 }
 
 interface Paint {
@@ -52,7 +52,7 @@ async function openCart(size: Size): Promise<void> {
   );
 }
 
-async function searchOnce(app: SignedInPage): Promise<Paint> {
+async function searchOnce(app: BenchPage): Promise<Paint> {
   const { page } = app;
   const field = page.getByTestId('pos-search').first();
   await field.fill(QUERY);
@@ -82,7 +82,7 @@ async function searchOnce(app: SignedInPage): Promise<Paint> {
 }
 
 /** Rows mounted once the list has stopped adding them (two seconds without a change). */
-async function settledRows(app: SignedInPage): Promise<number> {
+async function settledRows(app: BenchPage): Promise<number> {
   return (await app.page.evaluate(`new Promise((resolve) => {
     let last = -1;
     let still = 0;
@@ -97,7 +97,7 @@ async function settledRows(app: SignedInPage): Promise<number> {
   })`)) as number;
 }
 
-async function closeSheet(app: SignedInPage): Promise<void> {
+async function closeSheet(app: BenchPage): Promise<void> {
   const { page } = app;
   await page.keyboard.press('Escape');
   await page.getByTestId('results-sheet').waitFor({ state: 'detached', ...WAIT });
@@ -105,15 +105,13 @@ async function closeSheet(app: SignedInPage): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  await webBuildForBench();
   const sizes: Size[] = [];
-  const browser = await launchBenchBrowser();
+  const browser = await launchWebBench();
   try {
     for (const products of [500, 50_000]) {
-      const standIn = await standInWithWeb((s) => {
-        s.state.store.products.push(...generateCatalog(products, { orgId: DEMO_SHOP_ORG_ID, firstId: 200_000 }));
-      });
-      const size: Size = { products, standIn, app: await signedInPage(browser, standIn) };
+      const standIn = await serveWebBuild();
+      standIn.state.store.products.push(...generateCatalog(products, { orgId: DEMO_SHOP_ORG_ID, firstId: 200_000 }));
+      const size: Size = { products, standIn, app: await signedInBenchPage(browser, standIn) };
       sizes.push(size);
       await openCart(size);
       console.log(`${products} products: the cart is open with the catalog loaded`);
@@ -138,7 +136,7 @@ async function main(): Promise<void> {
     const [small, large] = paints.map((p) => median(p.map((x) => x.ms))) as [number, number];
     console.log(ratioLine('pos-search-50k-paint', large / small, 1.5));
   } finally {
-    for (const size of sizes) await size.app.close().catch(() => undefined);
+    for (const size of sizes) await size.app.context.close().catch(() => undefined);
     await browser.close();
     await Promise.all(sizes.map((s) => s.standIn.close()));
   }
