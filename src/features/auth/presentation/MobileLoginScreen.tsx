@@ -27,7 +27,7 @@ export const SMS_OTP_SUBTITLE = 'کد ۶ رقمی که به این شماره پ
 export const NAME_HEADING = 'ساخت حساب';
 export const NAME_LINE = 'این شماره هنوز حساب ندارد. اسمتان را بنویسید تا دفتر مالی شخصی‌تان ساخته شود.';
 export const NAME_LABEL = 'نام';
-export const NAME_REQUIRED = 'نام خود را وارد کنید';
+export const MOBILE_NAME_REQUIRED = 'نام خود را وارد کنید';
 export const CREATE_LABEL = 'ساخت حساب و ورود';
 
 /** Digits of the three scripts, the plus sign and the space; at most 14 of them. */
@@ -121,7 +121,7 @@ export function MobileLoginScreen() {
     if (call.running()) return;
     const trimmed = name.trim();
     if (trimmed === '') {
-      setError(NAME_REQUIRED);
+      setError(MOBILE_NAME_REQUIRED);
       return;
     }
     await call.run(() => authController(store).mobileVerify(mobile, verifiedCode, trimmed));

@@ -38,7 +38,7 @@ import { CounterpartyField, DayChooser, FormSection, MoneyAccountChooser, Submit
 
 export { MONEY_SAVE_FAILED } from '../application/postPayment';
 
-const KIND_TEXTS: Readonly<Record<MoneyKind, { party: string; accountTitle: string; word: string }>> = {
+const MONEY_KIND_TEXTS: Readonly<Record<MoneyKind, { party: string; accountTitle: string; word: string }>> = {
   receipt: { party: 'دریافت از', accountTitle: 'واریز به', word: 'دریافت' },
   payment: { party: 'پرداخت به', accountTitle: 'برداشت از', word: 'پرداخت' },
 };
@@ -56,7 +56,7 @@ export function MoneyFormScreen({ kind, onDone }: MoneyFormScreenProps) {
   const store = useStore();
   const router = useAtomValue(routerProvider);
   const accounts = useAtomValue(moneyAccountsProvider.atom);
-  const texts = KIND_TEXTS[kind];
+  const texts = MONEY_KIND_TEXTS[kind];
   const label = moneyKindInfo[kind].label;
 
   const amount = useRialInput();
