@@ -21,7 +21,8 @@ import { BootFailure, bootOnce, type AppStore } from '@/features/splash/applicat
 import { useSmsCapture } from '@/features/sms/application/smsCaptureController';
 import { RouteGate } from '@/features/splash/presentation/RouteGate';
 import { useHomeAfterRecovery } from '@/features/splash/presentation/RouteErrorBoundary';
-import { PRODUCT_NAME, SplashScreen } from '@/features/splash/presentation/SplashScreen';
+import { SplashScreen } from '@/features/splash/presentation/SplashScreen';
+import { PRODUCT_NAME } from '@/features/splash/presentation/texts';
 
 /**
  * What fails outside any screen (the shell, a page, sheet or dialog) shows the shared error view

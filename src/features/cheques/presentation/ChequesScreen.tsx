@@ -19,12 +19,9 @@ import { AppChip } from '@/core/widgets/AppChip';
 import { chequesInFlightAtom, chequeFilterProvider, chequesProvider } from '../application/chequesProviders';
 import { runChequeAction, type ChequeAction } from '../application/chequeActions';
 import { CHEQUE_FILTERS, chequeFilterLabel, chequeStatusLabel, type Cheque } from '../domain/cheque';
+import { CHEQUES_ERROR, CHEQUES_TITLE, CLEAR_ACCOUNT_TITLE, NO_CHEQUES, REVERSALS } from './texts';
 
-export const CHEQUES_TITLE = 'دستیار چک';
-export const CHEQUES_ERROR = 'خطا در دریافت چک‌ها';
-export const NO_CHEQUES = 'چکی ثبت نشده است';
 export { ACTION_FAILED } from '../application/chequeActions';
-export const CLEAR_ACCOUNT_TITLE = 'حساب وصول را انتخاب کنید';
 
 export const RECEIVABLE_COLOR = '#4ADE80';
 export const PAYABLE_COLOR = '#F0635C';
@@ -37,19 +34,6 @@ async function runWith(store: Store, cheque: Cheque, action: ChequeAction, succe
     else if (outcome.kind === 'refused' || outcome.kind === 'failed') showSnackBar(outcome.message);
   });
 }
-
-const REVERSALS = {
-  bounce: {
-    title: 'برگشت چک',
-    message: 'سند شناسایی این چک بازگردانی می‌شود. ادامه می‌دهید؟',
-    success: 'چک برگشت خورد',
-  },
-  cancel: {
-    title: 'ابطال چک',
-    message: 'این چک باطل و سند آن بازگردانی می‌شود. ادامه می‌دهید؟',
-    success: 'چک باطل شد',
-  },
-} as const;
 
 /** The action sheet of one cheque, then what the chosen action needs (an account, a confirmation). */
 async function showActions(store: Store, cheque: Cheque, isShown: () => boolean): Promise<void> {

@@ -13,10 +13,7 @@ import { sessionAtom } from '@/features/auth/application/authController';
 
 import { dashboardProvider } from '../application/dashboardProvider';
 import type { CounterpartyBalance, DashboardData } from '../domain/dashboardData';
-
-export const DASHBOARD_TITLE = 'داشبورد';
-export const DASHBOARD_ERROR = 'خطا در دریافت داشبورد';
-export const NO_ORGANIZATION = 'بدون سازمان';
+import { DASHBOARD_ERROR, DASHBOARD_TITLE, NO_ORGANIZATION } from './texts';
 
 /** The organisation's figures at a glance. Built by its route and as the home shell's second tab. */
 export function DashboardScreen() {

@@ -13,6 +13,7 @@ import { ConnectionProblem, showSheet } from '@/core/widgets';
 import { financeMirrorController, financeMirrorProvider } from '../application/financeMirror';
 import { financeSyncController, financeSyncProvider } from '../application/financeSync';
 import type { OutboxEntry } from '../data/financeOutbox';
+import { TYPE_WORDS } from './texts';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -77,8 +78,6 @@ export function PendingWritesBanner() {
 }
 
 const rejectedAtom = selectAtom(financeSyncProvider, (s) => s.rejected);
-
-const TYPE_WORDS: Readonly<Record<string, string>> = { income: 'درآمد', transfer: 'انتقال' };
 
 /** The first line of a refused write: type, amount, merchant and date, as far as the body has them. */
 export function rejectedLine(payload: Readonly<Record<string, unknown>>): string {

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Text } from 'react-native-paper';
 
-import { formatRial, groupDigits, ownEntry, roundHalfAwayFromZero } from '@/core/format';
+import { formatRial, groupDigits, roundHalfAwayFromZero } from '@/core/format';
 import { jalaliFromIso } from '@/core/jalali';
 import { routerProvider } from '@/core/router/appRouter';
 import { AppTheme } from '@/core/theme/appTheme';
@@ -18,22 +18,14 @@ import { decimalToRials } from '../domain/fx';
 import type { FinanceTransaction } from '../domain/models';
 import { INCOME_GREEN } from './financeUi';
 import { markTransactionVoided } from './transactionDetailRoute';
+import { detailTypeLabel, VOIDED_SNACK } from './texts';
 
 export interface FinanceTransactionDetailScreenProps {
   /** From the path; 0 when the path segment is not a whole number. */
   id: number;
 }
 
-export const VOIDED_SNACK = 'تراکنش باطل شد.';
 export { VOID_FAILED } from '../application/voidTransaction';
-
-const TYPE_LABELS: Readonly<Record<string, string>> = {
-  income: 'درآمد',
-  transfer: 'انتقال',
-  settlement: 'تسویه',
-  loan_payment: 'قسط',
-};
-export const detailTypeLabel = (type: string): string => ownEntry(TYPE_LABELS, type) ?? 'خرج';
 
 /** The rows of the detail card, each only when it applies. */
 export function detailRows(t: FinanceTransaction): Array<[string, string]> {

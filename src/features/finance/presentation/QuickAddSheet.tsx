@@ -20,8 +20,8 @@ import { fxAssetOf } from '../domain/fx';
 import type { FinanceAccount, FinanceCategory, FxRate } from '../domain/models';
 import { checkQuickAdd, entryAsset, fxModeOf, previewAmount, rateCaption, type EntryType } from '../domain/quickAdd';
 import { ChoiceField, type Choice } from './ChoiceField';
+import { QUEUED_SNACK } from './texts';
 
-export const QUEUED_SNACK = 'آفلاین ثبت شد؛ با اتصال بعدی ارسال می‌شود.';
 export { SAVE_FAILED } from '../application/addTransaction';
 
 /** Opens the quick-add sheet: true when the entry was sent or queued, undefined when dismissed. */

@@ -12,10 +12,7 @@ import { transferRole, type DangBalance, type DangGroup, type DangGroupView, typ
 import { groupDetailStyles as styles } from './groupDetailStyles';
 import { POSITIVE_COLOR, Row } from './groupParts';
 import { showGroupSettleSheet } from './GroupSettleSheets';
-
-export const NOT_ADDING_UP = 'حساب این گروه جمع نمی‌خورد و فعلاً نمایش داده نمی‌شود. به پشتیبانی خبر بده.';
-export const NO_EXPENSES = 'هنوز خرجی ثبت نشده.';
-export const ALL_EVEN = 'همه با هم حساب‌اند.';
+import { ALL_EVEN, NO_EXPENSES, NOT_ADDING_UP, ROLE_ACTIONS } from './texts';
 
 function balanceColor(v: number): string {
   return v > 0 ? POSITIVE_COLOR : v < 0 ? colors.error : colors.hint;
@@ -87,8 +84,6 @@ function BalanceRow({ balance: b }: { balance: DangBalance }) {
     />
   );
 }
-
-const ROLE_ACTIONS = { iPay: 'پرداخت کردم', iReceive: 'دریافت کردم', others: 'ثبت' } as const;
 
 function PlanRow({ group, transfer: t, index }: { group: DangGroup; transfer: DangTransfer; index: number }) {
   const role = transferRole(group.selfMemberId, t);

@@ -23,11 +23,9 @@ import { addGroupExpense } from '../application/groupActions';
 import { SELF_NAME, type DangGroup, type DangMember } from '../domain/dangModels';
 import { buildItemRequest, GroupExpenseDraft, type SplitMode } from '../domain/groupExpenseDraft';
 import { useMounted } from './groupParts';
+import { NO_CATEGORY, NOT_MY_SHARE_HINT, SUBMIT_EXPENSE } from './texts';
 
 export { EXPENSE_SAVE_FAILED } from '../application/groupActions';
-export const NOT_MY_SHARE_HINT = 'تو در این خرج سهمی نداری؛ فقط در حساب گروه ثبت می‌شود، نه در دفتر خودت.';
-export const SUBMIT_EXPENSE = 'ثبت خرج';
-const NO_CATEGORY = 'بدون دسته‌بندی';
 
 const MODES: { value: SplitMode; label: string }[] = [
   { value: 'equal', label: 'مساوی' },

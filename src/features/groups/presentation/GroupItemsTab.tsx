@@ -8,7 +8,7 @@ import { colors } from '@/core/theme/colors';
 import { EmptyState } from '@/core/widgets/asyncStates';
 
 import type { DangGroupView } from '../domain/dangModels';
-import { NO_EXPENSES } from './GroupBalancesTab';
+import { NO_EXPENSES } from './texts';
 import { groupDetailStyles as styles } from './groupDetailStyles';
 
 export function ItemsTab({ view }: { view: DangGroupView }) {

@@ -18,11 +18,7 @@ import { dangGroupViewProvider, dangRepositoryProvider } from '../data/dangRepos
 import { avatarLetter, type DangGroupView, type DangMember } from '../domain/dangModels';
 import { groupDetailStyles as styles } from './groupDetailStyles';
 import { Row, useMounted } from './groupParts';
-
-export { ADD_FAILED } from '../application/groupActions';
-export const REMOVE_FAILED = 'حذف نشد';
-export const MEMBER_NAME_LABEL = 'نام همسفر';
-export const ADD_LABEL = 'افزودن';
+import { ADD_LABEL, MEMBER_NAME_LABEL, REMOVE_FAILED } from './texts';
 
 export function MembersTab({ view }: { view: DangGroupView }) {
   const { group } = view;

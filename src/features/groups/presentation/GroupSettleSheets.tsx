@@ -23,16 +23,18 @@ import { groupAccountsNow, useGroupAccounts } from '../application/groupFinanceL
 import { dangGroupViewProvider, dangRepositoryProvider } from '../data/dangRepository';
 import { transferRole, type DangGroup, type DangTransfer } from '../domain/dangModels';
 import { useMounted } from './groupParts';
+import {
+  COPY_LINK,
+  LINK_COPIED,
+  OTHERS_HINT,
+  ROTATE_FAILED,
+  ROTATE_LINK,
+  SETTLE_AMOUNT_MISSING,
+  SETTLE_NO_ACCOUNT,
+  SUBMIT_SETTLEMENT,
+} from './texts';
 
-export const SETTLE_AMOUNT_MISSING = 'مبلغ را وارد کن';
-export const SETTLE_NO_ACCOUNT = 'اول یک حساب بساز';
 export { SETTLE_FAILED } from '../application/groupActions';
-export const SUBMIT_SETTLEMENT = 'ثبت تسویه';
-export const OTHERS_HINT = 'فقط در حساب گروه ثبت می‌شود؛ پولی از حساب‌های تو جابه‌جا نشده.';
-export const LINK_COPIED = 'لینک کپی شد.';
-export const COPY_LINK = 'کپی لینک';
-export const ROTATE_LINK = 'باطل کردن و ساخت لینک تازه';
-export const ROTATE_FAILED = 'لینک عوض نشد';
 
 /** Opens the settlement sheet for one transfer; true once a settlement was saved, none when dismissed. */
 export function showGroupSettleSheet(group: DangGroup, transfer: DangTransfer): Promise<boolean | undefined> {

@@ -15,11 +15,7 @@ import { AppChip } from '@/core/widgets/AppChip';
 import { orderQueryProvider, ordersProvider, orderStatusFilterProvider } from '../application/orderProviders';
 import { orderRepositoryProvider } from '../data/orderRepository';
 import { StoreOrderStatus, type StoreOrder } from '../domain/storeOrder';
-
-export const ORDERS_TITLE = 'سفارشات آنلاین';
-export const NO_ORDERS = 'سفارشی با این فیلتر نیست';
-export const NO_MOVES = 'تغییر وضعیتی برای این سفارش در دسترس نیست';
-export const MOVE_FAILED = 'تغییر وضعیت ناموفق بود';
+import { MOVE_FAILED, NO_MOVES, NO_ORDERS, ORDERS_TITLE } from './texts';
 
 /** The filter chips in the order they are offered; none is "همه". */
 export const FILTER_CHIPS: readonly (string | null)[] = [

@@ -14,15 +14,9 @@ import { saveBudget } from '../application/budgetActions';
 import { ALL_SPENDING, type Budget } from '../domain/budget';
 import { listOrEmpty, financeCategoriesProvider } from '../application/financeSources';
 import { ChoiceField, ErrorLine, HintText, planningStyles, RialField, Segmented, SheetBody, SheetButton, useBusy, useMounted } from './planningParts';
+import { BUDGET_CAP_MISSING, ROLLOVER_HELP } from './texts';
 
-export const BUDGET_CAP_MISSING = 'سقف بودجه را وارد کن';
 export { BUDGET_SAVE_FAILED } from '../application/budgetActions';
-
-const ROLLOVER_HELP: Record<string, string> = {
-  surplus: 'آنچه خرج نکنی، به سقف دورهٔ بعد اضافه می\u200Cشود.',
-  both: 'مانده به دورهٔ بعد اضافه و زیاده\u200Cروی از آن کم می\u200Cشود.',
-  none: 'هر دوره با همان سقف شروع می\u200Cشود.',
-};
 
 /** The alert threshold's slider: 0.50 to 0.95 in steps of 0.05. */
 export const ALERT_MIN = 0.5;

@@ -17,14 +17,14 @@ import { budgetProgressProvider, budgetsProvider } from '../data/budgetRepositor
 import { Budget, budgetColor, budgetPeriodLabel, budgetsByUrgency, budgetSentence, type BudgetPeriod } from '../domain/budget';
 import { showBudgetSheet } from './BudgetSheet';
 import { AsyncList, HomeCard, PlanningAppBar, PlanningFab, planningStyles, ProgressBar, useMounted } from './planningParts';
-
-export const BUDGETS_TITLE = 'بودجه\u200Cها';
-export const BUDGETS_LOAD_FAILED = 'برای دیدن بودجه\u200Cها به اینترنت نیاز است';
-export const BUDGET_LOAD_FAILED = 'برای دیدن بودجه به اینترنت نیاز است';
-export const BUDGETS_EMPTY =
-  'بودجه\u200Cای نداری.\nبرای خوراک، رفت\u200Cوآمد یا کل خرج ماه یک سقف بگذار؛ وقتی به ۸۰٪ برسی خبرت می\u200Cکنیم.';
-export const BUDGETS_CARD_SUBTITLE = 'برای خرج ماه سقف بگذار';
-export const OUT_OF_RANGE = 'خارج از بازهٔ این بودجه';
+import {
+  BUDGET_LOAD_FAILED,
+  BUDGETS_CARD_SUBTITLE,
+  BUDGETS_EMPTY,
+  BUDGETS_LOAD_FAILED,
+  BUDGETS_TITLE,
+  OUT_OF_RANGE,
+} from './texts';
 
 /** Opens a budget and reloads the list once the user is back. */
 function openBudget(store: ReturnType<typeof useStore>, id: number): void {

@@ -18,13 +18,13 @@ import { listOrEmpty, financeRialAccountsProvider, type FinanceAccount } from '.
 import { contribute, saveGoal } from '../application/contribute';
 import type { SavingsGoal } from '../domain/goal';
 import { ChoiceField, ErrorLine, HintText, planningStyles, RialField, SheetBody, SheetButton, useBusy, useMounted, type Choice } from './planningParts';
-
-export const GOAL_INPUT_MISSING = 'نام، مبلغ هدف و حساب را وارد کن';
-export const CONTRIBUTE_INPUT_MISSING = 'مبلغ و حساب مبدأ را وارد کن';
-export const NEW_ACCOUNT_TOOLTIP = 'حساب تازه';
-export const GOAL_ACCOUNT_NOTE =
-  'هر هدف یک حساب جدا: پیشرفت هدف همان موجودی حساب است. اگر بانکت اجازه بدهد، برای هر هدف یک زیرحساب پس\u200Cانداز بساز.';
-const SAVE_FAILED = 'ذخیره نشد؛ به اینترنت نیاز است';
+import {
+  CONTRIBUTE_INPUT_MISSING,
+  GOAL_ACCOUNT_NOTE,
+  GOAL_INPUT_MISSING,
+  NEW_ACCOUNT_TOOLTIP,
+  SAVE_FAILED,
+} from './texts';
 
 /** "name · balance", as every account entry reads. */
 export function accountChoice(a: FinanceAccount): Choice<number> {

@@ -15,13 +15,7 @@ import { goalOnTrack, goalSentence, openGoalsByRatio, type SavingsGoal } from '.
 import { planningTones } from '../domain/tones';
 import { showContributeSheet, showGoalSheet } from './GoalSheets';
 import { AsyncList, HomeCard, PlanningAppBar, PlanningFab, planningStyles, ProgressBar, useMounted } from './planningParts';
-
-export const GOALS_TITLE = 'اهداف پس\u200Cانداز';
-export const GOALS_LOAD_FAILED = 'برای دیدن اهداف به اینترنت نیاز است';
-export const GOALS_EMPTY =
-  'برای سفر، ماشین یا پس\u200Cانداز اضطراری هدف بگذار.\nهر هدف یک حساب پس\u200Cانداز جدا دارد و پیشرفتش موجودی همان حساب است.';
-export const GOALS_CARD_SUBTITLE = 'برای سفر یا خرید بزرگ هدف بگذار';
-export const GOAL_CLOSED = 'هدف بسته شد.';
+import { GOAL_CLOSED, GOALS_CARD_SUBTITLE, GOALS_EMPTY, GOALS_LOAD_FAILED, GOALS_TITLE } from './texts';
 
 type GoalAction = 'contribute' | 'edit' | 'close';
 

@@ -39,15 +39,15 @@ import {
   useBusy,
   useMounted,
 } from './planningParts';
-
-export const LOANS_TITLE = 'وام و اقساط';
-export const LOANS_LOAD_FAILED = 'برای دیدن وام\u200Cها به اینترنت نیاز است';
-export const LOAN_LOAD_FAILED = 'برای دیدن این وام به اینترنت نیاز است';
-export const LOANS_EMPTY =
-  'وام بانکی، قرض\u200Cالحسنه یا خریدی که قسطی گرفته\u200Cای را اضافه کن.\nتاورسک جدول اقساط را می\u200Cسازد، سررسید را یادت می\u200Cاندازد و فقط سود را خرج حساب می\u200Cکند.';
-export const LOANS_INVITE = 'وام یا خرید قسطی را اضافه کن تا سررسیدها را یادت بیندازیم';
-export const LOAN_SETTLED = 'این وام تسویه شده است.';
-export const PAY_INPUT_MISSING = 'مبلغ و حساب را وارد کن';
+import {
+  LOAN_LOAD_FAILED,
+  LOAN_SETTLED,
+  LOANS_EMPTY,
+  LOANS_INVITE,
+  LOANS_LOAD_FAILED,
+  LOANS_TITLE,
+  PAY_INPUT_MISSING,
+} from './texts';
 
 export function LoanTile({ loan }: { loan: Loan }) {
   const store = useStore();

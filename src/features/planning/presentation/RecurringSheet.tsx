@@ -19,8 +19,8 @@ import { listOrEmpty, financeCategoriesProvider, financeRialAccountsProvider } f
 import { createRecurring } from '../application/recurringActions';
 import type { RecurringSuggestion } from '../domain/recurring';
 import { ChoiceField, ErrorLine, planningStyles, RialField, Segmented, SheetBody, SheetButton, useBusy, useMounted } from './planningParts';
+import { RECURRING_INPUT_MISSING } from './texts';
 
-export const RECURRING_INPUT_MISSING = 'عنوان، مبلغ و حساب را وارد کن';
 const DAYS: readonly number[] = Array.from({ length: 31 }, (_, i) => i + 1);
 
 /** The day of month the sheet starts with: the suggestion's next due day when it reads, else today's. */

@@ -28,13 +28,7 @@ import {
 import { planningTones } from '../domain/tones';
 import { showRecurringSheet } from './RecurringSheet';
 import { AsyncList, HomeCard, PlanningAppBar, PlanningFab, planningStyles, RialField, useBusy, useMounted } from './planningParts';
-
-export const RECURRING_TITLE = 'تکراری\u200Cها';
-export const RECURRING_LOAD_FAILED = 'برای دیدن تکراری\u200Cها به اینترنت نیاز است';
-export const RECURRING_EMPTY = 'اجاره، حقوق یا قبض موبایل را یک بار تعریف کن؛\nسر موعد خودش ثبت می\u200Cشود یا یادت می\u200Cاندازیم.';
-export const POSTED = 'ثبت شد.';
-export const SKIPPED = 'این نوبت رد شد.';
-export const STOPPED = 'تکرار متوقف شد.';
+import { POSTED, RECURRING_EMPTY, RECURRING_LOAD_FAILED, RECURRING_TITLE, SKIPPED, STOPPED } from './texts';
 
 type Store = ReturnType<typeof useStore>;
 

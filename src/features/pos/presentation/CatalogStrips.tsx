@@ -11,10 +11,7 @@ import { showProductQuickForm } from '@/features/products/presentation/ProductQu
 
 import { posCatalogNotifier, posCatalogProvider } from '../application/posCatalog';
 import { scanQueueNotifier, scanQueueProvider } from '../application/scanQueue';
-
-export const REFRESH_CATALOG = 'به‌روزرسانی کالاها';
-export const RETRY_SCANS = 'تلاش دوباره';
-export const DEFINE_PRODUCT = 'تعریف کالای جدید';
+import { DEFINE_PRODUCT, REFRESH_CATALOG, RETRY_SCANS } from './texts';
 
 /** How long ago `t` was, in Persian, in whole minutes, hours or days (a time ahead of now is "به‌روز"). */
 export function agoLabel(t: Date, now: Date = clock.now()): string {

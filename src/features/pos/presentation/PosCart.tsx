@@ -17,13 +17,7 @@ import { posRepositoryProvider } from '../data/posRepository';
 import type { PosProduct } from '../domain/models';
 import { CatalogStatusBar, PendingScansSection } from './CatalogStrips';
 import { PosScannerScreen } from './PosScannerScreen';
-
-export const NOT_FOUND = 'کالایی یافت نشد';
-export const SEARCH_OFFLINE = 'شبکه در دسترس نیست و کالا در فهرست ذخیره‌شده نبود';
-export const EMPTY_CART = 'سبد خالی است. اسکن کنید یا نام/بارکد کالا را وارد کنید.';
-export const CHECKOUT = 'تسویه (به‌زودی)';
-export const CHECKOUT_LATER = 'تسویه و ثبت فاکتور در نسخه بعد';
-export const SCAN_TOOLTIP = 'اسکن پیوسته با دوربین';
+import { CHECKOUT, CHECKOUT_LATER, EMPTY_CART, NOT_FOUND, SCAN_TOOLTIP, SEARCH_OFFLINE } from './texts';
 
 /** Opens the continuous scanner as a full-screen page; what it scans reaches the cart and the queue. */
 export function openPosScanner(): Promise<void> {

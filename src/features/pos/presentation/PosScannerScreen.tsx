@@ -17,9 +17,8 @@ import { cartItemCount, cartNotifier, cartProvider, cartTotal } from '../applica
 import { posCatalogNotifier } from '../application/posCatalog';
 import { scanQueueNotifier, scanQueueProvider } from '../application/scanQueue';
 import { ScanAdded, ScanQueued, type ScanOutcome } from '../domain/pendingScan';
-import { DEFINE_PRODUCT } from './CatalogStrips';
+import { DEFINE_PRODUCT, SCANNER_TITLE } from './texts';
 
-export const SCANNER_TITLE = 'اسکن پیوسته';
 /** A code in view is taken again once this long has passed since it was last taken. */
 export const REPEAT_AFTER_MS = 1200;
 

@@ -16,11 +16,8 @@ import type { CashierShift, MoneyAccount } from '../domain/models';
 import { PosCart } from './PosCart';
 import { shiftCallBusy, showAmountDialog } from './posParts';
 import { closeShiftFlow } from './ShiftClosing';
+import { OPEN_SHIFT, POS_TITLE, SHIFT_OPENED, SWAP_BOX } from './texts';
 
-export const POS_TITLE = 'صندوق و بارکدخوان';
-export const SWAP_BOX = 'تغییر صندوق';
-export const OPEN_SHIFT = 'باز کردن شیفت';
-export const SHIFT_OPENED = 'شیفت باز شد';
 export { OPEN_FAILED } from '../application/shiftActions';
 
 /** The point of sale: choose a cash box, open a shift on it, sell from the cart, close the shift. */

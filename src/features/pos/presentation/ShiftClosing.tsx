@@ -11,14 +11,10 @@ import { AppTextField, DigitField, showDialog, showSnackBar } from '@/core/widge
 
 import { closeShift } from '../application/shiftActions';
 import type { CashierShift, ShiftDetail } from '../domain/models';
-import { CANCEL, shiftCallBusy } from './posParts';
+import { shiftCallBusy } from './posParts';
+import { CANCEL, CLOSE_TITLE, CLOSED_WITHOUT_REPORT, COUNT_REQUIRED, NO_DIFFERENCE, SUMMARY_TITLE } from './texts';
 
-export const CLOSE_TITLE = 'بستن شیفت';
 export { CLOSE_FAILED } from '../application/shiftActions';
-export const COUNT_REQUIRED = 'مبلغ شمارش‌شده را وارد کنید';
-export const CLOSED_WITHOUT_REPORT = 'شیفت بسته شد، اما گزارش آن دریافت نشد';
-export const SUMMARY_TITLE = 'شیفت بسته شد';
-export const NO_DIFFERENCE = 'بدون مغایرت';
 const OVER_COLOUR = '#00796B';
 
 export interface CloseCount {

@@ -15,13 +15,7 @@ import { PosProduct } from '@/features/pos/domain/models';
 import { createProduct, ProductIntents } from '../application/createProduct';
 import { unitsProvider } from '../data/productRepository';
 import { NewProductInput, openingStockProblem } from '../domain/productModels';
-
-export const FORM_TITLE = 'تعریف سریع کالا';
-export const NAME_REQUIRED = 'نام را وارد کنید';
-export const CODE_REQUIRED = 'کد را وارد کنید';
-export const BAD_NUMBER = 'عدد نامعتبر';
-export const STOCK_FAILED = 'کالا ثبت شد، اما ثبت موجودی اولیه ناموفق بود';
-export const SUBMIT = 'ثبت کالا';
+import { BAD_NUMBER, CODE_REQUIRED, FORM_TITLE, NAME_REQUIRED, STOCK_FAILED, SUBMIT } from './texts';
 
 /**
  * Opens the product quick form as a full-screen page with `code` as the new product's code and

@@ -19,28 +19,30 @@ import { bankSmsRepositoryProvider } from '../data/smsRepositories';
 import { smsBodyHash } from '../domain/smsInbox';
 import type { BankTxn } from '../domain/bankTxn';
 import { pasteSmsText } from './PasteSheet';
+import {
+  EMPTY_TEXT,
+  GATE_TEXT,
+  GATE_TEXT_UNSUPPORTED,
+  GATE_TITLE,
+  GATE_TITLE_UNSUPPORTED,
+  GRANT_LABEL,
+  IMPORT_TOOLTIP,
+  MANUAL_LABEL,
+  MONITOR_TITLE,
+  NO_TXN_IN_TEXT,
+  NOTHING_NEW,
+  PASTE_HINT,
+  PASTE_LABEL,
+  PASTE_TOOLTIP,
+  PASTED_BEFORE,
+  PICK_TITLE,
+  READ_ERROR,
+  RELOAD_TOOLTIP,
+  SENT_SUFFIX,
+  SENT_TAG,
+} from './texts';
 
-export const MONITOR_TITLE = 'ناظر پیامک بانکی';
-export const IMPORT_TOOLTIP = 'ارسال برای مغایرت‌گیری';
-export const PASTE_TOOLTIP = 'وارد کردن متن';
-export const RELOAD_TOOLTIP = 'بازخوانی';
-export const GATE_TITLE = 'دسترسی به پیامک‌ها';
-export const GATE_TITLE_UNSUPPORTED = 'این نسخه پیامک‌ها را نمی‌خواند';
-export const GATE_TEXT = 'برای شناسایی خودکار تراکنش‌های بانکی، اپ به خواندن پیامک‌های گوشی نیاز دارد. پیامک‌ها فقط روی همین دستگاه پردازش می‌شوند.';
-export const GATE_TEXT_UNSUPPORTED = 'متن پیامک بانکی را کپی کنید و دستی وارد کنید؛ تراکنش همان‌طور شناسایی می‌شود.';
-export const GRANT_LABEL = 'اجازه دسترسی به پیامک';
-export const MANUAL_LABEL = 'وارد کردن دستی متن';
-export const READ_ERROR = 'خطا در خواندن پیامک‌ها';
-export const PASTE_HINT = 'متن پیامک را اینجا بچسبانید';
-export const PASTE_LABEL = 'بررسی';
-export const NO_TXN_IN_TEXT = 'تراکنش بانکی در متن پیدا نشد';
-export const PICK_TITLE = 'ارسال به کدام حساب بانکی؟';
-export const SENT_SUFFIX = ' تراکنش برای مغایرت‌گیری ارسال شد';
 export { SEND_FAILED } from '../application/smsActions';
-export const PASTED_BEFORE = 'این پیامک پیش‌تر وارد شده بود';
-export const NOTHING_NEW = 'همهٔ این تراکنش‌ها پیش‌تر برای مغایرت‌گیری ارسال شده‌اند';
-export const SENT_TAG = 'ارسال‌شده';
-export const EMPTY_TEXT = 'تراکنش بانکی‌ای در پیامک‌های اخیر پیدا نشد';
 
 const GREEN = '#4ADE80';
 const RED = '#F0635C';

@@ -11,16 +11,18 @@ import { approveSms, rejectSms } from '../application/smsActions';
 import { categoryKindOf, smsCategoriesNow, useSmsAccounts, useSmsCategories } from '../application/smsFinanceLinks';
 import { smsInboxRepositoryProvider } from '../data/smsRepositories';
 import { smsAiText, type SmsInboxItem } from '../domain/smsInbox';
+import {
+  ACCOUNT_LABEL,
+  APPROVE_LABEL,
+  CATEGORY_LABEL,
+  NO_CATEGORY,
+  PICK_ACCOUNT,
+  REJECT_LABEL,
+  SUGGESTED,
+  SUGGESTING,
+  TRIAGE_NOTE,
+} from './texts';
 
-export const ACCOUNT_LABEL = 'حساب';
-export const TRIAGE_NOTE = 'پیامک‌های بعدی همین کارت خودکار به این حساب می‌روند.';
-export const CATEGORY_LABEL = 'دسته‌بندی';
-export const NO_CATEGORY = 'بدون دسته‌بندی';
-export const SUGGESTING = 'در حال پیشنهاد…';
-export const SUGGESTED = 'پیشنهاد دستیار — اگر درست نیست عوضش کن';
-export const REJECT_LABEL = 'رد (تراکنش نیست)';
-export const APPROVE_LABEL = 'ثبت در دفتر';
-export const PICK_ACCOUNT = 'حساب را انتخاب کن';
 export { APPROVE_FAILED, REJECT_FAILED } from '../application/smsActions';
 
 interface Option {

@@ -16,14 +16,9 @@ import { showProductQuickForm } from '@/features/products/presentation/ProductQu
 import { adjustStock, countInFlight } from '../application/adjustStock';
 import { stockLevelsProvider, stockRepositoryProvider } from '../data/stockRepository';
 import { countDifference, type StockLevel } from '../domain/stockModels';
+import { BAD_COUNT, COUNT_REQUIRED, COUNT_TOO_LARGE, EQUAL_COUNT, SEARCH_FAILED, STOCK_TITLE } from './texts';
 
-export const STOCK_TITLE = 'انبارگردانی';
-export const EQUAL_COUNT = 'شمارش با موجودی سیستم برابر بود';
 export { COUNT_FAILED } from '../application/adjustStock';
-export const SEARCH_FAILED = 'خطا در جستجوی کالا';
-export const COUNT_REQUIRED = 'مقدار شمارش را وارد کنید';
-export const BAD_COUNT = 'عدد نامعتبر';
-export const COUNT_TOO_LARGE = 'شمارش بیش از حد بزرگ است';
 const MINUS = '\u2212';
 
 /**

@@ -14,12 +14,10 @@ import { showSheet } from '@/core/widgets/sheetHost';
 
 import { tradeRepositoryProvider } from '../data/tradeRepository';
 import { balanceLabel, invoiceKindInfo, type Counterparty, type InvoiceKind } from '../domain/tradeModels';
+import { LIST_FAILED, NOTHING_FOUND, SAVE_FAILED } from './texts';
 
 /** How long typing must pause before the list is asked for. */
 export const SEARCH_DELAY_MS = 300;
-export const LIST_FAILED = 'فهرست دریافت نشد';
-export const NOTHING_FOUND = 'موردی پیدا نشد';
-export const SAVE_FAILED = 'ثبت نشد، دوباره تلاش کنید';
 
 /** Shows the picker; the chosen or newly created counterparty, or none when dismissed. */
 export function pickCounterparty(kind: InvoiceKind, role: string | null, title: string): Promise<Counterparty | undefined> {

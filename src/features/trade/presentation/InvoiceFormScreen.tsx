@@ -30,10 +30,10 @@ import { pickCounterparty } from './CounterpartyPicker';
 import { LineCard, ProductResults, type LineChange } from './InvoiceLines';
 import { SettleFailedDialog } from './SettleFailedDialog';
 import { CounterpartyField, DayChooser, FormSection, MoneyAccountChooser, SubmitBar } from './tradeViews';
+import { CHOOSE_ACCOUNT } from './texts';
 
 export { INVOICE_SAVE_FAILED } from '../application/postInvoice';
 export { PRODUCT_RESULTS_FIRST_ROWS } from './InvoiceLines';
-export const CHOOSE_ACCOUNT = 'صندوق یا حساب را انتخاب کنید';
 
 const KIND_TEXTS: Readonly<Record<InvoiceKind, { role: string; settled: string; ending: string }>> = {
   sale: { role: 'customer', settled: 'دریافت شد', ending: 'وجه آن دریافت' },

@@ -11,6 +11,7 @@ import { RialField } from '@/core/widgets/RialField';
 
 import type { InvoiceProduct } from '../application/invoiceProducts';
 import { qtyMilli, type DraftLine, type InvoiceKind } from '../domain/tradeModels';
+import { BAD_QTY, QTY_REQUIRED } from './texts';
 
 /** An edit of one line, given the line as it stands: the new line, or null to remove it. */
 export type LineChange = (current: DraftLine) => DraftLine | null;
@@ -60,9 +61,6 @@ export function LineCard({ line, onChange }: { line: DraftLine; onChange: (chang
     </Card>
   );
 }
-
-export const QTY_REQUIRED = 'مقدار را وارد کنید';
-export const BAD_QTY = 'عدد نامعتبر';
 
 /**
  * A quantity typed in the prompt (digits in ASCII already, `quantityEntry`): the quantity, or the

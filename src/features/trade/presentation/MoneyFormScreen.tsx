@@ -35,13 +35,9 @@ import {
 } from '../domain/tradeModels';
 import { pickCounterparty } from './CounterpartyPicker';
 import { CounterpartyField, DayChooser, FormSection, MoneyAccountChooser, SubmitBar } from './tradeViews';
+import { MONEY_KIND_TEXTS } from './texts';
 
 export { MONEY_SAVE_FAILED } from '../application/postPayment';
-
-const MONEY_KIND_TEXTS: Readonly<Record<MoneyKind, { party: string; accountTitle: string; word: string }>> = {
-  receipt: { party: 'دریافت از', accountTitle: 'واریز به', word: 'دریافت' },
-  payment: { party: 'پرداخت به', accountTitle: 'برداشت از', word: 'پرداخت' },
-};
 
 const dueOf = (i: OpenInvoice) => i.total - i.paidAmount;
 

@@ -21,11 +21,7 @@ import { sessionAtom } from '@/features/auth/application/authController';
 import { canManage, todayActivityProvider } from '../application/todayActivity';
 import { activityKindLabel, activityTotals, type Activity, type ActivityKind } from '../domain/tradeModels';
 import { activityColor } from './tradeViews';
-
-export const TRADE_TITLE = 'فروش و خرید';
-export const TODAY_FAILED = 'فهرست امروز دریافت نشد';
-export const NOTHING_TODAY = 'امروز هنوز سندی ثبت نشده است';
-export const DENIED = 'دسترسی ثبت این سند را ندارید';
+import { DENIED, NOTHING_TODAY, TODAY_FAILED, TRADE_TITLE } from './texts';
 
 const KIND_ICONS: Readonly<Record<ActivityKind, AppIconName>> = {
   sale: 'tag-outline',

@@ -15,9 +15,7 @@ import { AppChip } from '@/core/widgets/AppChip';
 import { AppTheme } from '@/core/theme/appTheme';
 
 import { balanceLabel, type ActivityKind, type Counterparty } from '../domain/tradeModels';
-
-export const ACCOUNTS_ERROR = 'حساب‌ها دریافت نشد';
-export const NO_ACCOUNTS = 'صندوق یا حساب بانکی فعالی تعریف نشده است';
+import { ACCOUNTS_ERROR, NO_ACCOUNTS } from './texts';
 
 export interface MoneyAccountChooserProps {
   selectedId: number | undefined;

@@ -8,7 +8,8 @@ import { deviceBackButton } from '@/testing/deviceInput';
 import { useStandIn } from '@/testing/standInSuite';
 
 import { authController, authControllerProvider, PREF_LAST_MOBILE } from '../../application/authController';
-import { MobileLoginScreen, mobileFieldText, MOBILE_REQUIRED, MOBILE_NAME_REQUIRED } from '../MobileLoginScreen';
+import { MobileLoginScreen, mobileFieldText } from '../MobileLoginScreen';
+import { MOBILE_NAME_REQUIRED, MOBILE_REQUIRED } from '../texts';
 import { resendWaitLabel } from '../OtpVerificationView';
 import { mockRouter } from './expoRouterMock';
 import { isDisabled, wrap } from './harness';

@@ -20,7 +20,8 @@ import { posCatalogProvider } from '../../application/posCatalog';
 import { scanQueueNotifier, scanQueueProvider } from '../../application/scanQueue';
 import { recordScanSounds, until } from '../../testing/posTesting';
 import { agoLabel } from '../CatalogStrips';
-import { CHECKOUT_LATER, EMPTY_CART, NOT_FOUND, PosCart, RESULTS_FIRST_ROWS, SEARCH_OFFLINE } from '../PosCart';
+import { PosCart, RESULTS_FIRST_ROWS } from '../PosCart';
+import { CHECKOUT_LATER, EMPTY_CART, NOT_FOUND, SEARCH_OFFLINE } from '../texts';
 
 const standIn = useStandIn();
 const device = useTestDevice();

@@ -11,7 +11,8 @@ import { signedInStore, useTestDevice } from '@/testing/appHarness';
 import { screenRoot } from '@/testing/screenRoot';
 import { useStandIn } from '@/testing/standInSuite';
 
-import { BAD_COUNT, COUNT_FAILED, COUNT_REQUIRED, COUNT_TOO_LARGE, EQUAL_COUNT, StocktakingScreen } from '../StocktakingScreen';
+import { COUNT_FAILED, StocktakingScreen } from '../StocktakingScreen';
+import { BAD_COUNT, COUNT_REQUIRED, COUNT_TOO_LARGE, EQUAL_COUNT } from '../texts';
 
 const standIn = useStandIn();
 const device = useTestDevice();

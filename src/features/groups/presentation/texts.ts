@@ -1,0 +1,47 @@
+/** The texts of the groups screens, one section per presentation file. */
+
+// FinanceGroupDetailScreen
+export const TABS = ['حساب‌ها', 'خرج‌ها', 'اعضا'] as const;
+export const ADD_MEMBERS_FIRST = 'اول از برگهٔ «اعضا» همسفرها را اضافه کن.';
+export const CLOSE_GROUP = 'بستن حساب گروه';
+export const REOPEN_GROUP = 'باز کردن دوباره';
+export const STATUS_FAILED = 'انجام نشد';
+
+// FinanceGroupsScreen
+export const GROUPS_TITLE = 'حساب گروهی';
+export const NEW_GROUP = 'گروه تازه';
+export const NEEDS_INTERNET = 'برای حساب گروهی به اینترنت نیاز است';
+export const NO_GROUPS = 'هنوز گروهی نداری.\nبرای سفر یا دورهمی یک گروه بساز، خرج‌ها را ثبت کن و لینکش را در گروه دوستانت بفرست.';
+export const NEW_GROUP_HINT = 'مثلاً سفر شمال، شام جمعه';
+export const CREATE_LABEL = 'بساز';
+export const CANCEL_LABEL = 'انصراف';
+
+// GroupBalancesTab
+export const NOT_ADDING_UP = 'حساب این گروه جمع نمی‌خورد و فعلاً نمایش داده نمی‌شود. به پشتیبانی خبر بده.';
+export const NO_EXPENSES = 'هنوز خرجی ثبت نشده.';
+export const ALL_EVEN = 'همه با هم حساب‌اند.';
+export const ROLE_ACTIONS = { iPay: 'پرداخت کردم', iReceive: 'دریافت کردم', others: 'ثبت' } as const;
+
+// GroupExpenseSheet
+export const NOT_MY_SHARE_HINT = 'تو در این خرج سهمی نداری؛ فقط در حساب گروه ثبت می‌شود، نه در دفتر خودت.';
+export const SUBMIT_EXPENSE = 'ثبت خرج';
+export const NO_CATEGORY = 'بدون دسته‌بندی';
+
+// GroupMembersTab
+export const REMOVE_FAILED = 'حذف نشد';
+export const MEMBER_NAME_LABEL = 'نام همسفر';
+export const ADD_LABEL = 'افزودن';
+
+// GroupSettleSheets
+export const SETTLE_AMOUNT_MISSING = 'مبلغ را وارد کن';
+export const SETTLE_NO_ACCOUNT = 'اول یک حساب بساز';
+export const SUBMIT_SETTLEMENT = 'ثبت تسویه';
+export const OTHERS_HINT = 'فقط در حساب گروه ثبت می‌شود؛ پولی از حساب‌های تو جابه‌جا نشده.';
+export const LINK_COPIED = 'لینک کپی شد.';
+export const COPY_LINK = 'کپی لینک';
+export const ROTATE_LINK = 'باطل کردن و ساخت لینک تازه';
+export const ROTATE_FAILED = 'لینک عوض نشد';
+
+// GroupsHomeCard
+export const GROUPS_CARD_TITLE = 'حساب گروهی';
+export const GROUPS_CARD_SUBTITLE = 'خرج سفر و دورهمی را تقسیم کن';

@@ -1,0 +1,9 @@
+/** The texts of the stocktaking screens, one section per presentation file. */
+
+// StocktakingScreen
+export const STOCK_TITLE = 'انبارگردانی';
+export const EQUAL_COUNT = 'شمارش با موجودی سیستم برابر بود';
+export const SEARCH_FAILED = 'خطا در جستجوی کالا';
+export const COUNT_REQUIRED = 'مقدار شمارش را وارد کنید';
+export const BAD_COUNT = 'عدد نامعتبر';
+export const COUNT_TOO_LARGE = 'شمارش بیش از حد بزرگ است';
