@@ -21,8 +21,6 @@ import { runChequeAction, type ChequeAction } from '../application/chequeActions
 import { CHEQUE_FILTERS, chequeFilterLabel, chequeStatusLabel, type Cheque } from '../domain/cheque';
 import { CHEQUES_ERROR, CHEQUES_TITLE, CLEAR_ACCOUNT_TITLE, NO_CHEQUES, REVERSALS } from './texts';
 
-export { ACTION_FAILED } from '../application/chequeActions';
-
 export const RECEIVABLE_COLOR = '#4ADE80';
 export const PAYABLE_COLOR = '#F0635C';
 

@@ -1,5 +1,8 @@
 /** The texts of the cheques screens, one section per presentation file. */
 
+// Messages of the application layer that these screens show
+export { ACTION_FAILED } from '../application/chequeActions';
+
 // ChequesScreen
 export const CHEQUES_TITLE = 'دستیار چک';
 export const CHEQUES_ERROR = 'خطا در دریافت چک‌ها';

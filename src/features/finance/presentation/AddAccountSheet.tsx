@@ -20,8 +20,6 @@ import { ACCOUNT_KIND_CHOICES, checkNewAccount, isForeignForm } from '../domain/
 import { rateCaption } from '../domain/quickAdd';
 import { financeKindMeta } from './financeUi';
 
-export { ACCOUNT_SAVE_FAILED } from '../application/addAccount';
-
 /** Opens the add-account sheet: true once an account was created, undefined when dismissed. */
 export function showAddAccountSheet(): Promise<boolean | undefined> {
   return showSheet<boolean>((close) => <AddAccountSheet close={close} />, { testID: 'add-account-sheet' });

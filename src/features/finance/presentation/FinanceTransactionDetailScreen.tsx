@@ -25,8 +25,6 @@ export interface FinanceTransactionDetailScreenProps {
   id: number;
 }
 
-export { VOID_FAILED } from '../application/voidTransaction';
-
 /** The rows of the detail card, each only when it applies. */
 export function detailRows(t: FinanceTransaction): Array<[string, string]> {
   const rows: Array<[string, string]> = [['نوع', detailTypeLabel(t.type)]];

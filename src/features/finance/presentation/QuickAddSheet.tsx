@@ -22,8 +22,6 @@ import { checkQuickAdd, entryAsset, fxModeOf, previewAmount, rateCaption, type E
 import { ChoiceField, type Choice } from './ChoiceField';
 import { QUEUED_SNACK } from './texts';
 
-export { SAVE_FAILED } from '../application/addTransaction';
-
 /** Opens the quick-add sheet: true when the entry was sent or queued, undefined when dismissed. */
 export function showQuickAddSheet(): Promise<boolean | undefined> {
   return showSheet<boolean>((close) => <QuickAddSheet close={close} />, { testID: 'quick-add-sheet' });

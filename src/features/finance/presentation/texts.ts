@@ -2,6 +2,11 @@
 
 import { ownEntry } from '@/core/format';
 
+// Messages of the application layer that these screens show
+export { ACCOUNT_SAVE_FAILED } from '../application/addAccount';
+export { SAVE_FAILED } from '../application/addTransaction';
+export { VOID_FAILED } from '../application/voidTransaction';
+
 // FinanceSyncBanners
 export const TYPE_WORDS: Readonly<Record<string, string>> = { income: 'درآمد', transfer: 'انتقال' };
 

@@ -28,8 +28,6 @@ import {
   NO_GROUPS,
 } from './texts';
 
-export { CREATE_FAILED } from '../application/groupActions';
-
 /** The path of a group's page. */
 export function groupPath(id: number): string {
   return `/module/finance/groups/${id}`;

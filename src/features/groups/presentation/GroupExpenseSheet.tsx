@@ -25,8 +25,6 @@ import { buildItemRequest, GroupExpenseDraft, type SplitMode } from '../domain/g
 import { useMounted } from './groupParts';
 import { NO_CATEGORY, NOT_MY_SHARE_HINT, SUBMIT_EXPENSE } from './texts';
 
-export { EXPENSE_SAVE_FAILED } from '../application/groupActions';
-
 const MODES: { value: SplitMode; label: string }[] = [
   { value: 'equal', label: 'مساوی' },
   { value: 'weight', label: 'ضریب' },

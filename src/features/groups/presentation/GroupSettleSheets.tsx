@@ -34,8 +34,6 @@ import {
   SUBMIT_SETTLEMENT,
 } from './texts';
 
-export { SETTLE_FAILED } from '../application/groupActions';
-
 /** Opens the settlement sheet for one transfer; true once a settlement was saved, none when dismissed. */
 export function showGroupSettleSheet(group: DangGroup, transfer: DangTransfer): Promise<boolean | undefined> {
   return showSheet<boolean>((close) => <GroupSettleSheet group={group} transfer={transfer} onSaved={() => close(true)} />, {

@@ -1,5 +1,8 @@
 /** The texts of the groups screens, one section per presentation file. */
 
+// Messages of the application layer that these screens show
+export { CREATE_FAILED, EXPENSE_SAVE_FAILED, SETTLE_FAILED } from '../application/groupActions';
+
 // FinanceGroupDetailScreen
 export const TABS = ['حساب‌ها', 'خرج‌ها', 'اعضا'] as const;
 export const ADD_MEMBERS_FIRST = 'اول از برگهٔ «اعضا» همسفرها را اضافه کن.';

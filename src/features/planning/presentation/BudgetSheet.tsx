@@ -16,8 +16,6 @@ import { listOrEmpty, financeCategoriesProvider } from '../application/financeSo
 import { ChoiceField, ErrorLine, HintText, planningStyles, RialField, Segmented, SheetBody, SheetButton, useBusy, useMounted } from './planningParts';
 import { BUDGET_CAP_MISSING, ROLLOVER_HELP } from './texts';
 
-export { BUDGET_SAVE_FAILED } from '../application/budgetActions';
-
 /** The alert threshold's slider: 0.50 to 0.95 in steps of 0.05. */
 export const ALERT_MIN = 0.5;
 export const ALERT_MAX = 0.95;

@@ -31,8 +31,6 @@ import {
 import { accountChoice } from './GoalSheets';
 import { ChoiceField, ErrorLine, HintText, RialField, Segmented, SheetBody, SheetButton, useBusy, useMounted } from './planningParts';
 
-export { LOAN_SAVE_FAILED } from '../application/loanActions';
-
 const DEFAULT_RATE: Record<LoanKind, string> = { bank_loan: '18', qard_hasan: '4', installment: '0' };
 
 /** The first-instalment entries: 36 months back to 12 ahead. */

@@ -1,5 +1,9 @@
 /** The texts of the planning screens, one section per presentation file. */
 
+// Messages of the application layer that these screens show
+export { BUDGET_SAVE_FAILED } from '../application/budgetActions';
+export { LOAN_SAVE_FAILED } from '../application/loanActions';
+
 // BudgetSheet
 export const BUDGET_CAP_MISSING = 'سقف بودجه را وارد کن';
 export const ROLLOVER_HELP: Record<string, string> = {

@@ -18,8 +18,6 @@ import { shiftCallBusy, showAmountDialog } from './posParts';
 import { closeShiftFlow } from './ShiftClosing';
 import { OPEN_SHIFT, POS_TITLE, SHIFT_OPENED, SWAP_BOX } from './texts';
 
-export { OPEN_FAILED } from '../application/shiftActions';
-
 /** The point of sale: choose a cash box, open a shift on it, sell from the cart, close the shift. */
 export function PosScreen() {
   const box = useAtomValue(selectedCashBoxProvider);

@@ -14,7 +14,6 @@ import type { CashierShift, ShiftDetail } from '../domain/models';
 import { shiftCallBusy } from './posParts';
 import { CANCEL, CLOSE_TITLE, CLOSED_WITHOUT_REPORT, COUNT_REQUIRED, NO_DIFFERENCE, SUMMARY_TITLE } from './texts';
 
-export { CLOSE_FAILED } from '../application/shiftActions';
 const OVER_COLOUR = '#00796B';
 
 export interface CloseCount {

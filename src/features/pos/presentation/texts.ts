@@ -1,5 +1,8 @@
 /** The texts of the pos screens, one section per presentation file. */
 
+// Messages of the application layer that these screens show
+export { CLOSE_FAILED, OPEN_FAILED } from '../application/shiftActions';
+
 // CatalogStrips
 export const REFRESH_CATALOG = 'به‌روزرسانی کالاها';
 export const RETRY_SCANS = 'تلاش دوباره';

@@ -19,6 +19,7 @@ import { bankSmsRepositoryProvider } from '../data/smsRepositories';
 import { smsBodyHash } from '../domain/smsInbox';
 import type { BankTxn } from '../domain/bankTxn';
 import { pasteSmsText } from './PasteSheet';
+import { hm } from './smsFormat';
 import {
   EMPTY_TEXT,
   GATE_TEXT,
@@ -42,14 +43,8 @@ import {
   SENT_TAG,
 } from './texts';
 
-export { SEND_FAILED } from '../application/smsActions';
-
 const GREEN = '#4ADE80';
 const RED = '#F0635C';
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-/** Hour and minute, two digits each. */
-export const hm = (d: Date): string => `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 
 /** The bank SMS monitor: parses texts on the phone and imports them into a bank account's reconciliation. */
 export function SmsMonitorScreen() {

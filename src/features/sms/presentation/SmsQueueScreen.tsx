@@ -22,8 +22,8 @@ import { approveSms, rejectSms } from '../application/smsActions';
 import { groupSmsQueue, ingestTally } from '../domain/smsQueue';
 import { pasteSmsText } from './PasteSheet';
 import { reviewSms } from './SmsReviewSheet';
+import { hm } from './smsFormat';
 import { SwipeRow } from './SwipeRow';
-import { hm } from './SmsMonitorScreen';
 import {
   ACTION_FAILED,
   approveAllLabel,

@@ -23,8 +23,6 @@ import {
   TRIAGE_NOTE,
 } from './texts';
 
-export { APPROVE_FAILED, REJECT_FAILED } from '../application/smsActions';
-
 interface Option {
   readonly id: number | null;
   readonly name: string;

@@ -2,6 +2,9 @@
 
 import { groupDigits } from '@/core/format';
 
+// Messages of the application layer that these screens show
+export { APPROVE_FAILED, REJECT_FAILED, SEND_FAILED } from '../application/smsActions';
+
 // PasteSheet
 export const PASTE_TITLE = 'متن پیامک بانکی';
 
@@ -43,7 +46,6 @@ export const SWIPE_APPROVE = 'تأیید';
 export const SWIPE_PICK_ACCOUNT = 'انتخاب حساب';
 export const SWIPE_REJECT = 'رد';
 export const NEEDS_REVIEW = ' · نیاز به بررسی';
-export const APPROVE_FAILED = 'ثبت نشد';
 export const ACTION_FAILED = 'انجام نشد';
 export const approvedText = (n: number) => `${groupDigits(n)} تراکنش ثبت شد.`;
 export const QUEUE_PASTE_HINT = 'متن پیامک را اینجا بچسبان';

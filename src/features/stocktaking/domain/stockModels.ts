@@ -1,4 +1,5 @@
 import { readDouble, readInt, readText, type JsonMap } from '@/core/json/readers';
+import { normalizeDigits } from '@/core/money_input';
 import { readStockQty } from '@/features/pos/domain/models';
 
 /** A product's stock as the server computes it. */
@@ -51,4 +52,13 @@ export class StockLevel {
 export function countDifference(counted: number, system: number): number {
   const d = Math.round(Math.abs(counted - system) * 1000) / 1000;
   return d === 0 ? 0 : counted < system ? -d : d;
+}
+
+/**
+ * Whether a level matches the search text: its name as typed, or its code in any case; digits are
+ * compared in ASCII on both sides.
+ */
+export function matchesSearch(level: StockLevel, text: string): boolean {
+  const q = normalizeDigits(text);
+  return normalizeDigits(level.name).includes(q) || normalizeDigits(level.code).toLowerCase().includes(q.toLowerCase());
 }

@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'r
 import { Appbar, Button, Card, Dialog, Icon, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { formatQty } from '@/core/format';
-import { asciiCode, normalizeDigits, parseAsciiQty, quantityBound, useDigitEntry } from '@/core/money_input';
+import { asciiCode, parseAsciiQty, quantityBound, useDigitEntry } from '@/core/money_input';
 import { apiErrorMessage } from '@/core/network/apiErrors';
 import { WriteIntent } from '@/core/network/writeIntent';
 import { scanBarcode } from '@/core/scan';
@@ -15,20 +15,10 @@ import { showProductQuickForm } from '@/features/products/presentation/ProductQu
 
 import { adjustStock, countInFlight } from '../application/adjustStock';
 import { stockLevelsProvider, stockRepositoryProvider } from '../data/stockRepository';
-import { countDifference, type StockLevel } from '../domain/stockModels';
+import { countDifference, matchesSearch, type StockLevel } from '../domain/stockModels';
 import { BAD_COUNT, COUNT_REQUIRED, COUNT_TOO_LARGE, EQUAL_COUNT, SEARCH_FAILED, STOCK_TITLE } from './texts';
 
-export { COUNT_FAILED } from '../application/adjustStock';
 const MINUS = '\u2212';
-
-/**
- * Whether a level matches the search text: its name as typed, or its code in any case; digits are
- * compared in ASCII on both sides.
- */
-export function matchesSearch(level: StockLevel, text: string): boolean {
-  const q = normalizeDigits(text);
-  return normalizeDigits(level.name).includes(q) || normalizeDigits(level.code).toLowerCase().includes(q.toLowerCase());
-}
 
 /** The stock levels, found by name, code or camera; a count posts its difference as one adjustment. */
 export function StocktakingScreen() {

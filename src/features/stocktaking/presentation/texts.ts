@@ -1,5 +1,8 @@
 /** The texts of the stocktaking screens, one section per presentation file. */
 
+// Messages of the application layer that these screens show
+export { COUNT_FAILED } from '../application/adjustStock';
+
 // StocktakingScreen
 export const STOCK_TITLE = 'انبارگردانی';
 export const EQUAL_COUNT = 'شمارش با موجودی سیستم برابر بود';

@@ -32,7 +32,6 @@ import { SettleFailedDialog } from './SettleFailedDialog';
 import { CounterpartyField, DayChooser, FormSection, MoneyAccountChooser, SubmitBar } from './tradeViews';
 import { CHOOSE_ACCOUNT } from './texts';
 
-export { INVOICE_SAVE_FAILED } from '../application/postInvoice';
 export { PRODUCT_RESULTS_FIRST_ROWS } from './InvoiceLines';
 
 const KIND_TEXTS: Readonly<Record<InvoiceKind, { role: string; settled: string; ending: string }>> = {

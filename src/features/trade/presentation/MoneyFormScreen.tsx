@@ -37,8 +37,6 @@ import { pickCounterparty } from './CounterpartyPicker';
 import { CounterpartyField, DayChooser, FormSection, MoneyAccountChooser, SubmitBar } from './tradeViews';
 import { MONEY_KIND_TEXTS } from './texts';
 
-export { MONEY_SAVE_FAILED } from '../application/postPayment';
-
 const dueOf = (i: OpenInvoice) => i.total - i.paidAmount;
 
 export interface MoneyFormScreenProps {

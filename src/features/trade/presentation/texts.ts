@@ -2,6 +2,10 @@
 
 import type { MoneyKind } from '../domain/tradeModels';
 
+// Messages of the application layer that these screens show
+export { INVOICE_SAVE_FAILED } from '../application/postInvoice';
+export { MONEY_SAVE_FAILED } from '../application/postPayment';
+
 // CounterpartyPicker
 export const LIST_FAILED = 'فهرست دریافت نشد';
 export const NOTHING_FOUND = 'موردی پیدا نشد';

@@ -7,8 +7,8 @@ import { useTestDevice } from '@/testing/appHarness';
 import { useStandIn } from '@/testing/standInSuite';
 
 import { FinanceTransaction } from '../../domain/models';
-import { detailRows, FinanceTransactionDetailScreen, VOID_FAILED } from '../FinanceTransactionDetailScreen';
-import { VOIDED_SNACK } from '../texts';
+import { detailRows, FinanceTransactionDetailScreen } from '../FinanceTransactionDetailScreen';
+import { VOID_FAILED, VOIDED_SNACK } from '../texts';
 import { markTransactionVoided } from '../transactionDetailRoute';
 import { financeRun, renderWithHosts } from './financeScreenHarness';
 

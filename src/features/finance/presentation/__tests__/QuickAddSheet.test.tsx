@@ -9,8 +9,8 @@ import { financeMirrorController, financeMirrorProvider } from '../../applicatio
 import { financeSyncProvider } from '../../application/financeSync';
 import { financeOutboxProvider } from '../../data/financeOutbox';
 import { FinanceRepository } from '../../data/financeRepository';
-import { QuickAddSheet, SAVE_FAILED, showQuickAddSheet } from '../QuickAddSheet';
-import { QUEUED_SNACK } from '../texts';
+import { QuickAddSheet, showQuickAddSheet } from '../QuickAddSheet';
+import { QUEUED_SNACK, SAVE_FAILED } from '../texts';
 import { financeRun, renderWithHosts, textOf } from './financeScreenHarness';
 
 const standIn = useStandIn();

@@ -1,5 +1,4 @@
-import { StockLevel, countDifference } from '../stockModels';
-import { matchesSearch } from '../../presentation/StocktakingScreen';
+import { StockLevel, countDifference, matchesSearch } from '../stockModels';
 
 describe('StockLevel', () => {
   test.each<[string, unknown, number]>([

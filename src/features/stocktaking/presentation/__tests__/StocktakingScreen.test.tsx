@@ -11,8 +11,8 @@ import { signedInStore, useTestDevice } from '@/testing/appHarness';
 import { screenRoot } from '@/testing/screenRoot';
 import { useStandIn } from '@/testing/standInSuite';
 
-import { COUNT_FAILED, StocktakingScreen } from '../StocktakingScreen';
-import { BAD_COUNT, COUNT_REQUIRED, COUNT_TOO_LARGE, EQUAL_COUNT } from '../texts';
+import { StocktakingScreen } from '../StocktakingScreen';
+import { BAD_COUNT, COUNT_FAILED, COUNT_REQUIRED, COUNT_TOO_LARGE, EQUAL_COUNT } from '../texts';
 
 const standIn = useStandIn();
 const device = useTestDevice();
