@@ -17,8 +17,9 @@ import { ScreenBackAction } from '@/core/widgets/ScreenBackAction';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
 import { useMounted } from '@/core/widgets/useMounted';
 import { sessionAtom } from '@/features/auth/application/authController';
+import { canManage } from '@/features/auth/domain/session';
 
-import { canManage, todayActivityProvider } from '../application/todayActivity';
+import { todayActivityProvider } from '../application/todayActivity';
 import { activityKindLabel, activityTotals, type Activity, type ActivityKind } from '../domain/tradeModels';
 import { activityColor } from './tradeViews';
 import { DENIED, NOTHING_TODAY, TODAY_FAILED, TRADE_TITLE } from './texts';
