@@ -19,7 +19,25 @@ import { AppChip } from '@/core/widgets/AppChip';
 import { chequesInFlightAtom, chequeFilterProvider, chequesProvider } from '../application/chequesProviders';
 import { runChequeAction, type ChequeAction } from '../application/chequeActions';
 import { CHEQUE_FILTERS, chequeFilterLabel, chequeStatusLabel, type Cheque } from '../domain/cheque';
-import { CHEQUES_ERROR, CHEQUES_TITLE, CLEAR_ACCOUNT_TITLE, NO_CHEQUES, REVERSALS } from './texts';
+import {
+  BOUNCE_NOTE,
+  BOUNCE_TITLE,
+  CANCEL_NOTE,
+  CANCEL_TITLE,
+  CHEQUES_ERROR,
+  CHEQUES_TITLE,
+  CLEAR_ACCOUNT_TITLE,
+  CLEAR_NOTE,
+  CLEAR_PAYABLE_TITLE,
+  CLEAR_RECEIVABLE_TITLE,
+  CLEARED_PAYABLE,
+  CLEARED_RECEIVABLE,
+  DEPOSIT_NOTE,
+  DEPOSIT_TITLE,
+  DEPOSITED,
+  NO_CHEQUES,
+  REVERSALS,
+} from './texts';
 
 export const RECEIVABLE_COLOR = '#4ADE80';
 export const PAYABLE_COLOR = '#F0635C';
@@ -41,9 +59,9 @@ async function showActions(store: Store, cheque: Cheque, isShown: () => boolean)
   if (action === undefined) return;
   switch (action) {
     case 'deposit':
-      return runWith(store, cheque, 'deposit', 'چک به جریان وصول رفت');
+      return runWith(store, cheque, 'deposit', DEPOSITED);
     case 'clear': {
-      const success = cheque.isReceivable ? 'چک وصول شد' : 'چک پرداخت شد';
+      const success = cheque.isReceivable ? CLEARED_RECEIVABLE : CLEARED_PAYABLE;
       if (!cheque.needsAccountToClear) return runWith(store, cheque, 'clear', success);
       const accountId = await pickMoneyAccount(CLEAR_ACCOUNT_TITLE);
       if (accountId === undefined || !isShown()) return;
@@ -67,8 +85,8 @@ function ChequeActionsSheet({ cheque, onPick }: { cheque: Cheque; onPick: (a: Ch
       </Text>
       {cheque.canDeposit ? (
         <List.Item
-          title="واگذاری به بانک"
-          description="ثبت چک در جریان وصول"
+          title={DEPOSIT_TITLE}
+          description={DEPOSIT_NOTE}
           left={(p) => <List.Icon {...p} icon="bank" />}
           onPress={() => onPick('deposit')}
           testID="cheque-action-deposit"
@@ -76,8 +94,8 @@ function ChequeActionsSheet({ cheque, onPick }: { cheque: Cheque; onPick: (a: Ch
       ) : null}
       {cheque.canClear ? (
         <List.Item
-          title={cheque.isReceivable ? 'وصول چک' : 'پرداخت چک'}
-          description="ثبت سند تسویه"
+          title={cheque.isReceivable ? CLEAR_RECEIVABLE_TITLE : CLEAR_PAYABLE_TITLE}
+          description={CLEAR_NOTE}
           left={(p) => <List.Icon {...p} icon="check-circle" color={RECEIVABLE_COLOR} />}
           onPress={() => onPick('clear')}
           testID="cheque-action-clear"
@@ -86,15 +104,15 @@ function ChequeActionsSheet({ cheque, onPick }: { cheque: Cheque; onPick: (a: Ch
       {cheque.canReverse ? (
         <>
           <List.Item
-            title="برگشت چک"
-            description="بازگردانی سند شناسایی"
+            title={BOUNCE_TITLE}
+            description={BOUNCE_NOTE}
             left={(p) => <List.Icon {...p} icon="replay" color={PAYABLE_COLOR} />}
             onPress={() => onPick('bounce')}
             testID="cheque-action-bounce"
           />
           <List.Item
-            title="ابطال چک"
-            description="ثبت‌شده به اشتباه"
+            title={CANCEL_TITLE}
+            description={CANCEL_NOTE}
             left={(p) => <List.Icon {...p} icon="cancel" color={colors.hint} />}
             onPress={() => onPick('cancel')}
             testID="cheque-action-cancel"

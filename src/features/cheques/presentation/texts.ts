@@ -20,3 +20,15 @@ export const REVERSALS = {
     success: 'چک باطل شد',
   },
 } as const;
+export const DEPOSITED = 'چک به جریان وصول رفت';
+export const CLEARED_RECEIVABLE = 'چک وصول شد';
+export const CLEARED_PAYABLE = 'چک پرداخت شد';
+export const DEPOSIT_TITLE = 'واگذاری به بانک';
+export const DEPOSIT_NOTE = 'ثبت چک در جریان وصول';
+export const CLEAR_RECEIVABLE_TITLE = 'وصول چک';
+export const CLEAR_PAYABLE_TITLE = 'پرداخت چک';
+export const CLEAR_NOTE = 'ثبت سند تسویه';
+export const BOUNCE_TITLE = 'برگشت چک';
+export const BOUNCE_NOTE = 'بازگردانی سند شناسایی';
+export const CANCEL_TITLE = 'ابطال چک';
+export const CANCEL_NOTE = 'ثبت‌شده به اشتباه';

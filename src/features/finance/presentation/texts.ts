@@ -19,6 +19,87 @@ export const TYPE_LABELS: Readonly<Record<string, string>> = {
   loan_payment: 'قسط',
 };
 export const detailTypeLabel = (type: string): string => ownEntry(TYPE_LABELS, type) ?? 'خرج';
+export const ROW_TYPE = 'نوع';
+export const ROW_FROM = 'از';
+export const ROW_TO = 'به';
+export const ROW_ACCOUNT = 'حساب';
+export const GROUP_SHARE = 'سهم من از خرج گروهی';
+export const ROW_CATEGORY = 'دسته‌بندی';
+export const NO_CATEGORY = 'بدون دسته‌بندی';
+export const ROW_PRINCIPAL = 'اصل وام';
+export const ROW_INTEREST = 'سود یا کارمزد';
+export const ROW_QUANTITY = 'مقدار';
+export const ROW_UNIT_RATE = 'نرخ هر واحد';
+export const REALISED_LOSS = 'زیان تحقق‌یافته';
+export const REALISED_GAIN = 'سود تحقق‌یافته';
+export const ROW_SPLIT = 'تفکیک';
+export const ROW_MERCHANT = 'فروشنده';
+export const ROW_DATE = 'تاریخ';
+export const ROW_SOURCE = 'ثبت از';
+export const ROW_CONFIDENCE = 'اطمینان تشخیص';
+export const ROW_NOTE = 'یادداشت';
+export const VOID_TITLE = 'باطل کردن تراکنش';
+export const VOID_ADVICE = '\n\nاگر مبلغ یا حساب اشتباه است، بعد از باطل کردن آن را درست ثبت کن.';
+export const VOID_CONFIRM = 'باطل کن';
+export const VOID_CANCEL = 'انصراف';
+export const DETAIL_ERROR = 'خطا در دریافت تراکنش';
+export const DETAIL_TITLE = 'جزئیات تراکنش';
+export const VOIDED_NOTICE = 'این تراکنش باطل شده و در موجودی‌ها حساب نمی‌شود.';
+export const VOID_LABEL = 'باطل کردن';
+export const GROUP_ITEM_NOTE =
+  'این مورد از حساب گروهی آمده؛ برای تغییرش از همان گروه اقدام کن تا حساب بقیهٔ اعضا هم درست بماند.';
 
 // QuickAddSheet
 export const QUEUED_SNACK = 'آفلاین ثبت شد؛ با اتصال بعدی ارسال می‌شود.';
+export const QUICK_NO_CATEGORY = 'بدون دسته‌بندی';
+export const EXPENSE_TYPE = 'خرج';
+export const INCOME_TYPE = 'درآمد';
+export const TRANSFER_TYPE = 'انتقال';
+export const ZERO_HINT = '۰';
+export const RIALS_PAID = 'ریالی که پرداختی';
+export const RIALS_RECEIVED = 'ریالی که گرفتی';
+export const NO_CROSS_CURRENCY = 'انتقال بین دو ارز مختلف ممکن نیست؛ اول به ریال بفروش.';
+export const FROM_ACCOUNT = 'از حساب';
+export const ACCOUNT_FIELD = 'حساب';
+export const TO_ACCOUNT = 'به حساب';
+export const CATEGORY_OPTIONAL = 'دسته‌بندی (اختیاری)';
+export const PURPOSE_OPTIONAL = 'بابت (اختیاری)';
+
+// FinanceHomeScreen
+export const FIRST_LOAD_NEEDS_INTERNET = 'برای بار اول به اینترنت نیاز است';
+export const RECENT_TRANSACTIONS = 'تراکنش‌های اخیر';
+export const SEE_ALL = 'همه';
+export const FINANCE_TITLE = 'مالی شخصی';
+export const ADD_LABEL = 'ثبت';
+export const NOT_AVAILABLE = 'در دسترس نیست';
+export const ASSETS_LABEL = 'دارایی';
+export const DEBTS_LABEL = 'بدهی';
+export const NET_WORTH = 'دارایی خالص';
+export const ADD_ACCOUNT = 'افزودن حساب';
+export const RECENT_ERROR = 'خطا در دریافت تراکنش‌ها';
+export const NO_TRANSACTIONS_YET = 'هنوز تراکنشی ثبت نشده.\nبا دکمهٔ «ثبت» شروع کنید.';
+
+// FinanceTransactionsScreen
+export const ALL_TYPES = 'همه';
+export const EXPENSES_CHIP = 'خرج';
+export const INCOME_CHIP = 'درآمد';
+export const TRANSFERS_CHIP = 'انتقال';
+export const SETTLEMENTS_CHIP = 'تسویه';
+export const INSTALMENTS_CHIP = 'قسط';
+export const TRANSACTIONS_ERROR = 'خطا در دریافت تراکنش‌ها';
+export const TRANSACTIONS_TITLE = 'تراکنش‌ها';
+export const PREVIOUS_MONTH = 'ماه قبل';
+export const NEXT_MONTH = 'ماه بعد';
+export const SEARCH_HINT = 'جستجو در فروشنده و یادداشت';
+
+// AddAccountSheet
+export const RIAL_NAME = 'ریال';
+export const NEW_ACCOUNT_TITLE = 'حساب جدید';
+export const ACCOUNT_NAME = 'نام حساب';
+export const ACCOUNT_NAME_HINT = 'مثلاً کارت بلو';
+export const UNIT_TITLE = 'واحد';
+export const CURRENT_BALANCE = 'موجودی فعلی';
+export const CURRENT_CARD_DEBT = 'بدهی فعلی کارت';
+export const CARD_DEBT_HELP = 'اگر الان بدهی نداری خالی بگذار';
+export const BALANCE_HELP = 'همین الان چقدر در این حساب داری؟';
+export const CREATE_ACCOUNT = 'ساخت حساب';

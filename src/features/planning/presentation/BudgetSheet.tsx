@@ -14,7 +14,22 @@ import { saveBudget } from '../application/budgetActions';
 import { ALL_SPENDING, type Budget } from '../domain/budget';
 import { listOrEmpty, financeCategoriesProvider } from '../application/financeSources';
 import { ChoiceField, ErrorLine, HintText, planningStyles, RialField, Segmented, SheetBody, SheetButton, useBusy, useMounted } from './planningParts';
-import { BUDGET_CAP_MISSING, ROLLOVER_HELP } from './texts';
+import {
+  ALERT_THRESHOLD,
+  BUDGET_CAP_MISSING,
+  BUDGET_FOR,
+  BUDGET_SAVE_LABEL,
+  MONTHLY_CAP,
+  MONTHLY_PERIOD,
+  NEW_BUDGET,
+  ROLLOVER_BOTH,
+  ROLLOVER_HELP,
+  ROLLOVER_NONE,
+  ROLLOVER_SURPLUS,
+  ROLLOVER_TITLE,
+  YEARLY_CAP,
+  YEARLY_PERIOD,
+} from './texts';
 
 /** The alert threshold's slider: 0.50 to 0.95 in steps of 0.05. */
 export const ALERT_MIN = 0.5;
@@ -57,14 +72,14 @@ export function BudgetSheet({ editing, onSaved }: { editing: Budget | null; onSa
       if (tellWrite(outcome, setError)) onSaved();
     });
 
-  const title = editing === null ? 'بودجهٔ تازه' : `ویرایش بودجهٔ «${editing.displayName}»`;
+  const title = editing === null ? NEW_BUDGET : `ویرایش بودجهٔ «${editing.displayName}»`;
   const percent = roundHalfAwayFromZero(alertAt * 100);
   return (
     <SheetBody title={title} testID="budget-form">
       {editing === null ? (
         <>
           <ChoiceField
-            label="برای"
+            label={BUDGET_FOR}
             choices={[{ value: null, label: ALL_SPENDING }, ...categories.map((c) => ({ value: c.id as number | null, label: c.name }))]}
             selected={categoryId}
             onChoose={setCategoryId}
@@ -73,8 +88,8 @@ export function BudgetSheet({ editing, onSaved }: { editing: Budget | null; onSa
           <Segmented
             value={period}
             choices={[
-              { value: 'jalali_month', label: 'ماهانه' },
-              { value: 'jalali_year', label: 'سالانه' },
+              { value: 'jalali_month', label: MONTHLY_PERIOD },
+              { value: 'jalali_year', label: YEARLY_PERIOD },
             ]}
             onChange={setPeriod}
             testID="budget-period"
@@ -82,19 +97,19 @@ export function BudgetSheet({ editing, onSaved }: { editing: Budget | null; onSa
         </>
       ) : null}
       <RialField
-        label={period === 'jalali_year' ? 'سقف هر سال' : 'سقف هر ماه'}
+        label={period === 'jalali_year' ? YEARLY_CAP : MONTHLY_CAP}
         input={cap}
         autoFocus={editing === null}
         style={planningStyles.largeAmount}
         testID="budget-cap"
       />
-      <Text variant="labelLarge">ماندهٔ هر دوره</Text>
+      <Text variant="labelLarge">{ROLLOVER_TITLE}</Text>
       <Segmented
         value={rollover}
         choices={[
-          { value: 'none', label: 'صفر شود' },
-          { value: 'surplus', label: 'اضافه به بعدی' },
-          { value: 'both', label: 'اضافه و کسری' },
+          { value: 'none', label: ROLLOVER_NONE },
+          { value: 'surplus', label: ROLLOVER_SURPLUS },
+          { value: 'both', label: ROLLOVER_BOTH },
         ]}
         onChange={setRollover}
         testID="budget-rollover"
@@ -108,11 +123,11 @@ export function BudgetSheet({ editing, onSaved }: { editing: Budget | null; onSa
         divisions={ALERT_DIVISIONS}
         onValueChange={setAlertAt}
         label={(v) => `${roundHalfAwayFromZero(v * 100)}٪`}
-        accessibilityLabel="آستانهٔ هشدار"
+        accessibilityLabel={ALERT_THRESHOLD}
         testID="budget-alert"
       />
       <ErrorLine text={error} testID="budget-error" />
-      <SheetButton label="ذخیره" busy={busy} onPress={() => void save()} testID="budget-save" />
+      <SheetButton label={BUDGET_SAVE_LABEL} busy={busy} onPress={() => void save()} testID="budget-save" />
     </SheetBody>
   );
 }

@@ -40,13 +40,27 @@ import {
   useMounted,
 } from './planningParts';
 import {
+  ARCHIVE_LABEL,
+  INSTALMENT_NEXT,
+  INSTALMENT_OVERDUE,
+  INSTALMENT_PAID,
   LOAN_LOAD_FAILED,
   LOAN_SETTLED,
+  LOAN_WORD,
   LOANS_EMPTY,
   LOANS_INVITE,
   LOANS_LOAD_FAILED,
   LOANS_TITLE,
+  NEW_LOAN,
+  PAY_AMOUNT_LABEL,
+  PAY_FROM_LABEL,
   PAY_INPUT_MISSING,
+  PAY_INSTALMENT,
+  PAY_LABEL,
+  PAY_ORDER_NOTE,
+  PAY_OVERDUE,
+  REMAINING_DEBT,
+  SETTLE_IN_FULL,
 } from './texts';
 
 export function LoanTile({ loan }: { loan: Loan }) {
@@ -101,7 +115,7 @@ export function LoansScreenView() {
         {(list) => list.map((l) => <LoanTile key={l.id} loan={l} />)}
       </AsyncList>
       <PlanningFab
-        label="وام یا قسط تازه"
+        label={NEW_LOAN}
         onPress={() => {
           void showLoanSheet().then((saved) => {
             if (saved === true) loansProvider.invalidate(store);
@@ -114,9 +128,9 @@ export function LoansScreenView() {
 }
 
 function instalmentLook(status: string, theme: MD3Theme): { label: string | null; color: string } {
-  if (status === 'paid') return { label: 'پرداخت شد', color: planningTones.green };
-  if (status === 'overdue') return { label: 'عقب\u200Cافتاده', color: theme.colors.error };
-  if (status === 'due') return { label: 'قسط بعدی', color: theme.colors.primary };
+  if (status === 'paid') return { label: INSTALMENT_PAID, color: planningTones.green };
+  if (status === 'overdue') return { label: INSTALMENT_OVERDUE, color: theme.colors.error };
+  if (status === 'due') return { label: INSTALMENT_NEXT, color: theme.colors.primary };
   return { label: null, color: colors.hint };
 }
 
@@ -188,13 +202,13 @@ export function LoanPaySheet({ loan, suggested, onPaid }: { loan: Loan; suggeste
 
   return (
     <SheetBody title={`پرداخت «${loan.name}»`} testID="loan-pay-form">
-      <RialField label="مبلغ" input={amount} style={planningStyles.largeAmount} testID="loan-pay-amount" />
-      <ChoiceField label="از حساب" choices={accounts.map(accountChoice)} selected={accountId ?? undefined} onChoose={setAccountId} testID="loan-pay-account" />
+      <RialField label={PAY_AMOUNT_LABEL} input={amount} style={planningStyles.largeAmount} testID="loan-pay-amount" />
+      <ChoiceField label={PAY_FROM_LABEL} choices={accounts.map(accountChoice)} selected={accountId ?? undefined} onChoose={setAccountId} testID="loan-pay-account" />
       <HintText>
-        {'اول سود قسط\u200Cهای قدیمی\u200Cتر، بعد اصل. بیشتر از قسط، از اصل آخرین اقساط کم می\u200Cشود و وام کوتاه\u200Cتر می\u200Cشود.'}
+        {PAY_ORDER_NOTE}
       </HintText>
       <ErrorLine text={error} testID="loan-pay-error" />
-      <SheetButton label="پرداخت" busy={busy} onPress={() => void save()} testID="loan-pay-save" />
+      <SheetButton label={PAY_LABEL} busy={busy} onPress={() => void save()} testID="loan-pay-save" />
     </SheetBody>
   );
 }
@@ -227,10 +241,10 @@ export function LoanDetailView({ id }: { id: number }) {
 
   return (
     <View style={planningStyles.page} testID="loan-detail-screen">
-      <PlanningAppBar title={loan?.name ?? 'وام'}>
+      <PlanningAppBar title={loan?.name ?? LOAN_WORD}>
         {loan !== null && loan.paidOff && !loan.isClosed ? (
           <Button mode="text" textColor={AppTheme.components.appBarForeground} onPress={() => void archive(loan)} testID="loan-archive">
-            بایگانی
+            {ARCHIVE_LABEL}
           </Button>
         ) : null}
       </PlanningAppBar>
@@ -250,7 +264,7 @@ function LoanDetailBody({ loan, onPay }: { loan: Loan; onPay: (suggested: number
     <View>
       <View style={styles.header}>
         <Text variant="bodySmall" style={planningStyles.hint}>
-          بدهی باقی‌مانده
+          {REMAINING_DEBT}
         </Text>
         <Text variant="headlineLarge" testID="loan-owed">
           {formatRial(loan.owed)}
@@ -272,10 +286,10 @@ function LoanDetailBody({ loan, onPay }: { loan: Loan; onPay: (suggested: number
               onPress={() => onPay(loan.overdueAmount >= 1 ? loan.overdueAmount : (loan.nextAmount ?? 0))}
               testID="loan-pay"
             >
-              {loan.overdueAmount < 1 ? 'پرداخت قسط' : 'پرداخت عقب\u200Cافتاده\u200Cها'}
+              {loan.overdueAmount < 1 ? PAY_INSTALMENT : PAY_OVERDUE}
             </Button>
             <Button mode="outlined" onPress={() => onPay(loan.payoffAmount)} testID="loan-payoff">
-              تسویهٔ کامل
+              {SETTLE_IN_FULL}
             </Button>
           </View>
         ) : null}

@@ -28,7 +28,29 @@ import {
 import { planningTones } from '../domain/tones';
 import { showRecurringSheet } from './RecurringSheet';
 import { AsyncList, HomeCard, PlanningAppBar, PlanningFab, planningStyles, RialField, useBusy, useMounted } from './planningParts';
-import { POSTED, RECURRING_EMPTY, RECURRING_LOAD_FAILED, RECURRING_TITLE, SKIPPED, STOPPED } from './texts';
+import {
+  AUTO_SUFFIX,
+  CREATE_LABEL,
+  DUE_AMOUNT_CANCEL,
+  DUE_AMOUNT_LABEL,
+  DUE_AMOUNT_POST,
+  DUE_AMOUNT_TITLE,
+  ENDED_TAG,
+  NEW_RECURRING,
+  POST_OTHER_AMOUNT,
+  POST_OTHER_AMOUNT_NOTE,
+  POSTED,
+  RECURRING_EMPTY,
+  RECURRING_INVITE,
+  RECURRING_LOAD_FAILED,
+  RECURRING_TITLE,
+  SKIP_DUE,
+  SKIP_DUE_NOTE,
+  SKIPPED,
+  STOP_RECURRING,
+  STOP_RECURRING_NOTE,
+  STOPPED,
+} from './texts';
 
 type Store = ReturnType<typeof useStore>;
 
@@ -45,7 +67,7 @@ export function recurringSubtitle(item: PersonalRecurring, due: RecurringDue): s
   else if (due === RecurringDue.due) text += `سررسید ${jalaliDayLabel(item.nextDueDate)}`;
   else text += `بعدی ${jalaliFromIso(item.nextDueDate)}`;
   if (item.remaining !== null) text += ` · ${groupDigits(item.remaining)} نوبت مانده`;
-  if (item.autoPost) text += ' · خودکار';
+  if (item.autoPost) text += AUTO_SUFFIX;
   return text;
 }
 
@@ -62,22 +84,22 @@ function RecurringMenu({ item, close }: { item: PersonalRecurring; close: (c: Me
         testID="recurring-menu-post"
       />
       <List.Item
-        title="ثبت با مبلغ دیگر"
-        description="مثلاً قبضی که این ماه بیشتر آمده"
+        title={POST_OTHER_AMOUNT}
+        description={POST_OTHER_AMOUNT_NOTE}
         left={(p) => <List.Icon {...p} icon="note-edit-outline" />}
         onPress={() => close('post_amount')}
         testID="recurring-menu-post-amount"
       />
       <List.Item
-        title="رد کردن این نوبت"
-        description="این بار پرداخت/دریافت نشد"
+        title={SKIP_DUE}
+        description={SKIP_DUE_NOTE}
         left={(p) => <List.Icon {...p} icon="skip-next" />}
         onPress={() => close('skip')}
         testID="recurring-menu-skip"
       />
       <List.Item
-        title="توقف این تکرار"
-        description={'آنچه ثبت شده سر جایش می\u200Cماند'}
+        title={STOP_RECURRING}
+        description={STOP_RECURRING_NOTE}
         left={(p) => <List.Icon {...p} icon="stop-circle-outline" color={theme.colors.error} />}
         onPress={() => close('stop')}
         testID="recurring-menu-stop"
@@ -90,13 +112,13 @@ function AmountDialog({ stored, close }: { stored: number; close: (amount?: numb
   const amount = useRialInput(stored);
   return (
     <>
-      <Dialog.Title>مبلغ این نوبت</Dialog.Title>
+      <Dialog.Title>{DUE_AMOUNT_TITLE}</Dialog.Title>
       <Dialog.Content>
-        <RialField label="مبلغ" input={amount} autoFocus testID="recurring-amount-field" />
+        <RialField label={DUE_AMOUNT_LABEL} input={amount} autoFocus testID="recurring-amount-field" />
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => close(undefined)} testID="recurring-amount-cancel">
-          انصراف
+          {DUE_AMOUNT_CANCEL}
         </Button>
         <Button
           onPress={() => {
@@ -105,7 +127,7 @@ function AmountDialog({ stored, close }: { stored: number; close: (amount?: numb
           }}
           testID="recurring-amount-ok"
         >
-          ثبت
+          {DUE_AMOUNT_POST}
         </Button>
       </Dialog.Actions>
     </>
@@ -191,7 +213,7 @@ function SuggestionCard({ suggestion }: { suggestion: RecurringSuggestion }) {
           }}
           testID="recurring-suggestion-build"
         >
-          بساز
+          {CREATE_LABEL}
         </Button>
       </View>
     </Card>
@@ -222,7 +244,7 @@ export function RecurringScreenView() {
               ))}
               {finished.length > 0 ? (
                 <Text variant="titleSmall" style={planningStyles.header}>
-                  تمام‌شده
+                  {ENDED_TAG}
                 </Text>
               ) : null}
               {finished.map((i) => (
@@ -239,7 +261,7 @@ export function RecurringScreenView() {
         }}
       </AsyncList>
       <PlanningFab
-        label="تکرار تازه"
+        label={NEW_RECURRING}
         onPress={() => {
           void showRecurringSheet();
         }}
@@ -259,7 +281,7 @@ export function RecurringHomeEntry() {
     attention >= 1
       ? `${groupDigits(attention)} مورد سررسید شده`
       : active === 0
-        ? 'اجاره، حقوق و قبض\u200Cها را یک بار تعریف کن'
+        ? RECURRING_INVITE
         : `${groupDigits(active)} تکرار فعال`;
   return (
     <HomeCard

@@ -16,7 +16,25 @@ import { showProductQuickForm } from '@/features/products/presentation/ProductQu
 import { adjustStock, countInFlight } from '../application/adjustStock';
 import { stockLevelsProvider, stockRepositoryProvider } from '../data/stockRepository';
 import { countDifference, matchesSearch, type StockLevel } from '../domain/stockModels';
-import { BAD_COUNT, COUNT_REQUIRED, COUNT_TOO_LARGE, EQUAL_COUNT, SEARCH_FAILED, STOCK_TITLE } from './texts';
+import {
+  BAD_COUNT,
+  BELOW_MINIMUM,
+  CANCEL_LABEL,
+  COUNT_REQUIRED,
+  COUNT_TOO_LARGE,
+  DEFINE_NEW_PRODUCT,
+  EQUAL_COUNT,
+  NO_SEARCH_MATCH,
+  NO_STOCKED_PRODUCTS,
+  PHYSICAL_COUNT,
+  SCAN_BARCODE,
+  SEARCH_FAILED,
+  SEARCH_HINT,
+  STOCK_ERROR,
+  STOCK_TITLE,
+  SUBMIT_COUNT,
+  UNKNOWN_PRODUCT,
+} from './texts';
 
 const MINUS = '\u2212';
 
@@ -85,12 +103,12 @@ export function StocktakingScreen() {
       </View>
     );
   } else if (levels.status === 'error') {
-    body = <ErrorRetry message="خطا در دریافت موجودی" error={levels.error} onRetry={() => stockLevelsProvider.invalidate(store)} />;
+    body = <ErrorRetry message={STOCK_ERROR} error={levels.error} onRetry={() => stockLevelsProvider.invalidate(store)} />;
   } else {
     const list = search === '' ? levels.value : levels.value.filter((l) => matchesSearch(l, search));
     body =
       list.length === 0 ? (
-        <EmptyState icon="package-variant" message={levels.value.length === 0 ? 'کالای انباری فعالی نیست' : 'کالایی با این جستجو نیست'} />
+        <EmptyState icon="package-variant" message={levels.value.length === 0 ? NO_STOCKED_PRODUCTS : NO_SEARCH_MATCH} />
       ) : (
         <FlatList
           data={list}
@@ -114,10 +132,10 @@ export function StocktakingScreen() {
       <Appbar.Header {...AppTheme.components.appBar}>
         <ScreenBackAction />
         <Appbar.Content title={STOCK_TITLE} color={AppTheme.components.appBarForeground} />
-        <Tooltip title="اسکن بارکد">
+        <Tooltip title={SCAN_BARCODE}>
           <Appbar.Action
             icon="qrcode-scan"
-            accessibilityLabel="اسکن بارکد"
+            accessibilityLabel={SCAN_BARCODE}
             color={AppTheme.components.appBarForeground}
             onPress={() => {
               void scanFlow();
@@ -128,7 +146,7 @@ export function StocktakingScreen() {
       </Appbar.Header>
       <View style={styles.search}>
         <AppTextField
-          placeholder="نام یا کد کالا"
+          placeholder={SEARCH_HINT}
           value={field}
           onChangeText={setField}
           left={<TextInput.Icon icon="magnify" />}
@@ -146,16 +164,16 @@ async function defineUnknown(store: Store, code: string, shown: () => boolean): 
   const yes = await showDialog<boolean>(
     (close) => (
       <>
-        <Dialog.Title>کالای ناشناس</Dialog.Title>
+        <Dialog.Title>{UNKNOWN_PRODUCT}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{`کالایی با بارکد «${code}» پیدا نشد. تعریفش کنیم؟`}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => close(false)} testID="unknown-cancel">
-            انصراف
+            {CANCEL_LABEL}
           </Button>
           <Button onPress={() => close(true)} testID="unknown-define">
-            تعریف کالای جدید
+            {DEFINE_NEW_PRODUCT}
           </Button>
         </Dialog.Actions>
       </>
@@ -188,7 +206,7 @@ function StockCard({ level, onPress }: { level: StockLevel; onPress: () => void 
               <View style={styles.row} testID={`stock-low-${level.productId}`}>
                 <Icon source="alert-outline" size={14} color={colors.error} />
                 <Text variant="bodySmall" style={{ color: colors.error }}>
-                  زیر حداقل
+                  {BELOW_MINIMUM}
                 </Text>
               </View>
             ) : null}
@@ -227,14 +245,14 @@ function CountDialog({ level, close }: { level: StockLevel; close: (value?: numb
       <Dialog.Title>{level.name}</Dialog.Title>
       <Dialog.Content style={styles.gap}>
         <Text variant="bodySmall">{`موجودی سیستم: ${formatQty(level.stockQty)} ${level.unitName}`}</Text>
-        <DigitField label="شمارش فیزیکی" kind="quantity" entry={counted} autoFocus testID="count-field" />
+        <DigitField label={PHYSICAL_COUNT} kind="quantity" entry={counted} autoFocus testID="count-field" />
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => close(undefined)} testID="count-cancel">
-          انصراف
+          {CANCEL_LABEL}
         </Button>
         <Button onPress={confirm} testID="count-confirm">
-          ثبت شمارش
+          {SUBMIT_COUNT}
         </Button>
       </Dialog.Actions>
     </>

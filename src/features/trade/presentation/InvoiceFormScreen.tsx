@@ -30,7 +30,22 @@ import { pickCounterparty } from './CounterpartyPicker';
 import { LineCard, ProductResults, type LineChange } from './InvoiceLines';
 import { SettleFailedDialog } from './SettleFailedDialog';
 import { CounterpartyField, DayChooser, FormSection, MoneyAccountChooser, SubmitBar } from './tradeViews';
-import { CHOOSE_ACCOUNT } from './texts';
+import {
+  CHOOSE_ACCOUNT,
+  DATE_NOTE_TITLE,
+  DEFINE_NO,
+  DEFINE_PRODUCT_LABEL,
+  LINES_TITLE,
+  NO_LINES_YET,
+  NO_SUCH_PRODUCT,
+  NO_TAX,
+  NOTE_HINT,
+  ON_CREDIT,
+  ON_CREDIT_SUFFIX,
+  PRODUCT_SEARCH_HINT,
+  SCAN_BARCODE,
+  SETTLE_TITLE,
+} from './texts';
 
 export { PRODUCT_RESULTS_FIRST_ROWS } from './InvoiceLines';
 
@@ -116,16 +131,16 @@ export function InvoiceFormScreen({ kind, onDone }: InvoiceFormScreenProps) {
     const yes = await showDialog<boolean>(
       (close) => (
         <>
-          <Dialog.Title>کالایی پیدا نشد</Dialog.Title>
+          <Dialog.Title>{NO_SUCH_PRODUCT}</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">{`«${text}» در فهرست کالاها نیست. تعریفش کنیم؟`}</Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => close(false)} testID="define-no">
-              نه
+              {DEFINE_NO}
             </Button>
             <Button onPress={() => close(true)} testID="define-yes">
-              تعریف کالا
+              {DEFINE_PRODUCT_LABEL}
             </Button>
           </Dialog.Actions>
         </>
@@ -226,7 +241,7 @@ export function InvoiceFormScreen({ kind, onDone }: InvoiceFormScreenProps) {
       );
       if (!shown.current) return;
       if (settled.kind === 'paid') text += ` و ${texts.ending} شد`;
-      else if (settled.kind === 'credit') text += ' (نسیه)';
+      else if (settled.kind === 'credit') text += ON_CREDIT_SUFFIX;
     }
     close(text);
   };
@@ -243,13 +258,13 @@ export function InvoiceFormScreen({ kind, onDone }: InvoiceFormScreenProps) {
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
           <CounterpartyField label={info.partyLabel} value={party} onPress={() => void pickParty()} />
-          <FormSection title="کالاها">
+          <FormSection title={LINES_TITLE}>
             <View style={styles.row}>
               <AppTextField
                 dense
                 value={search}
                 onChangeText={setSearch}
-                placeholder="نام یا بارکد کالا"
+                placeholder={PRODUCT_SEARCH_HINT}
                 left={<TextInput.Icon icon="magnify" />}
                 right={
                   searching ? (
@@ -263,13 +278,13 @@ export function InvoiceFormScreen({ kind, onDone }: InvoiceFormScreenProps) {
                 style={styles.grow}
                 testID="product-search"
               />
-              <IconButton mode="contained-tonal" icon="barcode-scan" accessibilityLabel="اسکن بارکد" onPress={() => void scan()} testID="product-scan" />
+              <IconButton mode="contained-tonal" icon="barcode-scan" accessibilityLabel={SCAN_BARCODE} onPress={() => void scan()} testID="product-scan" />
             </View>
           </FormSection>
           <View style={styles.gap8} />
           {lines.length === 0 ? (
             <View style={styles.empty}>
-              <EmptyState icon="cart-plus" message="کالا را جست‌وجو یا اسکن کنید" />
+              <EmptyState icon="cart-plus" message={NO_LINES_YET} />
             </View>
           ) : (
             lines.map((l) => <LineCard key={l.product.id} line={l} onChange={(change) => updateLine(l.product.id, change)} />)
@@ -277,19 +292,19 @@ export function InvoiceFormScreen({ kind, onDone }: InvoiceFormScreenProps) {
           {org?.taxEnabled && lines.length > 0 ? (
             <List.Item
               title={`مالیات بر ارزش افزوده ٪${org.defaultTaxRate}`}
-              description={draft.tax < 1 ? 'بدون مالیات' : formatRial(draft.tax)}
+              description={draft.tax < 1 ? NO_TAX : formatRial(draft.tax)}
               right={() => <Switch value={vat} onValueChange={setVat} testID="vat-switch" />}
               testID="vat-row"
             />
           ) : null}
-          <FormSection title="تسویه">
+          <FormSection title={SETTLE_TITLE}>
             <SegmentedButtons
               {...AppTheme.components.segmented}
               value={settleNow ? 'now' : 'credit'}
               onValueChange={(v) => setSettleNow(v === 'now')}
               buttons={[
                 { value: 'now', label: texts.settled, icon: 'cash-multiple', testID: 'settle-now' },
-                { value: 'credit', label: 'نسیه', icon: 'clock-outline', testID: 'settle-credit' },
+                { value: 'credit', label: ON_CREDIT, icon: 'clock-outline', testID: 'settle-credit' },
               ]}
             />
             <View style={styles.gap12} />
@@ -301,9 +316,9 @@ export function InvoiceFormScreen({ kind, onDone }: InvoiceFormScreenProps) {
               </Text>
             )}
           </FormSection>
-          <FormSection title="تاریخ و توضیح">
+          <FormSection title={DATE_NOTE_TITLE}>
             <DayChooser daysBack={daysBack} onChange={setDaysBack} />
-            <AppTextField dense value={note} onChangeText={setNote} placeholder="توضیح (اختیاری)" style={styles.note} testID="invoice-note" />
+            <AppTextField dense value={note} onChangeText={setNote} placeholder={NOTE_HINT} style={styles.note} testID="invoice-note" />
           </FormSection>
         </ScrollView>
         <SubmitBar

@@ -13,6 +13,19 @@ export const SAVE_FAILED = 'ثبت نشد، دوباره تلاش کنید';
 
 // InvoiceFormScreen
 export const CHOOSE_ACCOUNT = 'صندوق یا حساب را انتخاب کنید';
+export const NO_SUCH_PRODUCT = 'کالایی پیدا نشد';
+export const DEFINE_NO = 'نه';
+export const DEFINE_PRODUCT_LABEL = 'تعریف کالا';
+export const ON_CREDIT_SUFFIX = ' (نسیه)';
+export const LINES_TITLE = 'کالاها';
+export const PRODUCT_SEARCH_HINT = 'نام یا بارکد کالا';
+export const SCAN_BARCODE = 'اسکن بارکد';
+export const NO_LINES_YET = 'کالا را جست‌وجو یا اسکن کنید';
+export const NO_TAX = 'بدون مالیات';
+export const SETTLE_TITLE = 'تسویه';
+export const ON_CREDIT = 'نسیه';
+export const DATE_NOTE_TITLE = 'تاریخ و توضیح';
+export const NOTE_HINT = 'توضیح (اختیاری)';
 
 // InvoiceLines
 export const QTY_REQUIRED = 'مقدار را وارد کنید';
