@@ -13,14 +13,14 @@ import { ConnectionProblem, showSheet } from '@/core/widgets';
 import { financeMirrorController, financeMirrorProvider } from '../application/financeMirror';
 import { financeSyncController, financeSyncProvider } from '../application/financeSync';
 import type { OutboxEntry } from '../data/financeOutbox';
-import { TYPE_WORDS } from './texts';
+import { GOT_IT, OFFLINE_HEAD, ONE_REJECTED, RETRY_LABEL, TYPE_WORDS, UNREACHABLE_HEAD, WHY_LABEL } from './texts';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** "آفلاین — آخرین اطلاعات: امروز 09:05", or the server-unreachable wording. */
 export function offlineHintText(lastError: unknown, syncedAt: Date): string {
   const issue = networkIssueOf(lastError) ?? 'unreachable';
-  const head = issue === 'offline' ? 'آفلاین' : 'اتصال به سرور برقرار نیست';
+  const head = issue === 'offline' ? OFFLINE_HEAD : UNREACHABLE_HEAD;
   return `${head} — آخرین اطلاعات: ${jalaliDayLabel(isoDate(syncedAt))} ${pad2(syncedAt.getHours())}:${pad2(syncedAt.getMinutes())}`;
 }
 
@@ -50,7 +50,7 @@ export function OfflineHint() {
         {offlineHintText(mirror.lastError, mirror.snapshot.syncedAt)}
       </Text>
       <Text variant="bodySmall" style={styles.primary}>
-        چرا؟
+        {WHY_LABEL}
       </Text>
     </Pressable>
   );
@@ -70,7 +70,7 @@ export function PendingWritesBanner() {
         <ActivityIndicator size={16} testID="pending-banner-busy" />
       ) : (
         <Button compact onPress={() => financeSyncController(store).drainNow()} testID="pending-banner-retry">
-          تلاش دوباره
+          {RETRY_LABEL}
         </Button>
       )}
     </View>
@@ -105,7 +105,7 @@ function RejectedRow({ entry, onDismiss }: { entry: OutboxEntry; onDismiss: () =
         ) : null}
       </View>
       <Button compact textColor={colors.onErrorContainer} onPress={onDismiss} testID={`rejected-dismiss-${entry.uuid}`}>
-        متوجه شدم
+        {GOT_IT}
       </Button>
     </View>
   );
@@ -117,7 +117,7 @@ export function RejectedWritesNotice() {
   if (rejected.length === 0) return null;
   const heading =
     rejected.length === 1
-      ? 'یک مورد ثبت‌شده روی گوشی، روی سرور ثبت نشد'
+      ? ONE_REJECTED
       : `${groupDigits(rejected.length)} مورد ثبت‌شده روی گوشی، روی سرور ثبت نشد`;
   return (
     <View style={[styles.box, styles.column, { backgroundColor: colors.errorContainer }]} testID="rejected-notice">

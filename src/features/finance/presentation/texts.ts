@@ -9,6 +9,12 @@ export { VOID_FAILED } from '../application/voidTransaction';
 
 // FinanceSyncBanners
 export const TYPE_WORDS: Readonly<Record<string, string>> = { income: 'درآمد', transfer: 'انتقال' };
+export const OFFLINE_HEAD = 'آفلاین';
+export const UNREACHABLE_HEAD = 'اتصال به سرور برقرار نیست';
+export const WHY_LABEL = 'چرا؟';
+export const RETRY_LABEL = 'تلاش دوباره';
+export const GOT_IT = 'متوجه شدم';
+export const ONE_REJECTED = 'یک مورد ثبت‌شده روی گوشی، روی سرور ثبت نشد';
 
 // FinanceTransactionDetailScreen
 export const VOIDED_SNACK = 'تراکنش باطل شد.';

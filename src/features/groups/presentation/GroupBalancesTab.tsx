@@ -12,7 +12,18 @@ import { transferRole, type DangBalance, type DangGroup, type DangGroupView, typ
 import { groupDetailStyles as styles } from './groupDetailStyles';
 import { POSITIVE_COLOR, Row } from './groupParts';
 import { showGroupSettleSheet } from './GroupSettleSheets';
-import { ALL_EVEN, NO_EXPENSES, NOT_ADDING_UP, ROLE_ACTIONS } from './texts';
+import {
+  ALL_EVEN,
+  CREDITOR,
+  DEBTOR,
+  ME,
+  NO_EXPENSES,
+  NOT_ADDING_UP,
+  ROLE_ACTIONS,
+  SETTLED_UP,
+  SETTLEMENTS_MADE,
+  TO_SETTLE,
+} from './texts';
 
 function balanceColor(v: number): string {
   return v > 0 ? POSITIVE_COLOR : v < 0 ? colors.error : colors.hint;
@@ -28,7 +39,7 @@ export function BalancesTab({ view }: { view: DangGroupView }) {
         <BalanceRow key={i} balance={b} />
       ))}
       <Divider {...AppTheme.components.divider} />
-      <List.Subheader>برای تسویه</List.Subheader>
+      <List.Subheader>{TO_SETTLE}</List.Subheader>
       {plan.length === 0 ? (
         <Text variant="bodyMedium" style={styles.hintLine}>
           {ALL_EVEN}
@@ -39,7 +50,7 @@ export function BalancesTab({ view }: { view: DangGroupView }) {
       {settlements.length > 0 ? (
         <>
           <Divider {...AppTheme.components.divider} />
-          <List.Subheader>تسویه‌های ثبت‌شده</List.Subheader>
+          <List.Subheader>{SETTLEMENTS_MADE}</List.Subheader>
           {settlements.map((s) => (
             <List.Item
               key={s.id}
@@ -65,7 +76,7 @@ function BalanceRow({ balance: b }: { balance: DangBalance }) {
       : undefined;
   return (
     <List.Item
-      title={b.isSelf ? 'من' : b.displayName}
+      title={b.isSelf ? ME : b.displayName}
       description={ledger}
       descriptionStyle={{ color: colors.tertiary }}
       right={() => (
@@ -76,7 +87,7 @@ function BalanceRow({ balance: b }: { balance: DangBalance }) {
             </Text>
           ) : null}
           <Text variant="labelSmall" style={{ color }}>
-            {b.memoBalance > 0 ? 'طلبکار' : b.memoBalance < 0 ? 'بدهکار' : 'تسویه'}
+            {b.memoBalance > 0 ? CREDITOR : b.memoBalance < 0 ? DEBTOR : SETTLED_UP}
           </Text>
         </View>
       )}

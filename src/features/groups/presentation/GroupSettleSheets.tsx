@@ -24,13 +24,22 @@ import { dangGroupViewProvider, dangRepositoryProvider } from '../data/dangRepos
 import { transferRole, type DangGroup, type DangTransfer } from '../domain/dangModels';
 import { useMounted } from './groupParts';
 import {
+  CARD_TO_CARD,
   COPY_LINK,
+  IN_CASH,
   LINK_COPIED,
   OTHERS_HINT,
+  PAY_FROM_WHICH,
+  RECEIVE_INTO_WHICH,
+  ROTATE_CONFIRM,
   ROTATE_FAILED,
   ROTATE_LINK,
+  ROTATE_MESSAGE,
+  ROTATE_TITLE,
   SETTLE_AMOUNT_MISSING,
   SETTLE_NO_ACCOUNT,
+  SHARE_NOTE,
+  SHARE_TITLE,
   SUBMIT_SETTLEMENT,
 } from './texts';
 
@@ -125,14 +134,14 @@ export function GroupSettleSheet({ group, transfer, onSaved }: { group: DangGrou
         value={method}
         onValueChange={(v) => setMethod(v === 'cash' ? 'cash' : 'card')}
         buttons={[
-          { value: 'card', label: 'کارت‌به‌کارت', icon: 'credit-card-outline', testID: 'settle-method-card' },
-          { value: 'cash', label: 'نقدی', icon: 'cash', testID: 'settle-method-cash' },
+          { value: 'card', label: CARD_TO_CARD, icon: 'credit-card-outline', testID: 'settle-method-card' },
+          { value: 'cash', label: IN_CASH, icon: 'cash', testID: 'settle-method-cash' },
         ]}
       />
       {involved ? (
         <>
           <Text variant="labelLarge" style={styles.label}>
-            {role === 'iPay' ? 'از کدام حساب؟' : 'به کدام حساب؟'}
+            {role === 'iPay' ? PAY_FROM_WHICH : RECEIVE_INTO_WHICH}
           </Text>
           <View style={styles.chips}>
             {accounts.map((a) => (
@@ -188,9 +197,9 @@ export function GroupShareSheet({ group }: { group: DangGroup }) {
 
   async function rotate(): Promise<void> {
     const yes = await confirm({
-      title: 'لینک تازه بسازم؟',
-      message: 'لینک فعلی برای همه از کار می‌افتد و باید لینک تازه را دوباره در گروه بفرستی.',
-      confirmLabel: 'لینک تازه',
+      title: ROTATE_TITLE,
+      message: ROTATE_MESSAGE,
+      confirmLabel: ROTATE_CONFIRM,
       testID: 'rotate-link',
     });
     if (!yes || !mounted.current) return;
@@ -209,10 +218,10 @@ export function GroupShareSheet({ group }: { group: DangGroup }) {
   return (
     <View style={styles.sheet} testID="group-share">
       <Text variant="titleMedium" style={styles.heading}>
-        لینک حساب گروه
+        {SHARE_TITLE}
       </Text>
       <Text variant="bodyMedium" style={styles.hint}>
-        هر کس این لینک را داشته باشد، بدون نصب برنامه می‌بیند چه کسی به چه کسی بدهکار است. شماره تلفن و کارت کسی در آن نیست.
+        {SHARE_NOTE}
       </Text>
       <View style={styles.linkBox}>
         <Text selectable style={styles.link} testID="share-url">

@@ -24,11 +24,26 @@ export const NOT_ADDING_UP = 'حساب این گروه جمع نمی‌خورد 
 export const NO_EXPENSES = 'هنوز خرجی ثبت نشده.';
 export const ALL_EVEN = 'همه با هم حساب‌اند.';
 export const ROLE_ACTIONS = { iPay: 'پرداخت کردم', iReceive: 'دریافت کردم', others: 'ثبت' } as const;
+export const TO_SETTLE = 'برای تسویه';
+export const SETTLEMENTS_MADE = 'تسویه‌های ثبت‌شده';
+export const ME = 'من';
+export const CREDITOR = 'طلبکار';
+export const DEBTOR = 'بدهکار';
+export const SETTLED_UP = 'تسویه';
 
 // GroupExpenseSheet
 export const NOT_MY_SHARE_HINT = 'تو در این خرج سهمی نداری؛ فقط در حساب گروه ثبت می‌شود، نه در دفتر خودت.';
 export const SUBMIT_EXPENSE = 'ثبت خرج';
 export const NO_CATEGORY = 'بدون دسته‌بندی';
+export const SPLIT_EQUAL = 'مساوی';
+export const SPLIT_WEIGHT = 'ضریب';
+export const SPLIT_EXACT = 'مبلغ دقیق';
+export const SHARE_AMOUNT_HINT = 'مبلغ';
+export const EXPENSE_AMOUNT_HINT = '۰';
+export const EXPENSE_TITLE_LABEL = 'بابت (مثلاً شام، بنزین)';
+export const WHO_PAID = 'چه کسی پرداخت کرد؟';
+export const FROM_WHICH_ACCOUNT = 'از کدام حساب؟';
+export const MY_SHARE_CATEGORY = 'دسته‌بندی سهم من (اختیاری)';
 
 // GroupMembersTab
 export const REMOVE_FAILED = 'حذف نشد';
@@ -44,6 +59,16 @@ export const LINK_COPIED = 'لینک کپی شد.';
 export const COPY_LINK = 'کپی لینک';
 export const ROTATE_LINK = 'باطل کردن و ساخت لینک تازه';
 export const ROTATE_FAILED = 'لینک عوض نشد';
+export const CARD_TO_CARD = 'کارت‌به‌کارت';
+export const IN_CASH = 'نقدی';
+export const PAY_FROM_WHICH = 'از کدام حساب؟';
+export const RECEIVE_INTO_WHICH = 'به کدام حساب؟';
+export const ROTATE_TITLE = 'لینک تازه بسازم؟';
+export const ROTATE_MESSAGE = 'لینک فعلی برای همه از کار می‌افتد و باید لینک تازه را دوباره در گروه بفرستی.';
+export const ROTATE_CONFIRM = 'لینک تازه';
+export const SHARE_TITLE = 'لینک حساب گروه';
+export const SHARE_NOTE =
+  'هر کس این لینک را داشته باشد، بدون نصب برنامه می‌بیند چه کسی به چه کسی بدهکار است. شماره تلفن و کارت کسی در آن نیست.';
 
 // GroupsHomeCard
 export const GROUPS_CARD_TITLE = 'حساب گروهی';

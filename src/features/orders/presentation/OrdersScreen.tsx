@@ -15,7 +15,22 @@ import { AppChip } from '@/core/widgets/AppChip';
 import { orderQueryProvider, ordersProvider, orderStatusFilterProvider } from '../application/orderProviders';
 import { orderRepositoryProvider } from '../data/orderRepository';
 import { StoreOrderStatus, type StoreOrder } from '../domain/storeOrder';
-import { MOVE_FAILED, NO_MOVES, NO_ORDERS, ORDERS_TITLE } from './texts';
+import {
+  ALL_STATUSES,
+  MOVE_FAILED,
+  MOVE_TO,
+  NO_MOVES,
+  NO_ORDERS,
+  ORDER_PREFIX,
+  ORDER_SEARCH_HINT,
+  ORDERS_ERROR,
+  ORDERS_TITLE,
+  SHIP_CANCEL,
+  SHIP_DONE,
+  SHIP_TITLE,
+  TRACKING_LABEL,
+  TRACKING_PREFIX,
+} from './texts';
 
 /** The filter chips in the order they are offered; none is "همه". */
 export const FILTER_CHIPS: readonly (string | null)[] = [
@@ -74,7 +89,7 @@ export function OrdersScreen() {
             onPress={() => setFilter(code)}
             testID={`orders-chip-${code ?? 'all'}`}
           >
-            {code === null ? 'همه' : StoreOrderStatus.label(code)}
+            {code === null ? ALL_STATUSES : StoreOrderStatus.label(code)}
           </AppChip>
         ))}
       </ScrollView>
@@ -83,7 +98,7 @@ export function OrdersScreen() {
           <ActivityIndicator color={colors.primary} />
         </View>
       ) : orders.status === 'error' ? (
-        <ErrorRetry message="خطا در دریافت سفارش‌ها" error={orders.error} onRetry={() => ordersProvider.invalidate(store)} />
+        <ErrorRetry message={ORDERS_ERROR} error={orders.error} onRetry={() => ordersProvider.invalidate(store)} />
       ) : orders.value.length === 0 ? (
         <EmptyState icon="shopping-outline" message={NO_ORDERS} />
       ) : (
@@ -104,7 +119,7 @@ function SearchField() {
   const [text, setText] = useState(query);
   return (
     <AppTextField
-      placeholder="شماره سفارش، نام یا موبایل"
+      placeholder={ORDER_SEARCH_HINT}
       value={text}
       onChangeText={setText}
       returnKeyType="search"
@@ -178,11 +193,11 @@ export async function openOrder(store: Store, order: StoreOrder): Promise<void> 
   const next = StoreOrderStatus.nextOf(order.status);
   const picked = await showSheet<string>(
     (close) => {
-      const parts = [order.customerName, order.customerMobile, order.trackingCode !== '' ? 'کد رهگیری: ' + order.trackingCode : ''];
+      const parts = [order.customerName, order.customerMobile, order.trackingCode !== '' ? TRACKING_PREFIX + order.trackingCode : ''];
       return (
         <View style={styles.sheet}>
           <View style={styles.row}>
-            <Text variant="titleMedium">{'سفارش #' + order.number}</Text>
+            <Text variant="titleMedium">{ORDER_PREFIX + order.number}</Text>
             <OrderStatusChip status={order.status} />
             <View style={styles.fill} />
             <Text variant="titleMedium" style={styles.total}>
@@ -199,7 +214,7 @@ export async function openOrder(store: Store, order: StoreOrder): Promise<void> 
             </Text>
           ) : (
             <>
-              <Text variant="labelLarge">تغییر وضعیت به:</Text>
+              <Text variant="labelLarge">{MOVE_TO}</Text>
               {next.map((s) => (
                 <Pressable key={s} style={styles.move} onPress={() => close(s)} testID={`order-move-${s}`}>
                   <Icon source="arrow-left" size={18} color={colors.primary} />
@@ -238,10 +253,10 @@ function TrackingDialog({ close }: { close: (value?: string) => void }) {
   const [text, setText] = useState('');
   return (
     <>
-      <Dialog.Title>ارسال سفارش</Dialog.Title>
+      <Dialog.Title>{SHIP_TITLE}</Dialog.Title>
       <Dialog.Content>
         <AppTextField
-          label="کد رهگیری پستی (اختیاری)"
+          label={TRACKING_LABEL}
           value={text}
           onChangeText={(t) => setText(asciiCode(t))}
           autoFocus
@@ -250,10 +265,10 @@ function TrackingDialog({ close }: { close: (value?: string) => void }) {
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => close(undefined)} testID="tracking-cancel">
-          انصراف
+          {SHIP_CANCEL}
         </Button>
         <Button onPress={() => close(text.trim())} testID="tracking-confirm">
-          ارسال شد
+          {SHIP_DONE}
         </Button>
       </Dialog.Actions>
     </>

@@ -18,12 +18,22 @@ import { Budget, budgetColor, budgetPeriodLabel, budgetsByUrgency, budgetSentenc
 import { showBudgetSheet } from './BudgetSheet';
 import { AsyncList, HomeCard, PlanningAppBar, PlanningFab, planningStyles, ProgressBar, useMounted } from './planningParts';
 import {
+  ACTIVATE_BUDGET,
+  ACTIVATE_LABEL,
   BUDGET_LOAD_FAILED,
+  BUDGET_WORD,
   BUDGETS_CARD_SUBTITLE,
   BUDGETS_EMPTY,
   BUDGETS_LOAD_FAILED,
   BUDGETS_TITLE,
+  DEACTIVATE_BUDGET,
+  EDIT_LABEL,
+  INACTIVE_TAG,
+  NEW_BUDGET_LABEL,
   OUT_OF_RANGE,
+  RECENT_PERIODS,
+  ROLLOVER_BOTH_SUFFIX,
+  ROLLOVER_SURPLUS_SUFFIX,
 } from './texts';
 
 /** Opens a budget and reloads the list once the user is back. */
@@ -121,7 +131,7 @@ export function BudgetsScreenView() {
                 ))}
               {inactive.length > 0 ? (
                 <Text variant="titleSmall" style={planningStyles.header}>
-                  غیرفعال
+                  {INACTIVE_TAG}
                 </Text>
               ) : null}
               {inactive.map((b) => (
@@ -131,7 +141,7 @@ export function BudgetsScreenView() {
                     <Text variant="bodySmall" style={planningStyles.hint}>{`${budgetPeriodLabel(b.period)} · ${formatRial(b.amount)}`}</Text>
                   </View>
                   <Button mode="text" onPress={() => void activate(b)} testID={`budget-activate-${b.id}`}>
-                    فعال کن
+                    {ACTIVATE_LABEL}
                   </Button>
                 </View>
               ))}
@@ -140,7 +150,7 @@ export function BudgetsScreenView() {
         }}
       </AsyncList>
       <PlanningFab
-        label="بودجهٔ تازه"
+        label={NEW_BUDGET_LABEL}
         onPress={() => {
           // The sheet's action reloads the list once the budget is saved.
           void showBudgetSheet();
@@ -191,8 +201,8 @@ function PeriodRow({ budget, period, scale }: { budget: Budget; period: BudgetPe
 
 function rolloverPart(rollover: string): string {
   if (rollover === 'none') return '';
-  if (rollover === 'surplus') return ' · ماندهٔ هر دوره به بعدی می\u200Cرود';
-  return ' · مانده و کسری هر دوره به بعدی می\u200Cرود';
+  if (rollover === 'surplus') return ROLLOVER_SURPLUS_SUFFIX;
+  return ROLLOVER_BOTH_SUFFIX;
 }
 
 export function BudgetDetailView({ id }: { id: number }) {
@@ -212,11 +222,11 @@ export function BudgetDetailView({ id }: { id: number }) {
 
   return (
     <View style={planningStyles.page} testID="budget-detail-screen">
-      <PlanningAppBar title={budget?.displayName ?? 'بودجه'}>
+      <PlanningAppBar title={budget?.displayName ?? BUDGET_WORD}>
         {budget !== null ? (
           <Appbar.Action
             icon="pencil-outline"
-            accessibilityLabel="ویرایش"
+            accessibilityLabel={EDIT_LABEL}
             color={AppTheme.components.appBarForeground}
             onPress={() => {
               // The sheet's action reloads this budget once it is saved.
@@ -244,7 +254,7 @@ export function BudgetDetailView({ id }: { id: number }) {
               {periods.length >= 2 ? (
                 <View style={styles.side}>
                   <View style={{ height: 20 }} />
-                  <Text variant="titleSmall">{'دوره\u200Cهای اخیر'}</Text>
+                  <Text variant="titleSmall">{RECENT_PERIODS}</Text>
                   <View style={{ height: 8 }} />
                   {[...periods].reverse().map((p) => (
                     <PeriodRow key={p.periodStart} budget={b} period={p} scale={scale} />
@@ -253,7 +263,7 @@ export function BudgetDetailView({ id }: { id: number }) {
               ) : null}
               <View style={{ height: 24 }} />
               <Button mode="outlined" style={styles.side} onPress={() => void toggle(b)} testID="budget-toggle">
-                {b.isActive ? 'غیرفعال کردن بودجه' : 'فعال کردن بودجه'}
+                {b.isActive ? DEACTIVATE_BUDGET : ACTIVATE_BUDGET}
               </Button>
             </View>
           );

@@ -15,7 +15,19 @@ import { goalOnTrack, goalSentence, openGoalsByRatio, type SavingsGoal } from '.
 import { planningTones } from '../domain/tones';
 import { showContributeSheet, showGoalSheet } from './GoalSheets';
 import { AsyncList, HomeCard, PlanningAppBar, PlanningFab, planningStyles, ProgressBar, useMounted } from './planningParts';
-import { GOAL_CLOSED, GOALS_CARD_SUBTITLE, GOALS_EMPTY, GOALS_LOAD_FAILED, GOALS_TITLE } from './texts';
+import {
+  CLOSE_GOAL,
+  CLOSE_GOAL_NOTE,
+  CONTRIBUTE_NOTE,
+  CONTRIBUTE_TITLE,
+  EDIT_GOAL_TITLE,
+  GOAL_CLOSED,
+  GOALS_CARD_SUBTITLE,
+  GOALS_EMPTY,
+  GOALS_LOAD_FAILED,
+  GOALS_TITLE,
+  NEW_GOAL_LABEL,
+} from './texts';
 
 type GoalAction = 'contribute' | 'edit' | 'close';
 
@@ -33,16 +45,16 @@ function GoalActionsSheet({ goal, close }: { goal: SavingsGoal; close: (a: GoalA
       </View>
       <Divider />
       <List.Item
-        title="واریز به این هدف"
-        description={"انتقال از یکی از حساب\u200Cهایت"}
+        title={CONTRIBUTE_TITLE}
+        description={CONTRIBUTE_NOTE}
         left={(p) => <List.Icon {...p} icon="plus-circle-outline" />}
         onPress={() => close('contribute')}
         testID="goal-action-contribute"
       />
-      <List.Item title="ویرایش مبلغ یا موعد" left={(p) => <List.Icon {...p} icon="pencil-outline" />} onPress={() => close('edit')} testID="goal-action-edit" />
+      <List.Item title={EDIT_GOAL_TITLE} left={(p) => <List.Icon {...p} icon="pencil-outline" />} onPress={() => close('edit')} testID="goal-action-edit" />
       <List.Item
-        title="بستن هدف"
-        description={"پول در حساب می\u200Cماند و حساب برای هدف دیگری آزاد می\u200Cشود"}
+        title={CLOSE_GOAL}
+        description={CLOSE_GOAL_NOTE}
         left={(p) => <List.Icon {...p} icon="flag-outline" color={theme.colors.error} />}
         onPress={() => close('close')}
         testID="goal-action-close"
@@ -147,7 +159,7 @@ export function GoalsScreenView() {
         {(list) => list.map((g) => <GoalTile key={g.id} goal={g} compact={false} />)}
       </AsyncList>
       <PlanningFab
-        label="هدف تازه"
+        label={NEW_GOAL_LABEL}
         onPress={() => {
           void showGoalSheet();
         }}

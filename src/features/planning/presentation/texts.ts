@@ -32,6 +32,16 @@ export const BUDGETS_EMPTY =
   'بودجه\u200Cای نداری.\nبرای خوراک، رفت\u200Cوآمد یا کل خرج ماه یک سقف بگذار؛ وقتی به ۸۰٪ برسی خبرت می\u200Cکنیم.';
 export const BUDGETS_CARD_SUBTITLE = 'برای خرج ماه سقف بگذار';
 export const OUT_OF_RANGE = 'خارج از بازهٔ این بودجه';
+export const INACTIVE_TAG = 'غیرفعال';
+export const ACTIVATE_LABEL = 'فعال کن';
+export const NEW_BUDGET_LABEL = 'بودجهٔ تازه';
+export const ROLLOVER_SURPLUS_SUFFIX = ' · ماندهٔ هر دوره به بعدی می‌رود';
+export const ROLLOVER_BOTH_SUFFIX = ' · مانده و کسری هر دوره به بعدی می‌رود';
+export const BUDGET_WORD = 'بودجه';
+export const EDIT_LABEL = 'ویرایش';
+export const RECENT_PERIODS = 'دوره‌های اخیر';
+export const DEACTIVATE_BUDGET = 'غیرفعال کردن بودجه';
+export const ACTIVATE_BUDGET = 'فعال کردن بودجه';
 
 // GoalSheets
 export const GOAL_INPUT_MISSING = 'نام، مبلغ هدف و حساب را وارد کن';
@@ -60,6 +70,12 @@ export const GOALS_EMPTY =
   'برای سفر، ماشین یا پس\u200Cانداز اضطراری هدف بگذار.\nهر هدف یک حساب پس\u200Cانداز جدا دارد و پیشرفتش موجودی همان حساب است.';
 export const GOALS_CARD_SUBTITLE = 'برای سفر یا خرید بزرگ هدف بگذار';
 export const GOAL_CLOSED = 'هدف بسته شد.';
+export const CONTRIBUTE_TITLE = 'واریز به این هدف';
+export const CONTRIBUTE_NOTE = 'انتقال از یکی از حساب‌هایت';
+export const EDIT_GOAL_TITLE = 'ویرایش مبلغ یا موعد';
+export const CLOSE_GOAL = 'بستن هدف';
+export const CLOSE_GOAL_NOTE = 'پول در حساب می‌ماند و حساب برای هدف دیگری آزاد می‌شود';
+export const NEW_GOAL_LABEL = 'هدف تازه';
 
 // LoanViews
 export const LOANS_TITLE = 'وام و اقساط';

@@ -24,6 +24,18 @@ export const POS_TITLE = 'صندوق و بارکدخوان';
 export const SWAP_BOX = 'تغییر صندوق';
 export const OPEN_SHIFT = 'باز کردن شیفت';
 export const SHIFT_OPENED = 'شیفت باز شد';
+export const BOXES_ERROR = 'خطا در دریافت صندوق‌ها';
+export const NO_BOXES = 'هیچ صندوق نقدی فعالی در این سازمان نیست';
+export const PICK_BOX = 'یک صندوق را انتخاب کنید';
+export const BALANCE_PREFIX = 'موجودی: ';
+export const SHIFT_ERROR = 'خطا در دریافت شیفت';
+export const SHIFT_READY = 'شیفت آماده‌ی باز شدن است';
+export const NO_OPEN_SHIFT = 'شیفتی باز نیست';
+export const OPEN_TO_SELL = 'برای شروع فروش، شیفت صندوق را باز کنید.';
+export const OPENING_FLOAT_LABEL = 'موجودی اولیه صندوق (ریال)';
+export const OPEN_CONFIRM = 'باز کن';
+export const SHIFT_OPEN_PREFIX = 'شیفت باز • صندوقدار: ';
+export const CLOSE_LABEL = 'بستن';
 
 // ShiftClosing
 export const CLOSE_TITLE = 'بستن شیفت';
@@ -31,6 +43,17 @@ export const COUNT_REQUIRED = 'مبلغ شمارش‌شده را وارد کنی
 export const CLOSED_WITHOUT_REPORT = 'شیفت بسته شد، اما گزارش آن دریافت نشد';
 export const SUMMARY_TITLE = 'شیفت بسته شد';
 export const NO_DIFFERENCE = 'بدون مغایرت';
+export const LEDGER_BALANCE_PREFIX = 'موجودی دفترکل: ';
+export const COUNTED_AMOUNT_LABEL = 'مبلغ شمارش‌شده (ریال)';
+export const CLOSE_NOTE_LABEL = 'یادداشت (اختیاری)';
+export const SHORT_PREFIX = 'کسری: ';
+export const OVER_PREFIX = 'اضافه: ';
+export const COUNTED_LABEL = 'شمارش‌شده';
+export const EXPECTED_LABEL = 'مورد انتظار';
+export const Z_REPORT = 'گزارش Z';
+export const CASH_IN_LABEL = 'دریافت نقدی';
+export const CASH_OUT_LABEL = 'پرداخت نقدی';
+export const OK_LABEL = 'باشه';
 
 // posParts
 export const CANCEL = 'انصراف';

@@ -14,7 +14,17 @@ import { showSheet } from '@/core/widgets/sheetHost';
 
 import { tradeRepositoryProvider } from '../data/tradeRepository';
 import { balanceLabel, invoiceKindInfo, type Counterparty, type InvoiceKind } from '../domain/tradeModels';
-import { LIST_FAILED, NOTHING_FOUND, SAVE_FAILED } from './texts';
+import {
+  LIST_FAILED,
+  NOTHING_FOUND,
+  PARTY_CANCEL,
+  PARTY_NAME,
+  PARTY_NAME_REQUIRED,
+  PARTY_PHONE,
+  PARTY_SAVE,
+  PARTY_SEARCH_HINT,
+  SAVE_FAILED,
+} from './texts';
 
 /** How long typing must pause before the list is asked for. */
 export const SEARCH_DELAY_MS = 300;
@@ -142,7 +152,7 @@ function CounterpartySheet({
         dense
         value={text}
         onChangeText={onChange}
-        placeholder="نام، تلفن یا کد"
+        placeholder={PARTY_SEARCH_HINT}
         left={<TextInput.Icon icon="magnify" />}
         returnKeyType="search"
         onSubmitEditing={() => void load()}
@@ -190,7 +200,7 @@ function NewCounterpartyDialog({
   const save = async () => {
     if (busyRef.current) return;
     if (name.trim() === '') {
-      setError('نام را وارد کنید');
+      setError(PARTY_NAME_REQUIRED);
       return;
     }
     busyRef.current = true;
@@ -213,7 +223,7 @@ function NewCounterpartyDialog({
       <Dialog.Title>{`${invoiceKindInfo[kind].partyLabel} جدید`}</Dialog.Title>
       <Dialog.Content>
         <AppTextField
-          label="نام"
+          label={PARTY_NAME}
           value={name}
           onChangeText={setName}
           autoFocus
@@ -223,7 +233,7 @@ function NewCounterpartyDialog({
         />
         <AppTextField
           ref={phoneRef as never}
-          label="تلفن (اختیاری)"
+          label={PARTY_PHONE}
           value={phone}
           onChangeText={setPhone}
           keyboardType="phone-pad"
@@ -238,10 +248,10 @@ function NewCounterpartyDialog({
       </Dialog.Content>
       <Dialog.Actions>
         <Button disabled={busy} onPress={() => onDone()} testID="new-counterparty-cancel">
-          انصراف
+          {PARTY_CANCEL}
         </Button>
         <Button disabled={busy} loading={busy} onPress={() => void save()} testID="new-counterparty-save">
-          ثبت
+          {PARTY_SAVE}
         </Button>
       </Dialog.Actions>
     </>

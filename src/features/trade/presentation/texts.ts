@@ -10,6 +10,12 @@ export { MONEY_SAVE_FAILED } from '../application/postPayment';
 export const LIST_FAILED = 'فهرست دریافت نشد';
 export const NOTHING_FOUND = 'موردی پیدا نشد';
 export const SAVE_FAILED = 'ثبت نشد، دوباره تلاش کنید';
+export const PARTY_SEARCH_HINT = 'نام، تلفن یا کد';
+export const PARTY_NAME_REQUIRED = 'نام را وارد کنید';
+export const PARTY_NAME = 'نام';
+export const PARTY_PHONE = 'تلفن (اختیاری)';
+export const PARTY_CANCEL = 'انصراف';
+export const PARTY_SAVE = 'ثبت';
 
 // InvoiceFormScreen
 export const CHOOSE_ACCOUNT = 'صندوق یا حساب را انتخاب کنید';
@@ -42,6 +48,17 @@ export const TRADE_TITLE = 'فروش و خرید';
 export const TODAY_FAILED = 'فهرست امروز دریافت نشد';
 export const NOTHING_TODAY = 'امروز هنوز سندی ثبت نشده است';
 export const DENIED = 'دسترسی ثبت این سند را ندارید';
+export const SALE_INVOICE = 'فاکتور فروش';
+export const PURCHASE_INVOICE = 'فاکتور خرید';
+export const RECEIPT = 'دریافت وجه';
+export const PAYMENT = 'پرداخت وجه';
+export const STATUS_VOID = 'باطل‌شده';
+export const STATUS_DRAFT = 'پیش‌نویس';
+export const STATUS_SETTLED = 'تسویه‌شده';
+export const STATUS_PART_SETTLED = 'نیمه‌تسویه';
+export const STATUS_ON_CREDIT = 'نسیه';
+export const TODAY = 'امروز';
+export const TODAY_NONE = 'امروز: —';
 
 // tradeViews
 export const ACCOUNTS_ERROR = 'حساب‌ها دریافت نشد';
