@@ -109,3 +109,11 @@ export const CURRENT_CARD_DEBT = 'بدهی فعلی کارت';
 export const CARD_DEBT_HELP = 'اگر الان بدهی نداری خالی بگذار';
 export const BALANCE_HELP = 'همین الان چقدر در این حساب داری؟';
 export const CREATE_ACCOUNT = 'ساخت حساب';
+
+// FinanceTransactionTile
+export const TILE_TRANSFER = 'انتقال';
+export const TILE_INCOME = 'درآمد';
+export const TILE_EXPENSE = 'خرج';
+export const MY_SHARE = 'سهم من';
+export const ON_THIS_PHONE = 'روی این گوشی';
+export const FROM_SMS = 'پیامک';

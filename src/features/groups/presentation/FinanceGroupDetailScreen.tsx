@@ -22,8 +22,10 @@ import { MembersTab } from './GroupMembersTab';
 import { showGroupShareSheet } from './GroupSettleSheets';
 import { PullToRefresh, useMounted } from './groupParts';
 import {
+  ADD_EXPENSE,
   ADD_MEMBERS_FIRST,
   CLOSE_GROUP,
+  GROUP_LINK,
   GROUPS_TITLE,
   NEEDS_INTERNET,
   REOPEN_GROUP,
@@ -112,7 +114,7 @@ export function FinanceGroupDetailScreen({ id }: FinanceGroupDetailScreenProps) 
           <>
             <Appbar.Action
               icon="share-variant-outline"
-              accessibilityLabel="لینک گروه"
+              accessibilityLabel={GROUP_LINK}
               color={AppTheme.components.appBarForeground}
               onPress={() => {
                 void showGroupShareSheet(group);
@@ -143,7 +145,7 @@ export function FinanceGroupDetailScreen({ id }: FinanceGroupDetailScreenProps) 
       {group?.isOpen ? (
         <FAB
           icon="plus"
-          label="خرج"
+          label={ADD_EXPENSE}
           style={styles.fab}
           onPress={() => {
             void addExpense(group);

@@ -26,6 +26,9 @@ import {
   NEW_GROUP,
   NEW_GROUP_HINT,
   NO_GROUPS,
+  STATUS_ARCHIVED,
+  STATUS_OPEN,
+  STATUS_SETTLED,
 } from './texts';
 
 /** The path of a group's page. */
@@ -39,11 +42,11 @@ export function groupStatusLabel(status: string): string | null {
     case 'open':
       return null;
     case 'settled':
-      return 'تسویه‌شده';
+      return STATUS_SETTLED;
     case 'archived':
-      return 'بایگانی';
+      return STATUS_ARCHIVED;
     default:
-      return 'باز';
+      return STATUS_OPEN;
   }
 }
 

@@ -18,7 +18,15 @@ import { dangGroupViewProvider, dangRepositoryProvider } from '../data/dangRepos
 import { avatarLetter, type DangGroupView, type DangMember } from '../domain/dangModels';
 import { groupDetailStyles as styles } from './groupDetailStyles';
 import { Row, useMounted } from './groupParts';
-import { ADD_LABEL, MEMBER_NAME_LABEL, REMOVE_FAILED } from './texts';
+import {
+  ADD_LABEL,
+  GUEST,
+  MEMBER_NAME_LABEL,
+  ORGANIZER,
+  REMOVE_FAILED,
+  REMOVE_LABEL,
+  REMOVE_ONLY_WHEN_EVEN,
+} from './texts';
 
 export function MembersTab({ view }: { view: DangGroupView }) {
   const { group } = view;
@@ -52,8 +60,8 @@ export function MembersTab({ view }: { view: DangGroupView }) {
   async function remove(member: DangMember): Promise<void> {
     const yes = await confirm({
       title: `${member.displayName} از گروه حذف شود؟`,
-      message: 'فقط وقتی ممکن است که حسابش با تو صاف باشد.',
-      confirmLabel: 'حذف',
+      message: REMOVE_ONLY_WHEN_EVEN,
+      confirmLabel: REMOVE_LABEL,
       destructive: true,
       testID: 'remove-member',
     });
@@ -103,14 +111,14 @@ export function MembersTab({ view }: { view: DangGroupView }) {
         <Row
           key={m.id}
           title={m.isSelf ? `${m.displayName} (من)` : m.displayName}
-          subtitle={m.isOrganizer ? 'مادرخرج' : 'مهمان'}
+          subtitle={m.isOrganizer ? ORGANIZER : GUEST}
           subtitleColor={colors.hint}
           leading={<Avatar.Text size={40} label={avatarLetter(m.displayName)} />}
           trailing={
             group.isOpen && !m.isSelf ? (
               <IconButton
                 icon="account-remove-outline"
-                accessibilityLabel="حذف"
+                accessibilityLabel={REMOVE_LABEL}
                 onPress={() => {
                   void remove(m);
                 }}

@@ -9,6 +9,8 @@ export const ADD_MEMBERS_FIRST = 'اول از برگهٔ «اعضا» همسفر
 export const CLOSE_GROUP = 'بستن حساب گروه';
 export const REOPEN_GROUP = 'باز کردن دوباره';
 export const STATUS_FAILED = 'انجام نشد';
+export const GROUP_LINK = 'لینک گروه';
+export const ADD_EXPENSE = 'خرج';
 
 // FinanceGroupsScreen
 export const GROUPS_TITLE = 'حساب گروهی';
@@ -18,6 +20,9 @@ export const NO_GROUPS = 'هنوز گروهی نداری.\nبرای سفر یا 
 export const NEW_GROUP_HINT = 'مثلاً سفر شمال، شام جمعه';
 export const CREATE_LABEL = 'بساز';
 export const CANCEL_LABEL = 'انصراف';
+export const STATUS_SETTLED = 'تسویه‌شده';
+export const STATUS_ARCHIVED = 'بایگانی';
+export const STATUS_OPEN = 'باز';
 
 // GroupBalancesTab
 export const NOT_ADDING_UP = 'حساب این گروه جمع نمی‌خورد و فعلاً نمایش داده نمی‌شود. به پشتیبانی خبر بده.';
@@ -49,6 +54,10 @@ export const MY_SHARE_CATEGORY = 'دسته‌بندی سهم من (اختیار�
 export const REMOVE_FAILED = 'حذف نشد';
 export const MEMBER_NAME_LABEL = 'نام همسفر';
 export const ADD_LABEL = 'افزودن';
+export const REMOVE_ONLY_WHEN_EVEN = 'فقط وقتی ممکن است که حسابش با تو صاف باشد.';
+export const REMOVE_LABEL = 'حذف';
+export const ORGANIZER = 'مادرخرج';
+export const GUEST = 'مهمان';
 
 // GroupSettleSheets
 export const SETTLE_AMOUNT_MISSING = 'مبلغ را وارد کن';

@@ -11,13 +11,13 @@ import { showProductQuickForm } from '@/features/products/presentation/ProductQu
 
 import { posCatalogNotifier, posCatalogProvider } from '../application/posCatalog';
 import { scanQueueNotifier, scanQueueProvider } from '../application/scanQueue';
-import { DEFINE_PRODUCT, REFRESH_CATALOG, RETRY_SCANS } from './texts';
+import { CATALOG_LOADING, CATALOG_MISSING, DEFINE_PRODUCT, REFRESH_CATALOG, RETRY_SCANS, UP_TO_DATE } from './texts';
 
 /** How long ago `t` was, in Persian, in whole minutes, hours or days (a time ahead of now is "به‌روز"). */
 export function agoLabel(t: Date, now: Date = clock.now()): string {
   const ms = now.getTime() - t.getTime();
   const minutes = Math.trunc(ms / 60_000);
-  if (minutes < 1) return 'به‌روز';
+  if (minutes < 1) return UP_TO_DATE;
   if (minutes < 60) return `${minutes} دقیقه پیش`;
   const hours = Math.trunc(ms / 3_600_000);
   if (hours >= 24) return `${Math.trunc(ms / 86_400_000)} روز پیش`;
@@ -33,8 +33,8 @@ export function CatalogStatusBar() {
   const text =
     snapshot === null
       ? syncing
-        ? 'در حال دریافت فهرست کالاها…'
-        : 'فهرست کالاها هنوز دریافت نشده'
+        ? CATALOG_LOADING
+        : CATALOG_MISSING
       : `${snapshot.items.length} کالای ذخیره‌شده · ${agoLabel(snapshot.syncedAt)}${syncFailed ? ' · آفلاین' : ''}`;
   const tint = syncFailed ? colors.tertiary : colors.hint;
   return (

@@ -17,7 +17,16 @@ import { posRepositoryProvider } from '../data/posRepository';
 import type { PosProduct } from '../domain/models';
 import { CatalogStatusBar, PendingScansSection } from './CatalogStrips';
 import { PosScannerScreen } from './PosScannerScreen';
-import { CHECKOUT, CHECKOUT_LATER, EMPTY_CART, NOT_FOUND, SCAN_TOOLTIP, SEARCH_OFFLINE } from './texts';
+import {
+  CART_SEARCH_HINT,
+  CHECKOUT,
+  CHECKOUT_LATER,
+  EMPTY_CART,
+  EMPTY_THE_CART,
+  NOT_FOUND,
+  SCAN_TOOLTIP,
+  SEARCH_OFFLINE,
+} from './texts';
 
 /** Opens the continuous scanner as a full-screen page; what it scans reaches the cart and the queue. */
 export function openPosScanner(): Promise<void> {
@@ -92,7 +101,7 @@ export function PosCart() {
       <View style={styles.searchRow}>
         <AppTextField
           style={styles.fill}
-          placeholder="بارکد یا نام کالا"
+          placeholder={CART_SEARCH_HINT}
           value={text}
           onChangeText={setText}
           returnKeyType="search"
@@ -146,7 +155,7 @@ export function PosCart() {
         </View>
         <View style={styles.buttons}>
           <Button mode="outlined" icon="delete-outline" disabled={empty} onPress={() => cart.clear()} style={styles.one} testID="pos-clear">
-            خالی کردن
+            {EMPTY_THE_CART}
           </Button>
           <Button
             mode="contained"

@@ -17,7 +17,7 @@ import { cartItemCount, cartNotifier, cartProvider, cartTotal } from '../applica
 import { posCatalogNotifier } from '../application/posCatalog';
 import { scanQueueNotifier, scanQueueProvider } from '../application/scanQueue';
 import { ScanAdded, ScanQueued, type ScanOutcome } from '../domain/pendingScan';
-import { DEFINE_PRODUCT, SCANNER_TITLE } from './texts';
+import { AIM_AT_BARCODE, DEFINE_PRODUCT, END_SCAN, FLIP_CAMERA, SCANNER_TITLE, TORCH } from './texts';
 
 /** A code in view is taken again once this long has passed since it was last taken. */
 export const REPEAT_AFTER_MS = 1200;
@@ -80,11 +80,11 @@ export function PosScannerScreen({ onClose }: { onClose: () => void }) {
       <Appbar.Header {...AppTheme.components.appBar}>
         <AppBackAction color={AppTheme.components.appBarForeground} onPress={onClose} />
         <Appbar.Content title={SCANNER_TITLE} color={AppTheme.components.appBarForeground} />
-        <Tooltip title="چراغ">
-          <Appbar.Action icon={camera.torchOn ? 'flashlight-off' : 'flashlight'} accessibilityLabel="چراغ" onPress={camera.toggleTorch} />
+        <Tooltip title={TORCH}>
+          <Appbar.Action icon={camera.torchOn ? 'flashlight-off' : 'flashlight'} accessibilityLabel={TORCH} onPress={camera.toggleTorch} />
         </Tooltip>
-        <Tooltip title="دوربین جلو/عقب">
-          <Appbar.Action icon="camera-flip" accessibilityLabel="دوربین جلو/عقب" onPress={camera.switchCamera} />
+        <Tooltip title={FLIP_CAMERA}>
+          <Appbar.Action icon="camera-flip" accessibilityLabel={FLIP_CAMERA} onPress={camera.switchCamera} />
         </Tooltip>
       </Appbar.Header>
       <View style={styles.body}>
@@ -123,7 +123,7 @@ export function PosScannerScreen({ onClose }: { onClose: () => void }) {
               </Text>
             </View>
             <Button {...AppTheme.components.filledButton} icon="check" onPress={onClose} testID="scanner-done">
-              پایان اسکن
+              {END_SCAN}
             </Button>
           </View>
         </Card>
@@ -136,7 +136,7 @@ function LastScanLine({ last }: { last: ScanOutcome | null }) {
   if (last === null) {
     return (
       <Text variant="bodyMedium" style={styles.hint} testID="scanner-last">
-        بارکد را داخل کادر بگیرید
+        {AIM_AT_BARCODE}
       </Text>
     );
   }

@@ -7,6 +7,9 @@ export { CLOSE_FAILED, OPEN_FAILED } from '../application/shiftActions';
 export const REFRESH_CATALOG = 'به‌روزرسانی کالاها';
 export const RETRY_SCANS = 'تلاش دوباره';
 export const DEFINE_PRODUCT = 'تعریف کالای جدید';
+export const UP_TO_DATE = 'به‌روز';
+export const CATALOG_LOADING = 'در حال دریافت فهرست کالاها…';
+export const CATALOG_MISSING = 'فهرست کالاها هنوز دریافت نشده';
 
 // PosCart
 export const NOT_FOUND = 'کالایی یافت نشد';
@@ -15,9 +18,15 @@ export const EMPTY_CART = 'سبد خالی است. اسکن کنید یا نام
 export const CHECKOUT = 'تسویه (به‌زودی)';
 export const CHECKOUT_LATER = 'تسویه و ثبت فاکتور در نسخه بعد';
 export const SCAN_TOOLTIP = 'اسکن پیوسته با دوربین';
+export const CART_SEARCH_HINT = 'بارکد یا نام کالا';
+export const EMPTY_THE_CART = 'خالی کردن';
 
 // PosScannerScreen
 export const SCANNER_TITLE = 'اسکن پیوسته';
+export const TORCH = 'چراغ';
+export const FLIP_CAMERA = 'دوربین جلو/عقب';
+export const END_SCAN = 'پایان اسکن';
+export const AIM_AT_BARCODE = 'بارکد را داخل کادر بگیرید';
 
 // PosScreen
 export const POS_TITLE = 'صندوق و بارکدخوان';

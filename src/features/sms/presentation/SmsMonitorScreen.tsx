@@ -27,6 +27,9 @@ import {
   GATE_TITLE,
   GATE_TITLE_UNSUPPORTED,
   GRANT_LABEL,
+  HEAD_DEPOSIT,
+  HEAD_TRANSACTION,
+  HEAD_WITHDRAWAL,
   IMPORT_TOOLTIP,
   MANUAL_LABEL,
   MONITOR_TITLE,
@@ -223,9 +226,9 @@ function Summary({ txns }: { txns: readonly BankTxn[] }) {
   );
   return (
     <View style={styles.summary} testID="sms-monitor-summary">
-      {cell('تراکنش', String(txns.length), colors.onSurface, 'sms-summary-count')}
-      {cell('واریز', groupDigits(deposits), GREEN, 'sms-summary-deposits')}
-      {cell('برداشت', groupDigits(withdrawals), RED, 'sms-summary-withdrawals')}
+      {cell(HEAD_TRANSACTION, String(txns.length), colors.onSurface, 'sms-summary-count')}
+      {cell(HEAD_DEPOSIT, groupDigits(deposits), GREEN, 'sms-summary-deposits')}
+      {cell(HEAD_WITHDRAWAL, groupDigits(withdrawals), RED, 'sms-summary-withdrawals')}
     </View>
   );
 }

@@ -34,6 +34,9 @@ export const PASTED_BEFORE = 'این پیامک پیش‌تر وارد شده ب
 export const NOTHING_NEW = 'همهٔ این تراکنش‌ها پیش‌تر برای مغایرت‌گیری ارسال شده‌اند';
 export const SENT_TAG = 'ارسال‌شده';
 export const EMPTY_TEXT = 'تراکنش بانکی‌ای در پیامک‌های اخیر پیدا نشد';
+export const HEAD_TRANSACTION = 'تراکنش';
+export const HEAD_DEPOSIT = 'واریز';
+export const HEAD_WITHDRAWAL = 'برداشت';
 
 // SmsQueueScreen
 export const QUEUE_TITLE = 'پیامک‌های بانکی';

@@ -11,7 +11,15 @@ import { RialField } from '@/core/widgets/RialField';
 
 import type { InvoiceProduct } from '../application/invoiceProducts';
 import { qtyMilli, type DraftLine, type InvoiceKind } from '../domain/tradeModels';
-import { BAD_QTY, QTY_REQUIRED } from './texts';
+import {
+  BAD_QTY,
+  PRICE_CANCEL,
+  PRICE_CONFIRM,
+  PRICE_REQUIRED,
+  QTY_REQUIRED,
+  REMOVE_LINE,
+  UNIT_PRICE_LABEL,
+} from './texts';
 
 /** An edit of one line, given the line as it stands: the new line, or null to remove it. */
 export type LineChange = (current: DraftLine) => DraftLine | null;
@@ -26,7 +34,7 @@ export function LineCard({ line, onChange }: { line: DraftLine; onChange: (chang
     onChange((l) => l.copyWith({ qty: qtyMilli(q) / 1000 }));
   };
   const editPrice = async () => {
-    const text = await promptPrice('قیمت واحد (ریال)', line.unitPrice);
+    const text = await promptPrice(UNIT_PRICE_LABEL, line.unitPrice);
     if (text !== undefined) {
       const price = parseRial(text);
       onChange((l) => l.copyWith({ unitPrice: price }));
@@ -39,7 +47,7 @@ export function LineCard({ line, onChange }: { line: DraftLine; onChange: (chang
           <Text variant="titleSmall" numberOfLines={1} style={styles.grow}>
             {name}
           </Text>
-          <IconButton icon="close" iconColor={colors.error} accessibilityLabel="حذف" onPress={() => onChange(() => null)} testID={`line-${line.product.id}-remove`} />
+          <IconButton icon="close" iconColor={colors.error} accessibilityLabel={REMOVE_LINE} onPress={() => onChange(() => null)} testID={`line-${line.product.id}-remove`} />
         </View>
         <View style={styles.row}>
           <IconButton icon="minus" disabled={line.qty <= 1} onPress={() => onChange((l) => (l.qty > 1 ? l.copyWith({ qty: l.qty - 1 }) : l))} testID={`line-${line.product.id}-minus`} />
@@ -50,7 +58,7 @@ export function LineCard({ line, onChange }: { line: DraftLine; onChange: (chang
           <View style={styles.grow} />
           <Pressable onPress={() => void editPrice()} style={styles.priceBlock} testID={`line-${line.product.id}-price`}>
             <Text variant="bodySmall" style={[styles.dotted, { color: line.unitPrice < 1 ? colors.error : colors.hint }]}>
-              {line.unitPrice < 1 ? 'قیمت را وارد کنید' : `× ${formatRial(line.unitPrice)}`}
+              {line.unitPrice < 1 ? PRICE_REQUIRED : `× ${formatRial(line.unitPrice)}`}
             </Text>
             <Text variant="titleSmall" testID={`line-${line.product.id}-gross`}>
               {formatRial(line.gross)}
@@ -95,10 +103,10 @@ function NumberDialogFrame({ title, field, onCancel, onConfirm }: { title: strin
       <Dialog.Content>{field}</Dialog.Content>
       <Dialog.Actions>
         <Button onPress={onCancel} testID="number-prompt-cancel">
-          انصراف
+          {PRICE_CANCEL}
         </Button>
         <Button onPress={onConfirm} testID="number-prompt-ok">
-          تأیید
+          {PRICE_CONFIRM}
         </Button>
       </Dialog.Actions>
     </>

@@ -35,7 +35,14 @@ import {
 } from '../domain/tradeModels';
 import { pickCounterparty } from './CounterpartyPicker';
 import { CounterpartyField, DayChooser, FormSection, MoneyAccountChooser, SubmitBar } from './tradeViews';
-import { MONEY_KIND_TEXTS } from './texts';
+import {
+  MONEY_AMOUNT_HINT,
+  MONEY_DATE_NOTE_TITLE,
+  MONEY_KIND_TEXTS,
+  MONEY_NOTE_HINT,
+  NO_OPEN_INVOICES,
+  OPEN_INVOICES_FAILED,
+} from './texts';
 
 const dueOf = (i: OpenInvoice) => i.total - i.paidAmount;
 
@@ -196,7 +203,7 @@ export function MoneyFormScreen({ kind, onDone }: MoneyFormScreenProps) {
       </Appbar.Header>
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-          <RialField input={amount} placeholder="۰" autoFocus flat style={styles.amount} contentStyle={styles.amountText} testID="money-amount" />
+          <RialField input={amount} placeholder={MONEY_AMOUNT_HINT} autoFocus flat style={styles.amount} contentStyle={styles.amountText} testID="money-amount" />
           {amountValue > 0 ? (
             <Text variant="bodySmall" style={styles.toman} testID="money-toman">
               {`${groupDigits(Math.floor(amountValue / 10))} تومان`}
@@ -225,9 +232,9 @@ export function MoneyFormScreen({ kind, onDone }: MoneyFormScreenProps) {
               onCardReaderChange={setCardReader}
             />
           </FormSection>
-          <FormSection title="تاریخ و توضیح">
+          <FormSection title={MONEY_DATE_NOTE_TITLE}>
             <DayChooser daysBack={daysBack} onChange={setDaysBack} />
-            <AppTextField dense value={note} onChangeText={setNote} placeholder="توضیح (اختیاری)" style={styles.note} testID="money-note" />
+            <AppTextField dense value={note} onChangeText={setNote} placeholder={MONEY_NOTE_HINT} style={styles.note} testID="money-note" />
           </FormSection>
         </ScrollView>
         <SubmitBar
@@ -268,7 +275,7 @@ function OpenInvoicesPanel({
   if (open.length === 0) {
     return (
       <Text variant="bodySmall" style={[styles.hint, styles.panelGap]} testID="open-invoices-none">
-        {failed ? 'فاکتورهای باز دریافت نشد؛ مبلغ به حساب طرف ثبت می‌شود.' : 'فاکتور باز ندارد؛ مبلغ به حساب طرف ثبت می‌شود.'}
+        {failed ? OPEN_INVOICES_FAILED : NO_OPEN_INVOICES}
       </Text>
     );
   }

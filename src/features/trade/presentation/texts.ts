@@ -36,12 +36,22 @@ export const NOTE_HINT = 'توضیح (اختیاری)';
 // InvoiceLines
 export const QTY_REQUIRED = 'مقدار را وارد کنید';
 export const BAD_QTY = 'عدد نامعتبر';
+export const UNIT_PRICE_LABEL = 'قیمت واحد (ریال)';
+export const REMOVE_LINE = 'حذف';
+export const PRICE_REQUIRED = 'قیمت را وارد کنید';
+export const PRICE_CANCEL = 'انصراف';
+export const PRICE_CONFIRM = 'تأیید';
 
 // MoneyFormScreen
 export const MONEY_KIND_TEXTS: Readonly<Record<MoneyKind, { party: string; accountTitle: string; word: string }>> = {
   receipt: { party: 'دریافت از', accountTitle: 'واریز به', word: 'دریافت' },
   payment: { party: 'پرداخت به', accountTitle: 'برداشت از', word: 'پرداخت' },
 };
+export const MONEY_AMOUNT_HINT = '۰';
+export const MONEY_DATE_NOTE_TITLE = 'تاریخ و توضیح';
+export const MONEY_NOTE_HINT = 'توضیح (اختیاری)';
+export const OPEN_INVOICES_FAILED = 'فاکتورهای باز دریافت نشد؛ مبلغ به حساب طرف ثبت می‌شود.';
+export const NO_OPEN_INVOICES = 'فاکتور باز ندارد؛ مبلغ به حساب طرف ثبت می‌شود.';
 
 // TradeHomeScreen
 export const TRADE_TITLE = 'فروش و خرید';
@@ -63,3 +73,10 @@ export const TODAY_NONE = 'امروز: —';
 // tradeViews
 export const ACCOUNTS_ERROR = 'حساب‌ها دریافت نشد';
 export const NO_ACCOUNTS = 'صندوق یا حساب بانکی فعالی تعریف نشده است';
+export const CARD_READER = 'کارت‌خوان';
+export const BANK_TRANSFER = 'انتقال بانکی';
+export const PLEASE_CHOOSE = 'انتخاب کنید';
+
+// SettleFailedDialog
+export const SETTLE_LATER = 'بعداً';
+export const SETTLE_RETRY = 'تلاش دوباره';
