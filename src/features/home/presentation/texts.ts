@@ -8,3 +8,8 @@ export const COMING_SOON_MESSAGE = 'این ماژول به‌زودی فعال �
 export function greeting(name: string | null | undefined): string {
   return name != null ? `سلام، ${name} 👋` : 'سلام 👋';
 }
+
+// HomeShell
+export const HOME_TAB = 'خانه';
+export const DASHBOARD_TAB = 'داشبورد';
+export const PROFILE_TAB = 'پروفایل';

@@ -17,6 +17,7 @@ import {
   ACTIVE_ORG_HEADING,
   LOCK_ROW_SUBTITLE,
   LOCK_ROW_TITLE,
+  NO_INITIAL,
   NO_VERSION,
   PROFILE_TITLE,
   SERVER_VERSION_TITLE,
@@ -28,7 +29,7 @@ import {
 export function initials(name: string): string {
   const pieces = name.trim().split(/\s+/);
   const first = firstChar(pieces[0] ?? '');
-  if (first === '') return '؟';
+  if (first === '') return NO_INITIAL;
   return pieces.length === 1 ? first : first + firstChar(pieces[1] ?? '');
 }
 

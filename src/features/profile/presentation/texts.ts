@@ -9,3 +9,4 @@ export const SERVER_VERSION_TITLE = 'نسخه سرور';
 export const NO_VERSION = '—';
 export const SIGN_OUT_LABEL = 'خروج از حساب';
 export const SWITCH_FAILED = 'تغییر سازمان انجام نشد';
+export const NO_INITIAL = '؟';

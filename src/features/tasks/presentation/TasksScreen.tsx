@@ -22,6 +22,7 @@ import {
   FILTER_LABELS,
   MINE_ONLY_LABEL,
   movedMessage,
+  NAME_SEPARATOR,
   NO_TASKS,
   NO_TRANSITIONS,
   PRIORITY_LABELS,
@@ -167,7 +168,7 @@ function StepChip({ task }: { task: TaskItem }) {
 }
 
 function TaskCard({ task }: { task: TaskItem }) {
-  const names = task.assignees.map((a) => a.name).join('، ');
+  const names = task.assignees.map((a) => a.name).join(NAME_SEPARATOR);
   return (
     <Card
       {...AppTheme.components.card}

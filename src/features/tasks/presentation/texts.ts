@@ -20,3 +20,4 @@ export function towardsText(toStepName: string): string {
   return `به «${toStepName}»`;
 }
 export const PRIORITY_LABELS: Readonly<Record<string, string>> = { low: 'کم', medium: 'متوسط', high: 'زیاد', critical: 'بحرانی' };
+export const NAME_SEPARATOR = '، ';
