@@ -44,6 +44,11 @@ import {
   INSTALMENT_NEXT,
   INSTALMENT_OVERDUE,
   INSTALMENT_PAID,
+  instalmentPart,
+  instalmentsPaid,
+  interestPart,
+  interestTotals,
+  leftPart,
   LOAN_LOAD_FAILED,
   LOAN_SETTLED,
   LOAN_WORD,
@@ -52,6 +57,8 @@ import {
   LOANS_LOAD_FAILED,
   LOANS_TITLE,
   NEW_LOAN,
+  overdueInstalments,
+  owedLeft,
   PAY_AMOUNT_LABEL,
   PAY_FROM_LABEL,
   PAY_INPUT_MISSING,
@@ -59,6 +66,9 @@ import {
   PAY_LABEL,
   PAY_ORDER_NOTE,
   PAY_OVERDUE,
+  payLoanTitle,
+  principalPart,
+  ratePart,
   REMAINING_DEBT,
   SETTLE_IN_FULL,
 } from './texts';
@@ -78,7 +88,7 @@ export function LoanTile({ loan }: { loan: Loan }) {
             <Text variant="titleSmall" style={planningStyles.grow1}>
               {loan.name}
             </Text>
-            <Text variant="titleSmall">{`${formatRial(loan.owed)} مانده`}</Text>
+            <Text variant="titleSmall">{owedLeft(formatRial(loan.owed))}</Text>
           </View>
           <Text variant="bodySmall" style={planningStyles.hint}>
             {sub}
@@ -89,7 +99,7 @@ export function LoanTile({ loan }: { loan: Loan }) {
               {loanNextLine(loan)}
             </Text>
             <Text variant="bodySmall" style={planningStyles.hint}>
-              {`${groupDigits(loan.paidCount)} از ${groupDigits(loan.termMonths)} قسط`}
+              {instalmentsPaid(groupDigits(loan.paidCount), groupDigits(loan.termMonths))}
             </Text>
           </View>
         </View>
@@ -137,9 +147,9 @@ function instalmentLook(status: string, theme: MD3Theme): { label: string | null
 export function InstalmentRow({ item }: { item: LoanInstalment }) {
   const theme = useTheme();
   const look = instalmentLook(item.status, theme);
-  let sub = `اصل ${formatRial(item.principal)}`;
-  if (item.interest >= 1) sub += ` · سود ${formatRial(item.interest)}`;
-  if (item.paid >= 1 && item.left >= 1) sub += ` · ${formatRial(item.left)} مانده`;
+  let sub = principalPart(formatRial(item.principal));
+  if (item.interest >= 1) sub += interestPart(formatRial(item.interest));
+  if (item.paid >= 1 && item.left >= 1) sub += leftPart(formatRial(item.left));
   return (
     <List.Item
       style={styles.dense}
@@ -201,7 +211,7 @@ export function LoanPaySheet({ loan, suggested, onPaid }: { loan: Loan; suggeste
     });
 
   return (
-    <SheetBody title={`پرداخت «${loan.name}»`} testID="loan-pay-form">
+    <SheetBody title={payLoanTitle(loan.name)} testID="loan-pay-form">
       <RialField label={PAY_AMOUNT_LABEL} input={amount} style={planningStyles.largeAmount} testID="loan-pay-amount" />
       <ChoiceField label={PAY_FROM_LABEL} choices={accounts.map(accountChoice)} selected={accountId ?? undefined} onChoose={setAccountId} testID="loan-pay-account" />
       <HintText>
@@ -258,8 +268,8 @@ export function LoanDetailView({ id }: { id: number }) {
 function LoanDetailBody({ loan, onPay }: { loan: Loan; onPay: (suggested: number) => void }) {
   let line = loanKindLabel(loan.kind);
   if (loan.counterparty !== '') line += ` · ${loan.counterparty}`;
-  line += ` · قسط ${formatRial(loan.paymentAmount)}`;
-  if (loan.annualRate !== '0') line += ` · نرخ ${loan.annualRate}٪`;
+  line += instalmentPart(formatRial(loan.paymentAmount));
+  if (loan.annualRate !== '0') line += ratePart(loan.annualRate);
   return (
     <View>
       <View style={styles.header}>
@@ -274,7 +284,7 @@ function LoanDetailBody({ loan, onPay }: { loan: Loan; onPay: (suggested: number
         </Text>
         {loan.interestTotal >= 1 ? (
           <Text variant="bodySmall" style={planningStyles.hint}>
-            {`سود و کارمزد کل ${formatRial(loan.interestTotal)} · پرداخت\u200Cشده ${formatRial(loan.interestPaid)}`}
+            {interestTotals(formatRial(loan.interestTotal), formatRial(loan.interestPaid))}
           </Text>
         ) : null}
         {!loan.paidOff && loan.status !== 'closed' ? (
@@ -311,7 +321,7 @@ function LoanDetailBody({ loan, onPay }: { loan: Loan; onPay: (suggested: number
 export function loansHomeSubtitle(loans: readonly Loan[]): { text: string; overdue: boolean } {
   const active = loans.filter((l) => !l.paidOff);
   const overdue = active.reduce((sum, l) => sum + l.overdueAmount, 0);
-  if (overdue >= 1) return { text: `${formatRial(overdue)} قسط عقب\u200Cافتاده`, overdue: true };
+  if (overdue >= 1) return { text: overdueInstalments(formatRial(overdue)), overdue: true };
   const upcoming = active
     .filter((l): l is Loan & { nextDueOn: string } => l.nextDueOn !== null)
     .sort((a, b) => (a.nextDueOn < b.nextDueOn ? -1 : a.nextDueOn > b.nextDueOn ? 1 : 0));

@@ -29,27 +29,38 @@ import { planningTones } from '../domain/tones';
 import { showRecurringSheet } from './RecurringSheet';
 import { AsyncList, HomeCard, PlanningAppBar, PlanningFab, planningStyles, RialField, useBusy, useMounted } from './planningParts';
 import {
+  activeCount,
   AUTO_SUFFIX,
   CREATE_LABEL,
   DUE_AMOUNT_CANCEL,
   DUE_AMOUNT_LABEL,
   DUE_AMOUNT_POST,
   DUE_AMOUNT_TITLE,
+  dueCount,
+  dueOn,
   ENDED_TAG,
   NEW_RECURRING,
+  nextOn,
+  overdueSince,
   POST_OTHER_AMOUNT,
   POST_OTHER_AMOUNT_NOTE,
+  postAmount,
+  postDueOn,
   POSTED,
   RECURRING_EMPTY,
   RECURRING_INVITE,
   RECURRING_LOAD_FAILED,
   RECURRING_TITLE,
+  recurringLine,
+  repeatsMonthly,
   SKIP_DUE,
   SKIP_DUE_NOTE,
   SKIPPED,
   STOP_RECURRING,
   STOP_RECURRING_NOTE,
   STOPPED,
+  suggestionLine,
+  turnsLeft,
 } from './texts';
 
 type Store = ReturnType<typeof useStore>;
@@ -63,10 +74,10 @@ async function reloadRecurring(store: Store): Promise<void> {
 /** The subtitle of an active item at a moment. */
 export function recurringSubtitle(item: PersonalRecurring, due: RecurringDue): string {
   let text = `${recurringIntervalLabel(item.everyMonths)} · `;
-  if (due === RecurringDue.overdue) text += `سررسید گذشته \u2014 ${jalaliFromIso(item.nextDueDate)}`;
-  else if (due === RecurringDue.due) text += `سررسید ${jalaliDayLabel(item.nextDueDate)}`;
-  else text += `بعدی ${jalaliFromIso(item.nextDueDate)}`;
-  if (item.remaining !== null) text += ` · ${groupDigits(item.remaining)} نوبت مانده`;
+  if (due === RecurringDue.overdue) text += overdueSince(jalaliFromIso(item.nextDueDate));
+  else if (due === RecurringDue.due) text += dueOn(jalaliDayLabel(item.nextDueDate));
+  else text += nextOn(jalaliFromIso(item.nextDueDate));
+  if (item.remaining !== null) text += turnsLeft(groupDigits(item.remaining));
   if (item.autoPost) text += AUTO_SUFFIX;
   return text;
 }
@@ -78,7 +89,7 @@ function RecurringMenu({ item, close }: { item: PersonalRecurring; close: (c: Me
   return (
     <View testID="recurring-menu">
       <List.Item
-        title={`ثبت نوبت ${jalaliFromIso(item.nextDueDate)}`}
+        title={postDueOn(jalaliFromIso(item.nextDueDate))}
         left={(p) => <List.Icon {...p} icon="check-circle" />}
         onPress={() => close('post')}
         testID="recurring-menu-post"
@@ -173,7 +184,7 @@ export function RecurringTile({ item, now }: { item: PersonalRecurring; now: Dat
   else
     trailing = (
       <Button mode="contained-tonal" onPress={() => void act('post', POSTED)} testID={`recurring-post-${item.id}`}>
-        {`ثبت ${formatRial(item.amount)}`}
+        {postAmount(formatRial(item.amount))}
       </Button>
     );
 
@@ -203,8 +214,8 @@ function SuggestionCard({ suggestion }: { suggestion: RecurringSuggestion }) {
       <View style={styles.suggestionRow}>
         <Icon source="auto-fix" size={24} color={theme.colors.onSecondaryContainer} />
         <View style={planningStyles.grow1}>
-          <Text variant="bodyLarge">{`«${suggestion.merchant}» هر ماه تکرار می\u200Cشود`}</Text>
-          <Text variant="bodySmall">{`${groupDigits(suggestion.occurrences)} بار، حدود ${formatRial(suggestion.amount)} \u2014 یادآوری بسازم؟`}</Text>
+          <Text variant="bodyLarge">{repeatsMonthly(suggestion.merchant)}</Text>
+          <Text variant="bodySmall">{suggestionLine(groupDigits(suggestion.occurrences), formatRial(suggestion.amount))}</Text>
         </View>
         <Button
           mode="text"
@@ -252,7 +263,7 @@ export function RecurringScreenView() {
                   key={i.id}
                   disabled
                   title={i.title}
-                  description={`${recurringIntervalLabel(i.everyMonths)} · ${formatRial(i.amount)} · ${groupDigits(i.postedCount)} بار ثبت شد`}
+                  description={recurringLine(recurringIntervalLabel(i.everyMonths), formatRial(i.amount), groupDigits(i.postedCount))}
                   testID={`recurring-finished-${i.id}`}
                 />
               ))}
@@ -279,10 +290,10 @@ export function RecurringHomeEntry() {
   const active = v.value.filter((i) => i.isActive).length;
   const subtitle =
     attention >= 1
-      ? `${groupDigits(attention)} مورد سررسید شده`
+      ? dueCount(groupDigits(attention))
       : active === 0
         ? RECURRING_INVITE
-        : `${groupDigits(active)} تکرار فعال`;
+        : activeCount(groupDigits(active));
   return (
     <HomeCard
       icon="calendar-sync"

@@ -101,6 +101,16 @@ export const REMAINING_DEBT = 'بدهی باقی‌مانده';
 export const PAY_INSTALMENT = 'پرداخت قسط';
 export const PAY_OVERDUE = 'پرداخت عقب‌افتاده‌ها';
 export const SETTLE_IN_FULL = 'تسویهٔ کامل';
+export const owedLeft = (amount: string) => `${amount} مانده`;
+export const instalmentsPaid = (paid: string, term: string) => `${paid} از ${term} قسط`;
+export const principalPart = (amount: string) => `اصل ${amount}`;
+export const interestPart = (amount: string) => ` · سود ${amount}`;
+export const leftPart = (amount: string) => ` · ${amount} مانده`;
+export const payLoanTitle = (name: string) => `پرداخت «${name}»`;
+export const instalmentPart = (amount: string) => ` · قسط ${amount}`;
+export const ratePart = (rate: string) => ` · نرخ ${rate}٪`;
+export const interestTotals = (total: string, paid: string) => `سود و کارمزد کل ${total} · پرداخت\u200Cشده ${paid}`;
+export const overdueInstalments = (amount: string) => `${amount} قسط عقب\u200Cافتاده`;
 
 // RecurringSheet
 export const RECURRING_INPUT_MISSING = 'عنوان، مبلغ و حساب را وارد کن';
@@ -147,6 +157,18 @@ export const CREATE_LABEL = 'بساز';
 export const ENDED_TAG = 'تمام‌شده';
 export const NEW_RECURRING = 'تکرار تازه';
 export const RECURRING_INVITE = 'اجاره، حقوق و قبض‌ها را یک بار تعریف کن';
+export const overdueSince = (date: string) => `سررسید گذشته \u2014 ${date}`;
+export const dueOn = (day: string) => `سررسید ${day}`;
+export const nextOn = (date: string) => `بعدی ${date}`;
+export const turnsLeft = (count: string) => ` · ${count} نوبت مانده`;
+export const postDueOn = (date: string) => `ثبت نوبت ${date}`;
+export const postAmount = (amount: string) => `ثبت ${amount}`;
+export const repeatsMonthly = (merchant: string) => `«${merchant}» هر ماه تکرار می\u200Cشود`;
+export const suggestionLine = (times: string, amount: string) => `${times} بار، حدود ${amount} \u2014 یادآوری بسازم؟`;
+export const recurringLine = (interval: string, amount: string, posted: string) =>
+  `${interval} · ${amount} · ${posted} بار ثبت شد`;
+export const dueCount = (count: string) => `${count} مورد سررسید شده`;
+export const activeCount = (count: string) => `${count} تکرار فعال`;
 
 // LoanSheet
 export const LOAN_SHEET_TITLE = 'وام یا خرید قسطی';

@@ -31,20 +31,29 @@ import { LineCard, ProductResults, type LineChange } from './InvoiceLines';
 import { SettleFailedDialog } from './SettleFailedDialog';
 import { CounterpartyField, DayChooser, FormSection, MoneyAccountChooser, SubmitBar } from './tradeViews';
 import {
+  chargedToNamedParty,
+  chargedToParty,
   CHOOSE_ACCOUNT,
+  choosePartyTitle,
   DATE_NOTE_TITLE,
   DEFINE_NO,
   DEFINE_PRODUCT_LABEL,
+  invoiceSaved,
+  lineCount,
   LINES_TITLE,
   NO_LINES_YET,
   NO_SUCH_PRODUCT,
   NO_TAX,
   NOTE_HINT,
+  notInCatalog,
   ON_CREDIT,
   ON_CREDIT_SUFFIX,
+  postInvoiceLabel,
   PRODUCT_SEARCH_HINT,
   SCAN_BARCODE,
   SETTLE_TITLE,
+  settledEnding,
+  vatTitle,
 } from './texts';
 
 export { PRODUCT_RESULTS_FIRST_ROWS } from './InvoiceLines';
@@ -112,7 +121,7 @@ export function InvoiceFormScreen({ kind, onDone }: InvoiceFormScreenProps) {
   const draft = new InvoiceDraft(kind, party?.id ?? 0, DayChooser.isoFor(daysBack), lines, taxRate, note);
 
   const pickParty = async () => {
-    const cp = await pickCounterparty(kind, texts.role, `انتخاب ${info.partyLabel}`);
+    const cp = await pickCounterparty(kind, texts.role, choosePartyTitle(info.partyLabel));
     if (!cp || !shown.current) return;
     setParty(cp);
     setError(null);
@@ -133,7 +142,7 @@ export function InvoiceFormScreen({ kind, onDone }: InvoiceFormScreenProps) {
         <>
           <Dialog.Title>{NO_SUCH_PRODUCT}</Dialog.Title>
           <Dialog.Content>
-            <Text variant="bodyMedium">{`«${text}» در فهرست کالاها نیست. تعریفش کنیم؟`}</Text>
+            <Text variant="bodyMedium">{notInCatalog(text)}</Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => close(false)} testID="define-no">
@@ -232,7 +241,7 @@ export function InvoiceFormScreen({ kind, onDone }: InvoiceFormScreenProps) {
     const created = posted.value!;
     // An earlier try had gone through: this is that invoice, as the server kept it.
     if (posted.kind === 'applied') showSnackBar(ALREADY_APPLIED);
-    let text = `${info.label} ${created.number} ثبت شد`;
+    let text = invoiceSaved(info.label, created.number);
     if (settleNow && account !== null) {
       rememberAccountId(store, moneyKind, account.id);
       const settled = await settleInvoice(store, { draft, invoice: created, account, cardReader }, intents.payment, (message) =>
@@ -240,14 +249,14 @@ export function InvoiceFormScreen({ kind, onDone }: InvoiceFormScreenProps) {
         () => shown.current,
       );
       if (!shown.current) return;
-      if (settled.kind === 'paid') text += ` و ${texts.ending} شد`;
+      if (settled.kind === 'paid') text += settledEnding(texts.ending);
       else if (settled.kind === 'credit') text += ON_CREDIT_SUFFIX;
     }
     close(text);
   };
 
   const partyHint =
-    party === null ? `مبلغ به حساب ${info.partyLabel} نوشته می‌شود.` : `مبلغ به حساب «${party.name}» نوشته می‌شود.`;
+    party === null ? chargedToParty(info.partyLabel) : chargedToNamedParty(party.name);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="invoice-form">
@@ -291,7 +300,7 @@ export function InvoiceFormScreen({ kind, onDone }: InvoiceFormScreenProps) {
           )}
           {org?.taxEnabled && lines.length > 0 ? (
             <List.Item
-              title={`مالیات بر ارزش افزوده ٪${org.defaultTaxRate}`}
+              title={vatTitle(org.defaultTaxRate)}
               description={draft.tax < 1 ? NO_TAX : formatRial(draft.tax)}
               right={() => <Switch value={vat} onValueChange={setVat} testID="vat-switch" />}
               testID="vat-row"
@@ -322,9 +331,9 @@ export function InvoiceFormScreen({ kind, onDone }: InvoiceFormScreenProps) {
           </FormSection>
         </ScrollView>
         <SubmitBar
-          caption={`${lines.length} قلم`}
+          caption={lineCount(lines.length)}
           amount={draft.total}
-          buttonText={`ثبت ${info.label}`}
+          buttonText={postInvoiceLabel(info.label)}
           busy={busy}
           onSubmit={() => void submit()}
           error={error}

@@ -36,12 +36,21 @@ import {
 import { pickCounterparty } from './CounterpartyPicker';
 import { CounterpartyField, DayChooser, FormSection, MoneyAccountChooser, SubmitBar } from './tradeViews';
 import {
+  excessKept,
+  gotOfDue,
+  inTomans,
+  invoiceNumber,
   MONEY_AMOUNT_HINT,
   MONEY_DATE_NOTE_TITLE,
   MONEY_KIND_TEXTS,
   MONEY_NOTE_HINT,
+  moneySaved,
   NO_OPEN_INVOICES,
   OPEN_INVOICES_FAILED,
+  postMoney,
+  remainingTotal,
+  settleAll,
+  settleOpenInvoices,
 } from './texts';
 
 const dueOf = (i: OpenInvoice) => i.total - i.paidAmount;
@@ -179,7 +188,7 @@ export function MoneyFormScreen({ kind, onDone }: MoneyFormScreenProps) {
         if (now.account) rememberAccountId(store, kind, now.account.id);
         shown.current = false;
         if (outcome.kind === 'applied') showSnackBar(ALREADY_APPLIED);
-        const text = `${label} ${outcome.value ?? ''} به مبلغ ${formatRial(now.amountValue)} ثبت شد`;
+        const text = moneySaved(label, outcome.value ?? '', formatRial(now.amountValue));
         if (onDone) onDone(text);
         else closeWithResult(text, () => router.back());
       } else if (outcome.kind === 'refused' || outcome.kind === 'failed') {
@@ -206,7 +215,7 @@ export function MoneyFormScreen({ kind, onDone }: MoneyFormScreenProps) {
           <RialField input={amount} placeholder={MONEY_AMOUNT_HINT} autoFocus flat style={styles.amount} contentStyle={styles.amountText} testID="money-amount" />
           {amountValue > 0 ? (
             <Text variant="bodySmall" style={styles.toman} testID="money-toman">
-              {`${groupDigits(Math.floor(amountValue / 10))} تومان`}
+              {inTomans(groupDigits(Math.floor(amountValue / 10)))}
             </Text>
           ) : null}
           <View style={styles.gap} />
@@ -240,7 +249,7 @@ export function MoneyFormScreen({ kind, onDone }: MoneyFormScreenProps) {
         <SubmitBar
           caption={label}
           amount={amountValue}
-          buttonText={`ثبت ${label}`}
+          buttonText={postMoney(label)}
           busy={busy}
           onSubmit={() => void submit()}
           error={error}
@@ -284,9 +293,9 @@ function OpenInvoicesPanel({
       <Card.Content>
         <View style={styles.row}>
           <View style={styles.grow}>
-            <Text variant="bodyLarge">{`تسویه‌ی ${open.length} فاکتور باز`}</Text>
+            <Text variant="bodyLarge">{settleOpenInvoices(open.length)}</Text>
             <Text variant="bodySmall" style={styles.hint}>
-              {`مانده: ${formatRial(openTotal)}`}
+              {remainingTotal(formatRial(openTotal))}
             </Text>
           </View>
           <Switch value={settle} onValueChange={onSettle} testID="settle-switch" />
@@ -302,21 +311,21 @@ function OpenInvoicesPanel({
                   <View testID={`mark-${inv.number}-${icon}`}>
                     <Icon source={icon} size={18} color={got >= 1 ? colors.primary : colors.hint} />
                   </View>
-                  <Text variant="bodyMedium" style={styles.grow}>{`فاکتور ${inv.number}`}</Text>
+                  <Text variant="bodyMedium" style={styles.grow}>{invoiceNumber(inv.number)}</Text>
                   <Text variant="bodyMedium" testID={`open-invoice-${inv.number}-amount`}>
-                    {got < 1 ? groupDigits(due) : `${groupDigits(got)} از ${groupDigits(due)}`}
+                    {got < 1 ? groupDigits(due) : gotOfDue(groupDigits(got), groupDigits(due))}
                   </Text>
                 </View>
               );
             })}
             {excess > 0 ? (
               <Text variant="bodySmall" style={[styles.hint, styles.invoiceRow]} testID="advance-note">
-                {`${formatRial(excess)} اضافه، به‌عنوان پیش‌${word} در حساب طرف می‌ماند.`}
+                {excessKept(formatRial(excess), word)}
               </Text>
             ) : null}
             <View style={styles.chipRow}>
               <AppChip icon="check-all" onPress={onFill} testID="full-settle">
-                {`تسویه‌ی کامل · ${formatRial(openTotal)}`}
+                {settleAll(formatRial(openTotal))}
               </AppChip>
             </View>
           </>

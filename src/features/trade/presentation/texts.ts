@@ -32,6 +32,15 @@ export const SETTLE_TITLE = 'تسویه';
 export const ON_CREDIT = 'نسیه';
 export const DATE_NOTE_TITLE = 'تاریخ و توضیح';
 export const NOTE_HINT = 'توضیح (اختیاری)';
+export const choosePartyTitle = (party: string) => `انتخاب ${party}`;
+export const notInCatalog = (text: string) => `«${text}» در فهرست کالاها نیست. تعریفش کنیم؟`;
+export const invoiceSaved = (label: string, number: number) => `${label} ${number} ثبت شد`;
+export const settledEnding = (ending: string) => ` و ${ending} شد`;
+export const chargedToParty = (party: string) => `مبلغ به حساب ${party} نوشته می‌شود.`;
+export const chargedToNamedParty = (name: string) => `مبلغ به حساب «${name}» نوشته می‌شود.`;
+export const vatTitle = (rate: string) => `مالیات بر ارزش افزوده ٪${rate}`;
+export const lineCount = (count: number) => `${count} قلم`;
+export const postInvoiceLabel = (label: string) => `ثبت ${label}`;
 
 // InvoiceLines
 export const QTY_REQUIRED = 'مقدار را وارد کنید';
@@ -52,6 +61,17 @@ export const MONEY_DATE_NOTE_TITLE = 'تاریخ و توضیح';
 export const MONEY_NOTE_HINT = 'توضیح (اختیاری)';
 export const OPEN_INVOICES_FAILED = 'فاکتورهای باز دریافت نشد؛ مبلغ به حساب طرف ثبت می‌شود.';
 export const NO_OPEN_INVOICES = 'فاکتور باز ندارد؛ مبلغ به حساب طرف ثبت می‌شود.';
+export const moneySaved = (label: string, number: number | string, amount: string) =>
+  `${label} ${number} به مبلغ ${amount} ثبت شد`;
+export const inTomans = (tomans: string) => `${tomans} تومان`;
+export const postMoney = (label: string) => `ثبت ${label}`;
+export const settleOpenInvoices = (count: number) => `تسویه‌ی ${count} فاکتور باز`;
+export const remainingTotal = (amount: string) => `مانده: ${amount}`;
+export const invoiceNumber = (number: number | string) => `فاکتور ${number}`;
+export const gotOfDue = (got: string, due: string) => `${got} از ${due}`;
+export const excessKept = (amount: string, word: string) =>
+  `${amount} اضافه، به‌عنوان پیش‌${word} در حساب طرف می‌ماند.`;
+export const settleAll = (amount: string) => `تسویه‌ی کامل · ${amount}`;
 
 // TradeHomeScreen
 export const TRADE_TITLE = 'فروش و خرید';
