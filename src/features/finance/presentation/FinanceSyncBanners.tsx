@@ -13,7 +13,17 @@ import { ConnectionProblem, showSheet } from '@/core/widgets';
 import { financeMirrorController, financeMirrorProvider } from '../application/financeMirror';
 import { financeSyncController, financeSyncProvider } from '../application/financeSync';
 import type { OutboxEntry } from '../data/financeOutbox';
-import { GOT_IT, OFFLINE_HEAD, ONE_REJECTED, RETRY_LABEL, TYPE_WORDS, UNREACHABLE_HEAD, WHY_LABEL } from './texts';
+import {
+  GOT_IT,
+  OFFLINE_HEAD,
+  ONE_REJECTED,
+  pendingCount,
+  rejectedCount,
+  RETRY_LABEL,
+  TYPE_WORDS,
+  UNREACHABLE_HEAD,
+  WHY_LABEL,
+} from './texts';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -64,7 +74,7 @@ export function PendingWritesBanner() {
     <View style={[styles.box, { backgroundColor: colors.secondaryContainer }]} testID="pending-banner">
       <Icon source="cloud-upload-outline" size={20} color={colors.onSecondaryContainer} />
       <Text variant="bodyMedium" style={[styles.fill, { color: colors.onSecondaryContainer }]} testID="pending-banner-text">
-        {`${groupDigits(pending)} مورد در انتظار ارسال`}
+        {pendingCount(groupDigits(pending))}
       </Text>
       {draining ? (
         <ActivityIndicator size={16} testID="pending-banner-busy" />
@@ -118,7 +128,7 @@ export function RejectedWritesNotice() {
   const heading =
     rejected.length === 1
       ? ONE_REJECTED
-      : `${groupDigits(rejected.length)} مورد ثبت‌شده روی گوشی، روی سرور ثبت نشد`;
+      : rejectedCount(groupDigits(rejected.length));
   return (
     <View style={[styles.box, styles.column, { backgroundColor: colors.errorContainer }]} testID="rejected-notice">
       <View style={styles.heading}>

@@ -25,11 +25,14 @@ import {
   CATEGORY_OPTIONAL,
   EXPENSE_TYPE,
   FROM_ACCOUNT,
+  howManyBought,
+  howManySold,
   INCOME_TYPE,
   NO_CROSS_CURRENCY,
   PURPOSE_OPTIONAL,
   QUEUED_SNACK,
   QUICK_NO_CATEGORY,
+  ratePerUnit,
   RIALS_PAID,
   RIALS_RECEIVED,
   TO_ACCOUNT,
@@ -169,7 +172,7 @@ export function QuickAddSheet({ close }: { close: (saved?: boolean) => void }) {
         <View>
           {mode === 'buy' || mode === 'sell' ? (
             <Text variant="bodySmall" style={styles.caption} testID="quick-add-native-label">
-              {mode === 'buy' ? `چند ${unit} خریدی؟` : `چند ${unit} فروختی؟`}
+              {mode === 'buy' ? howManyBought(unit) : howManySold(unit)}
             </Text>
           ) : null}
           <NativeTextInput
@@ -188,7 +191,7 @@ export function QuickAddSheet({ close }: { close: (saved?: boolean) => void }) {
         </View>
       ) : null}
       {mode === 'valued' ? (
-        <RialField label={`نرخ هر ${unit}`} input={rate} testID="quick-add-rate" />
+        <RialField label={ratePerUnit(unit)} input={rate} testID="quick-add-rate" />
       ) : null}
       {mode === 'valued' ? (
         <Text variant="bodySmall" style={styles.caption} testID="quick-add-rate-caption">

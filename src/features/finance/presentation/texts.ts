@@ -15,6 +15,8 @@ export const WHY_LABEL = 'چرا؟';
 export const RETRY_LABEL = 'تلاش دوباره';
 export const GOT_IT = 'متوجه شدم';
 export const ONE_REJECTED = 'یک مورد ثبت‌شده روی گوشی، روی سرور ثبت نشد';
+export const pendingCount = (count: string) => `${count} مورد در انتظار ارسال`;
+export const rejectedCount = (count: string) => `${count} مورد ثبت‌شده روی گوشی، روی سرور ثبت نشد`;
 
 // FinanceTransactionDetailScreen
 export const VOIDED_SNACK = 'تراکنش باطل شد.';
@@ -70,6 +72,9 @@ export const ACCOUNT_FIELD = 'حساب';
 export const TO_ACCOUNT = 'به حساب';
 export const CATEGORY_OPTIONAL = 'دسته‌بندی (اختیاری)';
 export const PURPOSE_OPTIONAL = 'بابت (اختیاری)';
+export const howManyBought = (unit: string) => `چند ${unit} خریدی؟`;
+export const howManySold = (unit: string) => `چند ${unit} فروختی؟`;
+export const ratePerUnit = (unit: string) => `نرخ هر ${unit}`;
 
 // FinanceHomeScreen
 export const FIRST_LOAD_NEEDS_INTERNET = 'برای بار اول به اینترنت نیاز است';

@@ -27,8 +27,11 @@ import {
   CARD_TO_CARD,
   COPY_LINK,
   IN_CASH,
+  iPaidTo,
+  iReceivedFrom,
   LINK_COPIED,
   OTHERS_HINT,
+  paidBetween,
   PAY_FROM_WHICH,
   RECEIVE_INTO_WHICH,
   ROTATE_CONFIRM,
@@ -41,6 +44,7 @@ import {
   SHARE_NOTE,
   SHARE_TITLE,
   SUBMIT_SETTLEMENT,
+  suggestedAmount,
 } from './texts';
 
 /** Opens the settlement sheet for one transfer; true once a settlement was saved, none when dismissed. */
@@ -59,11 +63,11 @@ export async function showGroupShareSheet(group: DangGroup): Promise<void> {
 export function settleHeading(group: DangGroup, t: DangTransfer): string {
   switch (transferRole(group.selfMemberId, t)) {
     case 'iPay':
-      return `پرداخت کردم به ${group.nameOf(t.toMemberId)}`;
+      return iPaidTo(group.nameOf(t.toMemberId));
     case 'iReceive':
-      return `دریافت کردم از ${group.nameOf(t.fromMemberId)}`;
+      return iReceivedFrom(group.nameOf(t.fromMemberId));
     case 'others':
-      return `${group.nameOf(t.fromMemberId)} به ${group.nameOf(t.toMemberId)} پرداخت کرد`;
+      return paidBetween(group.nameOf(t.fromMemberId), group.nameOf(t.toMemberId));
   }
 }
 
@@ -127,7 +131,7 @@ export function GroupSettleSheet({ group, transfer, onSaved }: { group: DangGrou
       </Text>
       <RialField input={amount} contentStyle={styles.amountText} testID="settle-amount" />
       <Text variant="bodySmall" style={styles.hint}>
-        {`پیشنهاد: ${formatRial(transfer.amount)} — بخشی از آن را هم می‌شود ثبت کرد`}
+        {suggestedAmount(formatRial(transfer.amount))}
       </Text>
       <SegmentedButtons
         {...AppTheme.components.segmented}

@@ -78,7 +78,17 @@ export const ROTATE_CONFIRM = 'لینک تازه';
 export const SHARE_TITLE = 'لینک حساب گروه';
 export const SHARE_NOTE =
   'هر کس این لینک را داشته باشد، بدون نصب برنامه می‌بیند چه کسی به چه کسی بدهکار است. شماره تلفن و کارت کسی در آن نیست.';
+export const iPaidTo = (name: string) => `پرداخت کردم به ${name}`;
+export const iReceivedFrom = (name: string) => `دریافت کردم از ${name}`;
+export const paidBetween = (from: string, to: string) => `${from} به ${to} پرداخت کرد`;
+export const suggestedAmount = (amount: string) => `پیشنهاد: ${amount} — بخشی از آن را هم می‌شود ثبت کرد`;
 
 // GroupsHomeCard
 export const GROUPS_CARD_TITLE = 'حساب گروهی';
 export const GROUPS_CARD_SUBTITLE = 'خرج سفر و دورهمی را تقسیم کن';
+
+// GroupItemsTab
+export const totalSpent = (amount: string) => `کل خرج: ${amount}`;
+export const myShareTotal = (amount: string) => `سهم من: ${amount}`;
+export const itemLine = (day: string, payer: string, people: string) => `${day} · ${payer} پرداخت کرد · ${people} نفر`;
+export const myShare = (amount: string) => `سهم من ${amount}`;

@@ -16,16 +16,20 @@ import { planningTones } from '../domain/tones';
 import { showContributeSheet, showGoalSheet } from './GoalSheets';
 import { AsyncList, HomeCard, PlanningAppBar, PlanningFab, planningStyles, ProgressBar, useMounted } from './planningParts';
 import {
+  balanceOfTarget,
   CLOSE_GOAL,
   CLOSE_GOAL_NOTE,
   CONTRIBUTE_NOTE,
   CONTRIBUTE_TITLE,
   EDIT_GOAL_TITLE,
   GOAL_CLOSED,
+  goalAccountLine,
+  goalPercent,
   GOALS_CARD_SUBTITLE,
   GOALS_EMPTY,
   GOALS_LOAD_FAILED,
   GOALS_TITLE,
+  monthlyAverage,
   NEW_GOAL_LABEL,
 } from './texts';
 
@@ -36,12 +40,12 @@ const closing = new Set<number>();
 
 function GoalActionsSheet({ goal, close }: { goal: SavingsGoal; close: (a: GoalAction) => void }) {
   const theme = useTheme();
-  const avg = goal.avgMonthly >= 1 ? ` · میانگین ماهی ${formatRial(goal.avgMonthly)} در سه ماه اخیر` : '';
+  const avg = goal.avgMonthly >= 1 ? monthlyAverage(formatRial(goal.avgMonthly)) : '';
   return (
     <View testID="goal-actions">
       <View style={styles.actionsHeader}>
         <Text variant="titleMedium">{goal.name}</Text>
-        <Text variant="bodySmall" style={planningStyles.hint}>{`حساب «${goal.moneyAccountName}»${avg}`}</Text>
+        <Text variant="bodySmall" style={planningStyles.hint}>{goalAccountLine(goal.moneyAccountName, avg)}</Text>
       </View>
       <Divider />
       <List.Item
@@ -105,7 +109,7 @@ export function GoalTile({ goal, compact }: { goal: SavingsGoal; compact: boolea
             <Text variant="titleSmall" style={planningStyles.grow1}>
               {goal.name}
             </Text>
-            <Text variant="titleSmall" style={{ color }}>{`${goal.percent}٪`}</Text>
+            <Text variant="titleSmall" style={{ color }}>{goalPercent(goal.percent)}</Text>
           </View>
           <ProgressBar ratio={goal.ratio} color={color} />
           <View style={planningStyles.row}>
@@ -113,7 +117,7 @@ export function GoalTile({ goal, compact }: { goal: SavingsGoal; compact: boolea
               {goalSentence(goal)}
             </Text>
             <Text variant="bodySmall" style={planningStyles.hint} testID={`goal-balance-${goal.id}`}>
-              {`${formatRial(goal.balance)} از ${formatRial(goal.targetAmount)}`}
+              {balanceOfTarget(formatRial(goal.balance), formatRial(goal.targetAmount))}
             </Text>
           </View>
         </View>

@@ -76,6 +76,10 @@ export const EDIT_GOAL_TITLE = 'ویرایش مبلغ یا موعد';
 export const CLOSE_GOAL = 'بستن هدف';
 export const CLOSE_GOAL_NOTE = 'پول در حساب می‌ماند و حساب برای هدف دیگری آزاد می‌شود';
 export const NEW_GOAL_LABEL = 'هدف تازه';
+export const monthlyAverage = (amount: string) => ` · میانگین ماهی ${amount} در سه ماه اخیر`;
+export const goalAccountLine = (account: string, average: string) => `حساب «${account}»${average}`;
+export const goalPercent = (percent: number) => `${percent}٪`;
+export const balanceOfTarget = (balance: string, target: string) => `${balance} از ${target}`;
 
 // LoanViews
 export const LOANS_TITLE = 'وام و اقساط';

@@ -10,6 +10,12 @@ export const DEFINE_PRODUCT = 'تعریف کالای جدید';
 export const UP_TO_DATE = 'به‌روز';
 export const CATALOG_LOADING = 'در حال دریافت فهرست کالاها…';
 export const CATALOG_MISSING = 'فهرست کالاها هنوز دریافت نشده';
+export const minutesAgo = (minutes: number) => `${minutes} دقیقه پیش`;
+export const daysAgo = (days: number) => `${days} روز پیش`;
+export const hoursAgo = (hours: number) => `${hours} ساعت پیش`;
+export const definedAndAdded = (name: string) => `«${name}» ثبت و به سبد اضافه شد`;
+export const pendingScans = (count: number) => `اسکن‌های در انتظار (${count})`;
+export const barcodeNotFound = (barcode: string) => `${barcode} — کالا یافت نشد`;
 
 // PosCart
 export const NOT_FOUND = 'کالایی یافت نشد';

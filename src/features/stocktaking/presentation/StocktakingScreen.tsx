@@ -27,13 +27,16 @@ import {
   NO_SEARCH_MATCH,
   NO_STOCKED_PRODUCTS,
   PHYSICAL_COUNT,
+  productDefined,
   SCAN_BARCODE,
   SEARCH_FAILED,
   SEARCH_HINT,
   STOCK_ERROR,
   STOCK_TITLE,
   SUBMIT_COUNT,
+  systemStock,
   UNKNOWN_PRODUCT,
+  unknownBarcode,
 } from './texts';
 
 const MINUS = '\u2212';
@@ -166,7 +169,7 @@ async function defineUnknown(store: Store, code: string, shown: () => boolean): 
       <>
         <Dialog.Title>{UNKNOWN_PRODUCT}</Dialog.Title>
         <Dialog.Content>
-          <Text variant="bodyMedium">{`کالایی با بارکد «${code}» پیدا نشد. تعریفش کنیم؟`}</Text>
+          <Text variant="bodyMedium">{unknownBarcode(code)}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => close(false)} testID="unknown-cancel">
@@ -184,7 +187,7 @@ async function defineUnknown(store: Store, code: string, shown: () => boolean): 
   const product = await showProductQuickForm(code);
   if (!product || !shown()) return;
   stockLevelsProvider.invalidate(store);
-  showSnackBar(`«${product.name}» ثبت شد`);
+  showSnackBar(productDefined(product.name));
 }
 
 function StockCard({ level, onPress }: { level: StockLevel; onPress: () => void }) {
@@ -244,7 +247,7 @@ function CountDialog({ level, close }: { level: StockLevel; close: (value?: numb
     <>
       <Dialog.Title>{level.name}</Dialog.Title>
       <Dialog.Content style={styles.gap}>
-        <Text variant="bodySmall">{`موجودی سیستم: ${formatQty(level.stockQty)} ${level.unitName}`}</Text>
+        <Text variant="bodySmall">{systemStock(formatQty(level.stockQty), level.unitName)}</Text>
         <DigitField label={PHYSICAL_COUNT} kind="quantity" entry={counted} autoFocus testID="count-field" />
       </Dialog.Content>
       <Dialog.Actions>

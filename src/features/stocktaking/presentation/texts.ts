@@ -21,3 +21,6 @@ export const DEFINE_NEW_PRODUCT = 'تعریف کالای جدید';
 export const BELOW_MINIMUM = 'زیر حداقل';
 export const PHYSICAL_COUNT = 'شمارش فیزیکی';
 export const SUBMIT_COUNT = 'ثبت شمارش';
+export const unknownBarcode = (code: string) => `کالایی با بارکد «${code}» پیدا نشد. تعریفش کنیم؟`;
+export const productDefined = (name: string) => `«${name}» ثبت شد`;
+export const systemStock = (quantity: string, unit: string) => `موجودی سیستم: ${quantity} ${unit}`;

@@ -15,7 +15,11 @@ import { showSheet } from '@/core/widgets/sheetHost';
 import { tradeRepositoryProvider } from '../data/tradeRepository';
 import { balanceLabel, invoiceKindInfo, type Counterparty, type InvoiceKind } from '../domain/tradeModels';
 import {
+  addNamed,
+  addParty,
   LIST_FAILED,
+  newParty,
+  newPartyOfKind,
   NOTHING_FOUND,
   PARTY_CANCEL,
   PARTY_NAME,
@@ -115,7 +119,7 @@ function CounterpartySheet({
           {NOTHING_FOUND}
         </Text>
         <Button mode="contained-tonal" icon="account-plus" style={styles.addButton} onPress={() => void create()} testID="counterparty-add">
-          {q !== '' ? `افزودن «${q}»` : `افزودن ${partyLabel}`}
+          {q !== '' ? addNamed(q) : addParty(partyLabel)}
         </Button>
       </View>
     );
@@ -145,7 +149,7 @@ function CounterpartySheet({
           {title}
         </Text>
         <Button icon="account-plus" onPress={() => void create()} testID="counterparty-new">
-          {`${partyLabel} جدید`}
+          {newParty(partyLabel)}
         </Button>
       </View>
       <AppTextField
@@ -220,7 +224,7 @@ function NewCounterpartyDialog({
 
   return (
     <>
-      <Dialog.Title>{`${invoiceKindInfo[kind].partyLabel} جدید`}</Dialog.Title>
+      <Dialog.Title>{newPartyOfKind(invoiceKindInfo[kind].partyLabel)}</Dialog.Title>
       <Dialog.Content>
         <AppTextField
           label={PARTY_NAME}

@@ -16,6 +16,10 @@ export const PARTY_NAME = 'نام';
 export const PARTY_PHONE = 'تلفن (اختیاری)';
 export const PARTY_CANCEL = 'انصراف';
 export const PARTY_SAVE = 'ثبت';
+export const addNamed = (name: string) => `افزودن «${name}»`;
+export const addParty = (party: string) => `افزودن ${party}`;
+export const newParty = (party: string) => `${party} جدید`;
+export const newPartyOfKind = (party: string) => `${party} جدید`;
 
 // InvoiceFormScreen
 export const CHOOSE_ACCOUNT = 'صندوق یا حساب را انتخاب کنید';
