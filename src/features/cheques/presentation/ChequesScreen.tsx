@@ -35,6 +35,7 @@ import {
   DEPOSIT_NOTE,
   DEPOSIT_TITLE,
   DEPOSITED,
+  dueOn,
   NO_CHEQUES,
   REVERSALS,
 } from './texts';
@@ -167,7 +168,7 @@ function ChequeCard({ cheque, busy, onOpen }: { cheque: Cheque; busy: boolean; o
           <StatusChip status={cheque.status} />
           <Icon source="calendar" size={14} color={colors.hint} />
           <Text variant="bodySmall" style={styles.grow}>
-            {`سررسید ${jalaliFromIso(cheque.dueDate)}`}
+            {dueOn(jalaliFromIso(cheque.dueDate))}
           </Text>
           {cheque.bankName !== '' ? (
             <Text variant="bodySmall" style={{ color: colors.hint }}>

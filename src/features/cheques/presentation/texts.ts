@@ -32,3 +32,4 @@ export const BOUNCE_TITLE = 'برگشت چک';
 export const BOUNCE_NOTE = 'بازگردانی سند شناسایی';
 export const CANCEL_TITLE = 'ابطال چک';
 export const CANCEL_NOTE = 'ثبت‌شده به اشتباه';
+export const dueOn = (date: string) => `سررسید ${date}`;

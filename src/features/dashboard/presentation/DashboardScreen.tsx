@@ -27,6 +27,7 @@ import {
   NO_DUE_BALANCES,
   NO_MONEY_ACCOUNTS,
   NO_ORGANIZATION,
+  roleLine,
   SALES_THIS_MONTH,
   SALES_TODAY,
   TOP_CREDITORS_TITLE,
@@ -64,7 +65,7 @@ export function DashboardScreen() {
                 {session.organization?.name ?? NO_ORGANIZATION}
               </Text>
               <Text variant="bodySmall" style={styles.hint}>
-                {`نقش: ${session.user.role}`}
+                {roleLine(session.user.role)}
               </Text>
             </Card.Content>
           </Card>

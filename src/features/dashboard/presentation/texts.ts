@@ -18,3 +18,4 @@ export const SALES_TODAY = 'فروش امروز';
 export const SALES_THIS_MONTH = 'فروش این ماه';
 export const CASH_AND_BANK = 'موجودی نقد و بانک';
 export const GROSS_PROFIT_MONTH = 'سود ناخالص ماه';
+export const roleLine = (role: string) => `نقش: ${role}`;

@@ -27,9 +27,11 @@ import {
   CREATE_ACCOUNT,
   CURRENT_BALANCE,
   CURRENT_CARD_DEBT,
+  howManyNow,
   NEW_ACCOUNT_TITLE,
   RIAL_NAME,
   UNIT_TITLE,
+  unitRate,
 } from './texts';
 
 /** Opens the add-account sheet: true once an account was created, undefined when dismissed. */
@@ -148,9 +150,9 @@ export function AddAccountSheet({ close }: { close: (created?: boolean) => void 
             testID="account-native"
           />
           <Text variant="bodySmall" style={styles.hint}>
-            {`همین الان چند ${unit} داری؟ خالی یعنی هیچ.`}
+            {howManyNow(unit)}
           </Text>
-          <RialField label={`نرخ هر ${unit}`} input={rate} testID="account-rate" />
+          <RialField label={unitRate(unit)} input={rate} testID="account-rate" />
           <Text variant="bodySmall" style={styles.hint} testID="account-rate-caption">
             {rateCaption(rates, currency)}
           </Text>

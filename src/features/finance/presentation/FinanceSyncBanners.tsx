@@ -15,6 +15,7 @@ import { financeSyncController, financeSyncProvider } from '../application/finan
 import type { OutboxEntry } from '../data/financeOutbox';
 import {
   GOT_IT,
+  lastSynced,
   OFFLINE_HEAD,
   ONE_REJECTED,
   pendingCount,
@@ -31,7 +32,7 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 export function offlineHintText(lastError: unknown, syncedAt: Date): string {
   const issue = networkIssueOf(lastError) ?? 'unreachable';
   const head = issue === 'offline' ? OFFLINE_HEAD : UNREACHABLE_HEAD;
-  return `${head} — آخرین اطلاعات: ${jalaliDayLabel(isoDate(syncedAt))} ${pad2(syncedAt.getHours())}:${pad2(syncedAt.getMinutes())}`;
+  return lastSynced(head, jalaliDayLabel(isoDate(syncedAt)), pad2(syncedAt.getHours()), pad2(syncedAt.getMinutes()));
 }
 
 export function OfflineHint() {

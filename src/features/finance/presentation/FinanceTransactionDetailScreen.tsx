@@ -19,6 +19,7 @@ import type { FinanceTransaction } from '../domain/models';
 import { INCOME_GREEN } from './financeUi';
 import { markTransactionVoided } from './transactionDetailRoute';
 import {
+  confidencePercent,
   DETAIL_ERROR,
   DETAIL_TITLE,
   detailTypeLabel,
@@ -42,6 +43,7 @@ import {
   ROW_TO,
   ROW_TYPE,
   ROW_UNIT_RATE,
+  splitParts,
   VOID_ADVICE,
   VOID_CANCEL,
   VOID_CONFIRM,
@@ -49,6 +51,7 @@ import {
   VOID_TITLE,
   VOIDED_NOTICE,
   VOIDED_SNACK,
+  voidMessage,
 } from './texts';
 
 export interface FinanceTransactionDetailScreenProps {
@@ -72,10 +75,10 @@ export function detailRows(t: FinanceTransaction): Array<[string, string]> {
     if (t.fxRate !== null) rows.push([ROW_UNIT_RATE, formatRial(decimalToRials(t.fxRate) ?? 0)]);
     if (t.fxGain !== 0) rows.push([t.fxGain < 0 ? REALISED_LOSS : REALISED_GAIN, formatRial(Math.abs(t.fxGain))]);
   }
-  if (t.splitCount > 0) rows.push([ROW_SPLIT, `${groupDigits(t.splitCount)} دسته`]);
+  if (t.splitCount > 0) rows.push([ROW_SPLIT, splitParts(groupDigits(t.splitCount))]);
   if (t.merchant !== '') rows.push([ROW_MERCHANT, t.merchant]);
   rows.push([ROW_DATE, jalaliFromIso(t.txnDate)], [ROW_SOURCE, t.sourceLabel]);
-  if (t.confidence !== null) rows.push([ROW_CONFIDENCE, `${roundHalfAwayFromZero(t.confidence * 100)}٪`]);
+  if (t.confidence !== null) rows.push([ROW_CONFIDENCE, confidencePercent(roundHalfAwayFromZero(t.confidence * 100))]);
   if (t.note !== '') rows.push([ROW_NOTE, t.note]);
   return rows;
 }
@@ -95,7 +98,7 @@ export function FinanceTransactionDetailScreen({ id }: FinanceTransactionDetailS
     const yes = await confirm({
       title: VOID_TITLE,
       message:
-        `${detailTypeLabel(t.type)} ${formatRial(t.amount)} باطل می‌شود و اثرش از موجودی حساب برمی‌گردد. خود تراکنش در سابقه می‌ماند.` +
+        voidMessage(detailTypeLabel(t.type), formatRial(t.amount)) +
         VOID_ADVICE,
       confirmLabel: VOID_CONFIRM,
       cancelLabel: VOID_CANCEL,

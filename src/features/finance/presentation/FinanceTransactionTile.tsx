@@ -8,7 +8,7 @@ import { colors } from '@/core/theme/colors';
 
 import type { FinanceTransaction } from '../domain/models';
 import { MINUS, transactionTypeLook } from './financeUi';
-import { FROM_SMS, MY_SHARE, ON_THIS_PHONE, TILE_EXPENSE, TILE_INCOME, TILE_TRANSFER } from './texts';
+import { FROM_SMS, MY_SHARE, ON_THIS_PHONE, TILE_EXPENSE, TILE_INCOME, TILE_TRANSFER, transferLine } from './texts';
 
 export interface FinanceTransactionTileProps {
   transaction: FinanceTransaction;
@@ -32,7 +32,7 @@ export function tileTitle(t: FinanceTransaction): string {
 export function tileSubtitle(t: FinanceTransaction, showDate: boolean): string {
   const main =
     t.type === 'transfer'
-      ? `از ${t.moneyAccountName ?? ''} به ${t.counterAccountName ?? ''}`
+      ? transferLine(t.moneyAccountName ?? '', t.counterAccountName ?? '')
       : (t.moneyAccountName ?? MY_SHARE);
   return showDate ? `${main} · ${jalaliFromIso(t.txnDate)}` : main;
 }

@@ -24,6 +24,8 @@ import {
   INCOME_CHIP,
   INSTALMENTS_CHIP,
   NEXT_MONTH,
+  nothingIn,
+  nothingMatchesIn,
   PREVIOUS_MONTH,
   SEARCH_HINT,
   SETTLEMENTS_CHIP,
@@ -86,7 +88,7 @@ export function FinanceTransactionsScreen() {
       <ScrollView contentContainerStyle={styles.grow} refreshControl={<RefreshControl refreshing={false} onRefresh={pull} />}>
         <EmptyState
           icon="receipt"
-          message={filtered ? `چیزی با این فیلتر در ${month.label} پیدا نشد.` : `در ${month.label} تراکنشی ثبت نشده.`}
+          message={filtered ? nothingMatchesIn(month.label) : nothingIn(month.label)}
           testID="txns-empty"
         />
       </ScrollView>

@@ -17,6 +17,8 @@ export const GOT_IT = 'متوجه شدم';
 export const ONE_REJECTED = 'یک مورد ثبت‌شده روی گوشی، روی سرور ثبت نشد';
 export const pendingCount = (count: string) => `${count} مورد در انتظار ارسال`;
 export const rejectedCount = (count: string) => `${count} مورد ثبت‌شده روی گوشی، روی سرور ثبت نشد`;
+export const lastSynced = (head: string, day: string, hours: string, minutes: string) =>
+  `${head} — آخرین اطلاعات: ${day} ${hours}:${minutes}`;
 
 // FinanceTransactionDetailScreen
 export const VOIDED_SNACK = 'تراکنش باطل شد.';
@@ -56,6 +58,10 @@ export const VOIDED_NOTICE = 'این تراکنش باطل شده و در موج
 export const VOID_LABEL = 'باطل کردن';
 export const GROUP_ITEM_NOTE =
   'این مورد از حساب گروهی آمده؛ برای تغییرش از همان گروه اقدام کن تا حساب بقیهٔ اعضا هم درست بماند.';
+export const splitParts = (count: string) => `${count} دسته`;
+export const confidencePercent = (percent: number) => `${percent}٪`;
+export const voidMessage = (what: string, amount: string) =>
+  `${what} ${amount} باطل می‌شود و اثرش از موجودی حساب برمی‌گردد. خود تراکنش در سابقه می‌ماند.`;
 
 // QuickAddSheet
 export const QUEUED_SNACK = 'آفلاین ثبت شد؛ با اتصال بعدی ارسال می‌شود.';
@@ -102,6 +108,8 @@ export const TRANSACTIONS_TITLE = 'تراکنش‌ها';
 export const PREVIOUS_MONTH = 'ماه قبل';
 export const NEXT_MONTH = 'ماه بعد';
 export const SEARCH_HINT = 'جستجو در فروشنده و یادداشت';
+export const nothingMatchesIn = (month: string) => `چیزی با این فیلتر در ${month} پیدا نشد.`;
+export const nothingIn = (month: string) => `در ${month} تراکنشی ثبت نشده.`;
 
 // AddAccountSheet
 export const RIAL_NAME = 'ریال';
@@ -114,6 +122,8 @@ export const CURRENT_CARD_DEBT = 'بدهی فعلی کارت';
 export const CARD_DEBT_HELP = 'اگر الان بدهی نداری خالی بگذار';
 export const BALANCE_HELP = 'همین الان چقدر در این حساب داری؟';
 export const CREATE_ACCOUNT = 'ساخت حساب';
+export const howManyNow = (unit: string) => `همین الان چند ${unit} داری؟ خالی یعنی هیچ.`;
+export const unitRate = (unit: string) => `نرخ هر ${unit}`;
 
 // FinanceTransactionTile
 export const TILE_TRANSFER = 'انتقال';
@@ -122,3 +132,13 @@ export const TILE_EXPENSE = 'خرج';
 export const MY_SHARE = 'سهم من';
 export const ON_THIS_PHONE = 'روی این گوشی';
 export const FROM_SMS = 'پیامک';
+export const transferLine = (from: string, to: string) => `از ${from} به ${to}`;
+
+// financeUi
+export const KIND_CASH = 'نقد';
+export const KIND_BANK = 'بانک';
+export const KIND_CARD = 'کارت';
+export const KIND_WALLET = 'کیف پول';
+export const KIND_SAVINGS = 'پس‌انداز';
+export const KIND_INVESTMENT = 'سرمایه‌گذاری';
+export const KIND_LOAN = 'وام';

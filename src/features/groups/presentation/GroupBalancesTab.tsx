@@ -23,6 +23,7 @@ import {
   SETTLED_UP,
   SETTLEMENTS_MADE,
   TO_SETTLE,
+  transferTitle,
 } from './texts';
 
 function balanceColor(v: number): string {
@@ -104,7 +105,7 @@ function PlanRow({ group, transfer: t, index }: { group: DangGroup; transfer: Da
   }
   return (
     <Row
-      title={`${group.nameOf(t.fromMemberId)} به ${group.nameOf(t.toMemberId)}`}
+      title={transferTitle(group.nameOf(t.fromMemberId), group.nameOf(t.toMemberId))}
       subtitle={formatRial(t.amount)}
       trailing={
         group.isOpen ? (

@@ -27,9 +27,12 @@ import {
   EXPENSE_AMOUNT_HINT,
   EXPENSE_TITLE_LABEL,
   FROM_WHICH_ACCOUNT,
+  leftToSplit,
   MY_SHARE_CATEGORY,
+  newExpenseIn,
   NO_CATEGORY,
   NOT_MY_SHARE_HINT,
+  overTheAmount,
   SHARE_AMOUNT_HINT,
   SPLIT_EQUAL,
   SPLIT_EXACT,
@@ -115,7 +118,7 @@ export function GroupExpenseSheet({ group, onSaved }: { group: DangGroup; onSave
   const remaining = d.exactRemaining;
   return (
     <View style={styles.sheet} testID="group-expense">
-      <Text variant="titleMedium" style={styles.heading}>{`خرج جدید در «${group.title}»`}</Text>
+      <Text variant="titleMedium" style={styles.heading}>{newExpenseIn(group.title)}</Text>
       <RialField input={amount} placeholder={EXPENSE_AMOUNT_HINT} autoFocus style={styles.amount} contentStyle={styles.amountText} testID="expense-amount" />
       <AppTextField
         label={EXPENSE_TITLE_LABEL}
@@ -231,7 +234,7 @@ export function GroupExpenseSheet({ group, onSaved }: { group: DangGroup; onSave
 
       {d.splitMode === 'exact' && d.amount > 0 && remaining !== 0 ? (
         <Text variant="bodySmall" style={styles.error} testID="expense-exact-note">
-          {remaining > 0 ? `${formatRial(remaining)} مانده که تقسیم شود` : `${formatRial(-remaining)} بیشتر از مبلغ`}
+          {remaining > 0 ? leftToSplit(formatRial(remaining)) : overTheAmount(formatRial(-remaining))}
         </Text>
       ) : null}
       {!d.payerIsSelf && !d.iShare ? (

@@ -26,6 +26,8 @@ import {
   REMOVE_FAILED,
   REMOVE_LABEL,
   REMOVE_ONLY_WHEN_EVEN,
+  removeMemberTitle,
+  selfName,
 } from './texts';
 
 export function MembersTab({ view }: { view: DangGroupView }) {
@@ -59,7 +61,7 @@ export function MembersTab({ view }: { view: DangGroupView }) {
 
   async function remove(member: DangMember): Promise<void> {
     const yes = await confirm({
-      title: `${member.displayName} از گروه حذف شود؟`,
+      title: removeMemberTitle(member.displayName),
       message: REMOVE_ONLY_WHEN_EVEN,
       confirmLabel: REMOVE_LABEL,
       destructive: true,
@@ -110,7 +112,7 @@ export function MembersTab({ view }: { view: DangGroupView }) {
       {group.activeMembers.map((m) => (
         <Row
           key={m.id}
-          title={m.isSelf ? `${m.displayName} (من)` : m.displayName}
+          title={m.isSelf ? selfName(m.displayName) : m.displayName}
           subtitle={m.isOrganizer ? ORGANIZER : GUEST}
           subtitleColor={colors.hint}
           leading={<Avatar.Text size={40} label={avatarLetter(m.displayName)} />}

@@ -35,6 +35,7 @@ export const ME = 'من';
 export const CREDITOR = 'طلبکار';
 export const DEBTOR = 'بدهکار';
 export const SETTLED_UP = 'تسویه';
+export const transferTitle = (from: string, to: string) => `${from} به ${to}`;
 
 // GroupExpenseSheet
 export const NOT_MY_SHARE_HINT = 'تو در این خرج سهمی نداری؛ فقط در حساب گروه ثبت می‌شود، نه در دفتر خودت.';
@@ -49,6 +50,9 @@ export const EXPENSE_TITLE_LABEL = 'بابت (مثلاً شام، بنزین)';
 export const WHO_PAID = 'چه کسی پرداخت کرد؟';
 export const FROM_WHICH_ACCOUNT = 'از کدام حساب؟';
 export const MY_SHARE_CATEGORY = 'دسته‌بندی سهم من (اختیاری)';
+export const newExpenseIn = (group: string) => `خرج جدید در «${group}»`;
+export const leftToSplit = (amount: string) => `${amount} مانده که تقسیم شود`;
+export const overTheAmount = (amount: string) => `${amount} بیشتر از مبلغ`;
 
 // GroupMembersTab
 export const REMOVE_FAILED = 'حذف نشد';
@@ -58,6 +62,8 @@ export const REMOVE_ONLY_WHEN_EVEN = 'فقط وقتی ممکن است که حس�
 export const REMOVE_LABEL = 'حذف';
 export const ORGANIZER = 'مادرخرج';
 export const GUEST = 'مهمان';
+export const removeMemberTitle = (name: string) => `${name} از گروه حذف شود؟`;
+export const selfName = (name: string) => `${name} (من)`;
 
 // GroupSettleSheets
 export const SETTLE_AMOUNT_MISSING = 'مبلغ را وارد کن';

@@ -17,12 +17,14 @@ import { orderRepositoryProvider } from '../data/orderRepository';
 import { StoreOrderStatus, type StoreOrder } from '../domain/storeOrder';
 import {
   ALL_STATUSES,
+  itemsCount,
   MOVE_FAILED,
   MOVE_TO,
   NO_MOVES,
   NO_ORDERS,
   ORDER_PREFIX,
   ORDER_SEARCH_HINT,
+  orderMoved,
   ORDERS_ERROR,
   ORDERS_TITLE,
   SHIP_CANCEL,
@@ -178,7 +180,7 @@ function OrderCard({ order }: { order: StoreOrder }) {
           <Text variant="bodySmall" numberOfLines={1} style={styles.fill}>
             {order.customerName !== '' ? order.customerName : order.customerMobile}
           </Text>
-          <Text variant="bodySmall" style={styles.hint}>{`${order.itemsCount} قلم`}</Text>
+          <Text variant="bodySmall" style={styles.hint}>{itemsCount(order.itemsCount)}</Text>
           <Text variant="bodySmall" style={styles.hint}>
             {jalaliFromIso(order.createdAt)}
           </Text>
@@ -246,7 +248,7 @@ async function advance(store: Store, order: StoreOrder, status: string): Promise
     return;
   }
   ordersProvider.invalidate(store);
-  showSnackBar(`سفارش به «${StoreOrderStatus.label(status)}» رفت`);
+  showSnackBar(orderMoved(StoreOrderStatus.label(status)));
 }
 
 function TrackingDialog({ close }: { close: (value?: string) => void }) {

@@ -15,3 +15,5 @@ export const SHIP_TITLE = 'ارسال سفارش';
 export const TRACKING_LABEL = 'کد رهگیری پستی (اختیاری)';
 export const SHIP_CANCEL = 'انصراف';
 export const SHIP_DONE = 'ارسال شد';
+export const itemsCount = (count: number) => `${count} قلم`;
+export const orderMoved = (status: string) => `سفارش به «${status}» رفت`;

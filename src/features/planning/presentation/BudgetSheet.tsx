@@ -16,12 +16,15 @@ import { listOrEmpty, financeCategoriesProvider } from '../application/financeSo
 import { ChoiceField, ErrorLine, HintText, planningStyles, RialField, Segmented, SheetBody, SheetButton, useBusy, useMounted } from './planningParts';
 import {
   ALERT_THRESHOLD,
+  alertWhen,
   BUDGET_CAP_MISSING,
   BUDGET_FOR,
   BUDGET_SAVE_LABEL,
+  editBudgetTitle,
   MONTHLY_CAP,
   MONTHLY_PERIOD,
   NEW_BUDGET,
+  percentLabel,
   ROLLOVER_BOTH,
   ROLLOVER_HELP,
   ROLLOVER_NONE,
@@ -72,7 +75,7 @@ export function BudgetSheet({ editing, onSaved }: { editing: Budget | null; onSa
       if (tellWrite(outcome, setError)) onSaved();
     });
 
-  const title = editing === null ? NEW_BUDGET : `ویرایش بودجهٔ «${editing.displayName}»`;
+  const title = editing === null ? NEW_BUDGET : editBudgetTitle(editing.displayName);
   const percent = roundHalfAwayFromZero(alertAt * 100);
   return (
     <SheetBody title={title} testID="budget-form">
@@ -115,14 +118,14 @@ export function BudgetSheet({ editing, onSaved }: { editing: Budget | null; onSa
         testID="budget-rollover"
       />
       <HintText>{ownEntry(ROLLOVER_HELP, rollover) ?? ROLLOVER_HELP.none}</HintText>
-      <Text variant="labelLarge" testID="budget-alert-text">{`هشدار وقتی ${percent}٪ خرج شد`}</Text>
+      <Text variant="labelLarge" testID="budget-alert-text">{alertWhen(percent)}</Text>
       <AppSlider
         value={alertAt}
         minimumValue={ALERT_MIN}
         maximumValue={ALERT_MAX}
         divisions={ALERT_DIVISIONS}
         onValueChange={setAlertAt}
-        label={(v) => `${roundHalfAwayFromZero(v * 100)}٪`}
+        label={(v) => percentLabel(roundHalfAwayFromZero(v * 100))}
         accessibilityLabel={ALERT_THRESHOLD}
         testID="budget-alert"
       />

@@ -22,6 +22,7 @@ import {
   ACTIVATE_LABEL,
   BUDGET_LOAD_FAILED,
   BUDGET_WORD,
+  budgetLine,
   BUDGETS_CARD_SUBTITLE,
   BUDGETS_EMPTY,
   BUDGETS_LOAD_FAILED,
@@ -31,9 +32,11 @@ import {
   INACTIVE_TAG,
   NEW_BUDGET_LABEL,
   OUT_OF_RANGE,
+  periodPercent,
   RECENT_PERIODS,
   ROLLOVER_BOTH_SUFFIX,
   ROLLOVER_SURPLUS_SUFFIX,
+  spentOfLimit,
 } from './texts';
 
 /** Opens a budget and reloads the list once the user is back. */
@@ -58,7 +61,7 @@ export function BudgetTile({ budget, compact }: { budget: Budget; compact: boole
               {budget.displayName}
             </Text>
             {p !== null ? (
-              <Text variant="bodySmall" style={planningStyles.hint}>{`${formatRial(p.spent)} از ${formatRial(p.limit)}`}</Text>
+              <Text variant="bodySmall" style={planningStyles.hint}>{spentOfLimit(formatRial(p.spent), formatRial(p.limit))}</Text>
             ) : null}
           </View>
           {p === null ? (
@@ -194,7 +197,7 @@ function PeriodRow({ budget, period, scale }: { budget: Budget; period: BudgetPe
         <View style={[styles.periodFill, { width: fill, backgroundColor: budgetColor(theme, period) }]} />
         <View style={[styles.periodMarker, { left: marker, backgroundColor: theme.colors.onSurface }]} />
       </View>
-      <Text variant="bodySmall" style={styles.periodPercent}>{`${period.percent}٪`}</Text>
+      <Text variant="bodySmall" style={styles.periodPercent}>{periodPercent(period.percent)}</Text>
     </View>
   );
 }
@@ -249,7 +252,7 @@ export function BudgetDetailView({ id }: { id: number }) {
                 </>
               ) : null}
               <Text variant="bodySmall" style={[planningStyles.hint, styles.side]} testID="budget-summary">
-                {`${budgetPeriodLabel(b.period)} · سقف ${formatRial(b.amount)}${rolloverPart(b.rollover)} · هشدار در ${b.alertPercent}٪`}
+                {budgetLine(budgetPeriodLabel(b.period), formatRial(b.amount), rolloverPart(b.rollover), b.alertPercent)}
               </Text>
               {periods.length >= 2 ? (
                 <View style={styles.side}>

@@ -23,6 +23,8 @@ import {
   CONTRIBUTE_FROM,
   CONTRIBUTE_INPUT_MISSING,
   CONTRIBUTE_LABEL,
+  contributeNote,
+  contributeTitle,
   EDIT_GOAL,
   GOAL_ACCOUNT,
   GOAL_ACCOUNT_NOTE,
@@ -36,6 +38,7 @@ import {
   NEW_GOAL,
   NO_DEADLINE,
   SAVE_FAILED,
+  untilEndOf,
 } from './texts';
 
 /** "name · balance", as every account entry reads. */
@@ -60,7 +63,7 @@ export function endOfJalaliMonth(i: number, now: Date = clock.now()): Date {
 /** "تا پایان دی 1405": entry `i` of the deadline choice. */
 export function deadlineLabel(i: number, now: Date = clock.now()): string {
   const [jy, jm] = gregorianToJalali(endOfJalaliMonth(i, now));
-  return `تا پایان ${jalaliMonthNames[jm - 1]} ${groupDigits(jy).replace(/\u066C/g, '')}`;
+  return untilEndOf(jalaliMonthNames[jm - 1], groupDigits(jy).replace(/\u066C/g, ''));
 }
 
 /** The deadline entries: the kept date (value −1, only while kept), none, then sixty months. */
@@ -193,10 +196,10 @@ export function ContributeSheet({ goal, onDone }: { goal: SavingsGoal; onDone: (
     });
 
   return (
-    <SheetBody title={`واریز به «${goal.name}»`} testID="contribute-form">
+    <SheetBody title={contributeTitle(goal.name)} testID="contribute-form">
       <RialField label={CONTRIBUTE_AMOUNT} input={amount} autoFocus style={planningStyles.largeAmount} testID="contribute-amount" />
       <ChoiceField label={CONTRIBUTE_FROM} choices={accounts.map(accountChoice)} selected={from ?? undefined} onChoose={setFrom} testID="contribute-from" />
-      <HintText>{`یک انتقال عادی به حساب «${goal.moneyAccountName}» ثبت می\u200Cشود.`}</HintText>
+      <HintText>{contributeNote(goal.moneyAccountName)}</HintText>
       <ErrorLine text={error} testID="contribute-error" />
       <SheetButton label={CONTRIBUTE_LABEL} busy={busy} onPress={() => void save()} testID="contribute-save" />
     </SheetBody>

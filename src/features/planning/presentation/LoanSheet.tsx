@@ -46,6 +46,7 @@ import {
   LOAN_NAME_HINT,
   LOAN_NAME_LABEL,
   LOAN_SHEET_TITLE,
+  monthlyHint,
   MONTHS_SUFFIX,
   PAID_INSTALMENTS_LABEL,
   PERCENT_SUFFIX,
@@ -205,7 +206,7 @@ export function LoanSheet({ onSaved }: { onSaved: () => void }) {
       </View>
       {hint > 0 ? (
         <Text variant="bodySmall" style={styles.hint} testID="loan-hint">
-          {`قسط ماهانه حدود ${formatRial(hint)}`}
+          {monthlyHint(formatRial(hint))}
         </Text>
       ) : null}
       <List.Item

@@ -29,6 +29,7 @@ import {
   EVERY_YEAR,
   EXPENSE_KIND,
   EXPENSE_TITLE_HINT,
+  firstDueOn,
   FROM_ACCOUNT_LABEL,
   INCOME_KIND,
   INCOME_TITLE_HINT,
@@ -162,7 +163,7 @@ export function RecurringSheet({ suggestion, onSaved }: { suggestion: RecurringS
           style={styles.day}
           testID="recurring-day"
         />
-        <Text variant="bodySmall" style={styles.hint} testID="recurring-first-due">{`اولین نوبت ${jalaliFromDate(firstDue)}`}</Text>
+        <Text variant="bodySmall" style={styles.hint} testID="recurring-first-due">{firstDueOn(jalaliFromDate(firstDue))}</Text>
       </View>
       <List.Item
         title={AUTO_POST_TITLE}

@@ -23,6 +23,9 @@ export const ROLLOVER_SURPLUS = 'اضافه به بعدی';
 export const ROLLOVER_BOTH = 'اضافه و کسری';
 export const ALERT_THRESHOLD = 'آستانهٔ هشدار';
 export const BUDGET_SAVE_LABEL = 'ذخیره';
+export const editBudgetTitle = (name: string) => `ویرایش بودجهٔ «${name}»`;
+export const alertWhen = (percent: number) => `هشدار وقتی ${percent}٪ خرج شد`;
+export const percentLabel = (percent: number) => `${percent}٪`;
 
 // BudgetViews
 export const BUDGETS_TITLE = 'بودجه\u200Cها';
@@ -42,6 +45,10 @@ export const EDIT_LABEL = 'ویرایش';
 export const RECENT_PERIODS = 'دوره‌های اخیر';
 export const DEACTIVATE_BUDGET = 'غیرفعال کردن بودجه';
 export const ACTIVATE_BUDGET = 'فعال کردن بودجه';
+export const spentOfLimit = (spent: string, limit: string) => `${spent} از ${limit}`;
+export const periodPercent = (percent: number) => `${percent}٪`;
+export const budgetLine = (period: string, cap: string, rollover: string, alert: number) =>
+  `${period} · سقف ${cap}${rollover} · هشدار در ${alert}٪`;
 
 // GoalSheets
 export const GOAL_INPUT_MISSING = 'نام، مبلغ هدف و حساب را وارد کن';
@@ -62,6 +69,9 @@ export const GOAL_SAVE_LABEL = 'ذخیره';
 export const CONTRIBUTE_AMOUNT = 'مبلغ';
 export const CONTRIBUTE_FROM = 'از حساب';
 export const CONTRIBUTE_LABEL = 'واریز';
+export const untilEndOf = (month: string | undefined, year: string) => `تا پایان ${month} ${year}`;
+export const contributeTitle = (goal: string) => `واریز به «${goal}»`;
+export const contributeNote = (account: string) => `یک انتقال عادی به حساب «${account}» ثبت می\u200Cشود.`;
 
 // GoalViews
 export const GOALS_TITLE = 'اهداف پس\u200Cانداز';
@@ -138,6 +148,7 @@ export const AUTO_POST_TITLE = 'سر موعد خودکار ثبت شود';
 export const AUTO_POST_ON = 'روز سررسید بدون پرسیدن ثبت می‌شود.';
 export const AUTO_POST_OFF = 'سه روز قبل یادآوری می‌کنیم و با یک لمس ثبت می‌شود.';
 export const RECURRING_SAVE_LABEL = 'ذخیره';
+export const firstDueOn = (date: string) => `اولین نوبت ${date}`;
 
 // RecurringViews
 export const RECURRING_TITLE = 'تکراری\u200Cها';
@@ -201,3 +212,4 @@ export const PURCHASE_SPENDING_NOTE = 'کل قیمت (پیش‌پرداخت + ا
 export const LOAN_INTO_LABEL = 'پول وام به کدام حساب آمد؟';
 export const UPFRONT_FEE_LABEL = 'کارمزد یکجا (اگر کسر شد)';
 export const BUILD_SCHEDULE_LABEL = 'ساخت جدول اقساط';
+export const monthlyHint = (amount: string) => `قسط ماهانه حدود ${amount}`;

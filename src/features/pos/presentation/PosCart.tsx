@@ -19,6 +19,7 @@ import { CatalogStatusBar, PendingScansSection } from './CatalogStrips';
 import { PosScannerScreen } from './PosScannerScreen';
 import {
   CART_SEARCH_HINT,
+  cartItems,
   CHECKOUT,
   CHECKOUT_LATER,
   EMPTY_CART,
@@ -148,7 +149,7 @@ export function PosCart() {
       )}
       <View style={styles.footer}>
         <View style={styles.totals}>
-          <Text variant="titleMedium" testID="pos-item-count">{`${cartItemCount(lines)} قلم`}</Text>
+          <Text variant="titleMedium" testID="pos-item-count">{cartItems(cartItemCount(lines))}</Text>
           <Text variant="headlineSmall" style={styles.total} testID="pos-total">
             {formatRial(cartTotal(lines))}
           </Text>

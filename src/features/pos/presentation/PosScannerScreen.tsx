@@ -17,7 +17,17 @@ import { cartItemCount, cartNotifier, cartProvider, cartTotal } from '../applica
 import { posCatalogNotifier } from '../application/posCatalog';
 import { scanQueueNotifier, scanQueueProvider } from '../application/scanQueue';
 import { ScanAdded, ScanQueued, type ScanOutcome } from '../domain/pendingScan';
-import { AIM_AT_BARCODE, DEFINE_PRODUCT, END_SCAN, FLIP_CAMERA, SCANNER_TITLE, TORCH } from './texts';
+import {
+  AIM_AT_BARCODE,
+  DEFINE_PRODUCT,
+  END_SCAN,
+  FLIP_CAMERA,
+  inQueue,
+  queuedForReview,
+  scannedItems,
+  SCANNER_TITLE,
+  TORCH,
+} from './texts';
 
 /** A code in view is taken again once this long has passed since it was last taken. */
 export const REPEAT_AFTER_MS = 1200;
@@ -110,11 +120,11 @@ export function PosScannerScreen({ onClose }: { onClose: () => void }) {
               </Button>
             ) : null}
             <View style={styles.row}>
-              <Text variant="bodyMedium" testID="scanner-count">{`${cartItemCount(lines)} قلم`}</Text>
+              <Text variant="bodyMedium" testID="scanner-count">{scannedItems(cartItemCount(lines))}</Text>
               {waiting > 0 ? (
                 <View style={styles.row}>
                   <Icon source="cloud-off-outline" size={16} color={colors.hint} />
-                  <Text variant="bodyMedium" testID="scanner-waiting">{`${waiting} در صف`}</Text>
+                  <Text variant="bodyMedium" testID="scanner-waiting">{inQueue(waiting)}</Text>
                 </View>
               ) : null}
               <View style={styles.fill} />
@@ -153,7 +163,7 @@ function LastScanLine({ last }: { last: ScanOutcome | null }) {
     <View style={styles.row} testID="scanner-last">
       <Icon source="timer-sand" size={20} color={colors.hint} />
       <Text variant="bodyMedium" numberOfLines={1} style={styles.fill}>
-        {`${last.code} — در صف بررسی (خارج از کالاهای ذخیره‌شده)`}
+        {queuedForReview(last.code)}
       </Text>
     </View>
   );

@@ -26,6 +26,7 @@ export const CHECKOUT_LATER = 'تسویه و ثبت فاکتور در نسخه �
 export const SCAN_TOOLTIP = 'اسکن پیوسته با دوربین';
 export const CART_SEARCH_HINT = 'بارکد یا نام کالا';
 export const EMPTY_THE_CART = 'خالی کردن';
+export const cartItems = (count: number) => `${count} قلم`;
 
 // PosScannerScreen
 export const SCANNER_TITLE = 'اسکن پیوسته';
@@ -33,6 +34,9 @@ export const TORCH = 'چراغ';
 export const FLIP_CAMERA = 'دوربین جلو/عقب';
 export const END_SCAN = 'پایان اسکن';
 export const AIM_AT_BARCODE = 'بارکد را داخل کادر بگیرید';
+export const scannedItems = (count: number) => `${count} قلم`;
+export const inQueue = (count: number) => `${count} در صف`;
+export const queuedForReview = (code: string) => `${code} — در صف بررسی (خارج از کالاهای ذخیره‌شده)`;
 
 // PosScreen
 export const POS_TITLE = 'صندوق و بارکدخوان';

@@ -21,6 +21,7 @@ import type { BankTxn } from '../domain/bankTxn';
 import { pasteSmsText } from './PasteSheet';
 import { hm } from './smsFormat';
 import {
+  balanceLeft,
   EMPTY_TEXT,
   GATE_TEXT,
   GATE_TEXT_UNSUPPORTED,
@@ -264,7 +265,7 @@ function TxnCard({ txn, sent }: { txn: BankTxn; sent: boolean }) {
               {`${jalaliFromDate(txn.at)} · ${hm(txn.at)}`}
             </Text>
             {txn.balance !== null ? (
-              <Text variant="bodySmall" style={{ color: colors.hint }}>{`مانده ${groupDigits(txn.balance)}`}</Text>
+              <Text variant="bodySmall" style={{ color: colors.hint }}>{balanceLeft(groupDigits(txn.balance))}</Text>
             ) : null}
           </View>
           {sent ? (

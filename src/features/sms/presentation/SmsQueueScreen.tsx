@@ -28,6 +28,7 @@ import {
   ACTION_FAILED,
   approveAllLabel,
   approvedText,
+  cardTail,
   NEEDS_REVIEW,
   NO_ACCESS_NOTE,
   NO_TXN_HERE,
@@ -229,7 +230,7 @@ export function SmsQueueScreen() {
 
 function QueueTile({ item }: { item: SmsInboxItem }) {
   const tone = item.isDeposit ? GREEN : colors.error;
-  const title = item.merchant !== '' ? item.merchant : item.cardTail !== '' ? `کارت ${item.cardTail}` : ltrIsolate(item.sender);
+  const title = item.merchant !== '' ? item.merchant : item.cardTail !== '' ? cardTail(item.cardTail) : ltrIsolate(item.sender);
   return (
     <View style={styles.tile}>
         <Icon source={item.isDeposit ? 'arrow-bottom-left' : 'arrow-top-right'} size={22} color={tone} />

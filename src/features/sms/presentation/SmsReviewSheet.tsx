@@ -18,6 +18,7 @@ import {
   NO_CATEGORY,
   PICK_ACCOUNT,
   REJECT_LABEL,
+  reviewCardTail,
   SUGGESTED,
   SUGGESTING,
   TRIAGE_NOTE,
@@ -157,7 +158,7 @@ export function SmsReviewSheet({ item, close }: { item: SmsInboxItem; close: (re
     if (outcome.kind === 'refused' || outcome.kind === 'failed') setError(outcome.message);
   }
 
-  const hint = [item.merchant, item.cardTail !== '' ? `کارت ${item.cardTail}` : '', ltrIsolate(item.sender)].filter((p) => p !== '').join(' · ');
+  const hint = [item.merchant, item.cardTail !== '' ? reviewCardTail(item.cardTail) : '', ltrIsolate(item.sender)].filter((p) => p !== '').join(' · ');
   const categoryNote = suggesting ? SUGGESTING : suggested ? SUGGESTED : '';
 
   return (

@@ -37,6 +37,7 @@ export const EMPTY_TEXT = 'تراکنش بانکی‌ای در پیامک‌ها
 export const HEAD_TRANSACTION = 'تراکنش';
 export const HEAD_DEPOSIT = 'واریز';
 export const HEAD_WITHDRAWAL = 'برداشت';
+export const balanceLeft = (balance: string) => `مانده ${balance}`;
 
 // SmsQueueScreen
 export const QUEUE_TITLE = 'پیامک‌های بانکی';
@@ -55,6 +56,7 @@ export const QUEUE_PASTE_HINT = 'متن پیامک را اینجا بچسبان'
 export const QUEUE_PASTE_LABEL = 'ارسال';
 export const NO_TXN_HERE = 'تراکنش بانکی در این متن پیدا نشد.';
 export const PASTE_FAILED = 'ارسال نشد؛ به اینترنت نیاز است';
+export const cardTail = (tail: string) => `کارت ${tail}`;
 
 // SmsReviewSheet
 export const ACCOUNT_LABEL = 'حساب';
@@ -66,3 +68,4 @@ export const SUGGESTED = 'پیشنهاد دستیار — اگر درست نیس
 export const REJECT_LABEL = 'رد (تراکنش نیست)';
 export const APPROVE_LABEL = 'ثبت در دفتر';
 export const PICK_ACCOUNT = 'حساب را انتخاب کن';
+export const reviewCardTail = (tail: string) => `کارت ${tail}`;

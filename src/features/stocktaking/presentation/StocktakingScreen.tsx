@@ -23,6 +23,7 @@ import {
   COUNT_REQUIRED,
   COUNT_TOO_LARGE,
   DEFINE_NEW_PRODUCT,
+  differencePosted,
   EQUAL_COUNT,
   NO_SEARCH_MATCH,
   NO_STOCKED_PRODUCTS,
@@ -77,7 +78,7 @@ export function StocktakingScreen() {
       return;
     }
     const delta = countDifference(counted, level.stockQty);
-    showSnackBar(`مغایرت ثبت شد: ${delta > 0 ? '+' : MINUS}${formatQty(Math.abs(delta))} ${level.unitName}`);
+    showSnackBar(differencePosted(delta > 0 ? '+' : MINUS, formatQty(Math.abs(delta)), level.unitName));
   };
 
   const scanFlow = async (): Promise<void> => {

@@ -24,3 +24,5 @@ export const SUBMIT_COUNT = 'ثبت شمارش';
 export const unknownBarcode = (code: string) => `کالایی با بارکد «${code}» پیدا نشد. تعریفش کنیم؟`;
 export const productDefined = (name: string) => `«${name}» ثبت شد`;
 export const systemStock = (quantity: string, unit: string) => `موجودی سیستم: ${quantity} ${unit}`;
+export const differencePosted = (sign: string, quantity: string, unit: string) =>
+  `مغایرت ثبت شد: ${sign}${quantity} ${unit}`;

@@ -50,6 +50,10 @@ import {
   ON_CREDIT_SUFFIX,
   postInvoiceLabel,
   PRODUCT_SEARCH_HINT,
+  PURCHASE_ENDING,
+  PURCHASE_SETTLED,
+  SALE_ENDING,
+  SALE_SETTLED,
   SCAN_BARCODE,
   SETTLE_TITLE,
   settledEnding,
@@ -59,8 +63,8 @@ import {
 export { PRODUCT_RESULTS_FIRST_ROWS } from './InvoiceLines';
 
 const KIND_TEXTS: Readonly<Record<InvoiceKind, { role: string; settled: string; ending: string }>> = {
-  sale: { role: 'customer', settled: 'دریافت شد', ending: 'وجه آن دریافت' },
-  purchase: { role: 'supplier', settled: 'پرداخت شد', ending: 'وجه آن پرداخت' },
+  sale: { role: 'customer', settled: SALE_SETTLED, ending: SALE_ENDING },
+  purchase: { role: 'supplier', settled: PURCHASE_SETTLED, ending: PURCHASE_ENDING },
 };
 
 /** Six or more digits and nothing else: a barcode or product code rather than a name. */

@@ -17,7 +17,9 @@ import {
   PRICE_CONFIRM,
   PRICE_REQUIRED,
   QTY_REQUIRED,
+  quantityOf,
   REMOVE_LINE,
+  stockLine,
   UNIT_PRICE_LABEL,
 } from './texts';
 
@@ -28,7 +30,7 @@ export function LineCard({ line, onChange }: { line: DraftLine; onChange: (chang
   const name = line.product.name;
   const unit = line.product.unitName;
   const editQty = async () => {
-    const q = await promptQty(`مقدار «${name}»`, line.qtyText);
+    const q = await promptQty(quantityOf(name), line.qtyText);
     if (q === undefined) return;
     // The line keeps the quantity as it is priced and sent, so it shows what it records.
     onChange((l) => l.copyWith({ qty: qtyMilli(q) / 1000 }));
@@ -179,7 +181,7 @@ export function ProductResults({ products, kind, onPick }: { products: readonly 
         return (
           <List.Item
             title={p.name}
-            description={`موجودی: ${formatQty(p.stockQty)} ${p.unitName}`}
+            description={stockLine(formatQty(p.stockQty), p.unitName)}
             right={() => <Text variant="bodyMedium">{price < 1 ? '—' : formatRial(price)}</Text>}
             onPress={() => onPick(p)}
             testID={`product-${p.id}`}

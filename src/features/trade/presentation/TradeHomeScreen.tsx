@@ -37,6 +37,7 @@ import {
   TODAY,
   TODAY_FAILED,
   TODAY_NONE,
+  todayTotal,
   TRADE_TITLE,
 } from './texts';
 
@@ -194,7 +195,7 @@ function ActionCard({ action, allowed, total, onPress }: { action: Action; allow
               {action.title}
             </Text>
             <Text variant="bodySmall" style={styles.hint} testID={`trade-card-${action.kind}-total`}>
-              {total < 1 ? TODAY_NONE : `امروز: ${formatRial(total)}`}
+              {total < 1 ? TODAY_NONE : todayTotal(formatRial(total))}
             </Text>
           </View>
       </CardButton>

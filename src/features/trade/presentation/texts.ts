@@ -45,6 +45,10 @@ export const chargedToNamedParty = (name: string) => `مبلغ به حساب «$
 export const vatTitle = (rate: string) => `مالیات بر ارزش افزوده ٪${rate}`;
 export const lineCount = (count: number) => `${count} قلم`;
 export const postInvoiceLabel = (label: string) => `ثبت ${label}`;
+export const SALE_SETTLED = 'دریافت شد';
+export const SALE_ENDING = 'وجه آن دریافت';
+export const PURCHASE_SETTLED = 'پرداخت شد';
+export const PURCHASE_ENDING = 'وجه آن پرداخت';
 
 // InvoiceLines
 export const QTY_REQUIRED = 'مقدار را وارد کنید';
@@ -54,6 +58,8 @@ export const REMOVE_LINE = 'حذف';
 export const PRICE_REQUIRED = 'قیمت را وارد کنید';
 export const PRICE_CANCEL = 'انصراف';
 export const PRICE_CONFIRM = 'تأیید';
+export const quantityOf = (name: string) => `مقدار «${name}»`;
+export const stockLine = (quantity: string, unit: string) => `موجودی: ${quantity} ${unit}`;
 
 // MoneyFormScreen
 export const MONEY_KIND_TEXTS: Readonly<Record<MoneyKind, { party: string; accountTitle: string; word: string }>> = {
@@ -93,6 +99,7 @@ export const STATUS_PART_SETTLED = 'نیمه‌تسویه';
 export const STATUS_ON_CREDIT = 'نسیه';
 export const TODAY = 'امروز';
 export const TODAY_NONE = 'امروز: —';
+export const todayTotal = (total: string) => `امروز: ${total}`;
 
 // tradeViews
 export const ACCOUNTS_ERROR = 'حساب‌ها دریافت نشد';
@@ -104,3 +111,4 @@ export const PLEASE_CHOOSE = 'انتخاب کنید';
 // SettleFailedDialog
 export const SETTLE_LATER = 'بعداً';
 export const SETTLE_RETRY = 'تلاش دوباره';
+export const documentSaved = (label: string, number: number) => `${label} ${number} ثبت شد`;
