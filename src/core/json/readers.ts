@@ -58,6 +58,12 @@ export function readInt(map: JsonMap, key: string, fallback = 0): number {
   return t === 0 ? 0 : t; // never -0
 }
 
+/** A whole number the answer must hold: a missing key or null fails as well. */
+export function requiredInt(map: JsonMap, key: string): number {
+  if (typeof map[key] !== 'number') throw new JsonFormatError(key, 'a number', map[key]);
+  return readInt(map, key);
+}
+
 /** Like `readInt` but none when the key is missing or null. */
 export function readIntOrNull(map: JsonMap, key: string): number | null {
   return present(map, key) === undefined ? null : readInt(map, key);

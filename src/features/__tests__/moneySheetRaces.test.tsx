@@ -30,13 +30,17 @@ import { FX_VALUE_TOO_LARGE } from '@/features/finance/domain/quickAdd';
 import { FinanceHomeScreen } from '@/features/finance/presentation/FinanceHomeScreen';
 import { FinanceGroupDetailScreen } from '@/features/groups/presentation/FinanceGroupDetailScreen';
 import { loanRepositoryProvider } from '@/features/planning/data/loanRepository';
-import { BUDGET_CAP_MISSING } from '@/features/planning/presentation/BudgetSheet';
 import { BudgetsScreenView } from '@/features/planning/presentation/BudgetViews';
-import { CONTRIBUTE_INPUT_MISSING } from '@/features/planning/presentation/GoalSheets';
 import { GoalsScreenView } from '@/features/planning/presentation/GoalViews';
-import { LoanDetailView, PAY_INPUT_MISSING } from '@/features/planning/presentation/LoanViews';
-import { POSTED, RecurringScreenView } from '@/features/planning/presentation/RecurringViews';
-import { SETTLE_AMOUNT_MISSING } from '@/features/groups/presentation/GroupSettleSheets';
+import { LoanDetailView } from '@/features/planning/presentation/LoanViews';
+import { RecurringScreenView } from '@/features/planning/presentation/RecurringViews';
+import {
+  BUDGET_CAP_MISSING,
+  CONTRIBUTE_INPUT_MISSING,
+  PAY_INPUT_MISSING,
+  POSTED,
+} from '@/features/planning/presentation/texts';
+import { SETTLE_AMOUNT_MISSING } from '@/features/groups/presentation/texts';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn(), replace: jest.fn() }, usePathname: () => '/module/finance' }));
 jest.mock('@/core/router/pushAndReturn', () => ({

@@ -2,5 +2,5 @@
 export { SwitchInProgress, UNEXPECTED_ERROR, authController, authControllerProvider, sessionAtom } from './application/authController';
 export { sessionUnlockedProvider } from './application/sessionUnlocked';
 export { biometricServiceProvider, createDeviceBiometricService, type BiometricService } from './data/biometricService';
-export type { AuthSession } from './domain/session';
+export { canManage, canView, type AuthSession } from './domain/session';
 export { isSsoCallback } from './domain/sso';

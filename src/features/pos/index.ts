@@ -1,4 +1,4 @@
 /** The point of sale's catalog and product model, for the product quick form, stocktaking and the invoice form. */
 export { PosProduct, readStockQty } from './domain/models';
-export { posRepositoryProvider, requiredInt } from './data/posRepository';
+export { posRepositoryProvider } from './data/posRepository';
 export { posCatalogNotifier, posCatalogProvider } from './application/posCatalog';

@@ -5,7 +5,7 @@
 import { ownEntry } from '@/core/format';
 import { FinanceTransaction } from '@/features/finance/domain/models';
 import { rejectedLine } from '@/features/finance/presentation/FinanceSyncBanners';
-import { detailTypeLabel } from '@/features/finance/presentation/FinanceTransactionDetailScreen';
+import { detailTypeLabel } from '@/features/finance/presentation/texts';
 import { loanKindLabel } from '@/features/planning/domain/loan';
 import { priorityLook } from '@/features/tasks/presentation/TasksScreen';
 

@@ -10,6 +10,7 @@ import {
   readMapOrNull,
   readText,
   readTextList,
+  requiredInt,
   scalarAsText,
 } from '../readers';
 
@@ -37,6 +38,16 @@ describe('readInt', () => {
     expect(readInt({}, 'v', 7)).toBe(7);
     expect(readInt({ v: 0 }, 'v', 7)).toBe(0);
     expect(readIntOrNull({}, 'v')).toBeNull();
+  });
+});
+
+describe('requiredInt', () => {
+  test('reads a present number as readInt does', () => {
+    expect(requiredInt({ v: 5.9 }, 'v')).toBe(5);
+  });
+
+  test.each([[{}], [{ v: null }], [{ v: '5' }], [{ v: 2 ** 60 }]])('%j fails', (map) => {
+    expect(() => requiredInt(map, 'v')).toThrow(JsonFormatError);
   });
 });
 

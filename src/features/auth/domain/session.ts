@@ -142,6 +142,16 @@ export class AuthSession {
   }
 }
 
+/** The right to write documents of a resource ("invoices", "payments"). */
+export function canManage(session: AuthSession | null, resource: string): boolean {
+  return session !== null && session.can(`${resource}:manage`);
+}
+
+/** The right to see them: viewing, or managing. */
+export function canView(session: AuthSession | null, resource: string): boolean {
+  return session !== null && (session.can(`${resource}:view`) || session.can(`${resource}:manage`));
+}
+
 /** The outcome of a credential step. */
 export type AuthOutcome = AuthSucceeded | AuthOtpRequired;
 

@@ -8,12 +8,7 @@ import { colors } from '@/core/theme/colors';
 
 import { authController } from '../application/authController';
 import { biometricServiceProvider } from '../data/biometricService';
-
-export const LOCK_TITLE = 'تاورسک قفل است';
-export const UNLOCK_LABEL = 'باز کردن';
-export const LOCKED_OUT_MESSAGE =
-  'این دستگاه دیگر اثر انگشت، چهره یا قفل صفحه‌ای برای تأیید هویت ندارد. برای ادامه از حساب خارج شوید؛ قفل اپ هم خاموش می‌شود.';
-export const LOCKED_OUT_SIGN_OUT = 'خروج از حساب';
+import { LOCK_TITLE, LOCKED_OUT_MESSAGE, LOCKED_OUT_SIGN_OUT, UNLOCK_LABEL } from './texts';
 
 /**
  * Whether the lock screen already opened the authenticator by itself in this run. Held in the store

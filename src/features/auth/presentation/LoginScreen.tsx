@@ -23,20 +23,21 @@ import {
   useStepCall,
   signInStyles,
 } from './SignInParts';
-
-export const LOGIN_HEADING = 'ورود به تاورسک';
-export const EMAIL_LABEL = 'ایمیل';
-export const PASSWORD_LABEL = 'گذرواژه';
-export const EMAIL_REQUIRED = 'ایمیل را وارد کنید';
-export const PASSWORD_REQUIRED = 'گذرواژه را وارد کنید';
-export const LOGIN_LABEL = 'ورود';
-export const SSO_GOOGLE_LABEL = 'ورود با حساب گوگل';
-export const SSO_ORG_LABEL = 'ورود با حساب سازمانی';
-export const MOBILE_LINK_LABEL = 'ورود یا ثبت‌نام با شمارهٔ موبایل';
-export const REGISTER_LINK_LABEL = 'حساب ندارید؟ ساخت حساب شخصی';
-export const LOGIN_OTP_TITLE = 'تأیید ورود';
-export const LOGIN_OTP_SUBTITLE = 'کد تأیید به ایمیل شما ارسال شد. آن را وارد کنید:';
-export const BACK_TO_LOGIN_LABEL = 'بازگشت به ورود';
+import {
+  BACK_TO_LOGIN_LABEL,
+  EMAIL_LABEL,
+  EMAIL_REQUIRED,
+  LOGIN_HEADING,
+  LOGIN_LABEL,
+  LOGIN_OTP_SUBTITLE,
+  LOGIN_OTP_TITLE,
+  MOBILE_LINK_LABEL,
+  PASSWORD_LABEL,
+  PASSWORD_REQUIRED,
+  REGISTER_LINK_LABEL,
+  SSO_GOOGLE_LABEL,
+  SSO_ORG_LABEL,
+} from './texts';
 
 /**
  * The host name of a URL ("api.tavresk.ir" of "https://api.tavresk.ir/api/v1"), "" when it has

@@ -14,21 +14,22 @@ import { AppBackAction } from '@/core/widgets/AppBackAction';
 import { authController, PREF_LAST_MOBILE } from '../application/authController';
 import { OtpVerificationView } from './OtpVerificationView';
 import { BusyButton, ErrorLine, leftToRight, SignInPage, signInStyles, useMounted, useStepCall } from './SignInParts';
-
-export const MOBILE_HEADING = 'ورود یا ثبت‌نام با موبایل';
-export const MOBILE_LINE = 'بدون گذرواژه؛ یک کد برایتان پیامک می‌شود.';
-export const MOBILE_LABEL = 'شمارهٔ موبایل';
-export const MOBILE_HINT = '۰۹۱۲۱۲۳۴۵۶۷';
-export const MOBILE_REQUIRED = 'شمارهٔ موبایل را وارد کنید';
-export const SEND_CODE_LABEL = 'دریافت کد';
-export const PASSWORD_LOGIN_LABEL = 'ورود با ایمیل و گذرواژه';
-export const SMS_OTP_TITLE = 'کد پیامک‌شده';
-export const SMS_OTP_SUBTITLE = 'کد ۶ رقمی که به این شماره پیامک شد را وارد کنید:';
-export const NAME_HEADING = 'ساخت حساب';
-export const NAME_LINE = 'این شماره هنوز حساب ندارد. اسمتان را بنویسید تا دفتر مالی شخصی‌تان ساخته شود.';
-export const NAME_LABEL = 'نام';
-export const NAME_REQUIRED = 'نام خود را وارد کنید';
-export const CREATE_LABEL = 'ساخت حساب و ورود';
+import {
+  CREATE_LABEL,
+  MOBILE_HEADING,
+  MOBILE_HINT,
+  MOBILE_LABEL,
+  MOBILE_LINE,
+  MOBILE_NAME_REQUIRED,
+  MOBILE_REQUIRED,
+  NAME_HEADING,
+  NAME_LABEL,
+  NAME_LINE,
+  PASSWORD_LOGIN_LABEL,
+  SEND_CODE_LABEL,
+  SMS_OTP_SUBTITLE,
+  SMS_OTP_TITLE,
+} from './texts';
 
 /** Digits of the three scripts, the plus sign and the space; at most 14 of them. */
 const MOBILE_CHAR = /[0-9۰-۹٠-٩+ ]/g;
@@ -121,7 +122,7 @@ export function MobileLoginScreen() {
     if (call.running()) return;
     const trimmed = name.trim();
     if (trimmed === '') {
-      setError(NAME_REQUIRED);
+      setError(MOBILE_NAME_REQUIRED);
       return;
     }
     await call.run(() => authController(store).mobileVerify(mobile, verifiedCode, trimmed));

@@ -8,12 +8,9 @@ import type { AppIconName } from '@/core/widgets/icons';
 
 import { UNEXPECTED_ERROR } from '../application/authController';
 import { BusyButton, ErrorLine, useMounted } from './SignInParts';
+import { CODE_LABEL, CONFIRM_LABEL, RESEND_LABEL, RESENDING_LABEL } from './texts';
 
 export const CODE_LENGTH = 6;
-export const CODE_LABEL = 'کد تأیید';
-export const CONFIRM_LABEL = 'تأیید';
-export const RESENDING_LABEL = 'در حال ارسال…';
-export const RESEND_LABEL = 'ارسال دوبارهٔ کد';
 
 /** ASCII, Persian and Arabic-Indic digits: whatever the keyboard or the SMS autofill gives. */
 const CODE_CHAR = /[0-9۰-۹٠-٩]/g;

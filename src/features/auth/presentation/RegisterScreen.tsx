@@ -11,7 +11,22 @@ import { AppBackAction } from '@/core/widgets/AppBackAction';
 
 import { authController } from '../application/authController';
 import type { AuthOtpRequired } from '../domain/session';
-import { EMAIL_LABEL, EMAIL_REQUIRED, PASSWORD_LABEL } from './LoginScreen';
+import {
+  EMAIL_LABEL,
+  EMAIL_REQUIRED,
+  NAME_LABEL,
+  NAME_REQUIRED,
+  PASSWORD_HELP,
+  PASSWORD_LABEL,
+  PASSWORD_TOO_SHORT,
+  REGISTER_HEADING,
+  REGISTER_LABEL,
+  REGISTER_LINE,
+  REGISTER_TITLE,
+  VERIFY_BACK_LABEL,
+  VERIFY_SUBTITLE,
+  VERIFY_TITLE,
+} from './texts';
 import { OtpVerificationView } from './OtpVerificationView';
 import {
   BusyButton,
@@ -24,18 +39,6 @@ import {
   useStepCall,
   signInStyles,
 } from './SignInParts';
-
-export const REGISTER_TITLE = 'ساخت حساب شخصی';
-export const REGISTER_HEADING = 'یک دفتر شخصی بسازید';
-export const REGISTER_LINE = 'حساب‌وکتاب شخصی روی همان دفتر کل تاورسک';
-export const NAME_LABEL = 'نام';
-export const NAME_REQUIRED = 'نام را وارد کنید';
-export const PASSWORD_HELP = 'حداقل ۸ نویسه';
-export const PASSWORD_TOO_SHORT = 'گذرواژه باید حداقل ۸ نویسه باشد';
-export const REGISTER_LABEL = 'ساخت حساب';
-export const VERIFY_TITLE = 'تأیید ایمیل';
-export const VERIFY_SUBTITLE = 'برای تکمیل ثبت‌نام، کد ارسال‌شده به ایمیل را وارد کنید:';
-export const VERIFY_BACK_LABEL = 'بازگشت';
 
 /** Counted as typed, spaces included: the password is never trimmed. */
 export const MIN_PASSWORD_LENGTH = 8;

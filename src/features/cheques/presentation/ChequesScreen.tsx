@@ -19,12 +19,26 @@ import { AppChip } from '@/core/widgets/AppChip';
 import { chequesInFlightAtom, chequeFilterProvider, chequesProvider } from '../application/chequesProviders';
 import { runChequeAction, type ChequeAction } from '../application/chequeActions';
 import { CHEQUE_FILTERS, chequeFilterLabel, chequeStatusLabel, type Cheque } from '../domain/cheque';
-
-export const CHEQUES_TITLE = 'دستیار چک';
-export const CHEQUES_ERROR = 'خطا در دریافت چک‌ها';
-export const NO_CHEQUES = 'چکی ثبت نشده است';
-export { ACTION_FAILED } from '../application/chequeActions';
-export const CLEAR_ACCOUNT_TITLE = 'حساب وصول را انتخاب کنید';
+import {
+  BOUNCE_NOTE,
+  BOUNCE_TITLE,
+  CANCEL_NOTE,
+  CANCEL_TITLE,
+  CHEQUES_ERROR,
+  CHEQUES_TITLE,
+  CLEAR_ACCOUNT_TITLE,
+  CLEAR_NOTE,
+  CLEAR_PAYABLE_TITLE,
+  CLEAR_RECEIVABLE_TITLE,
+  CLEARED_PAYABLE,
+  CLEARED_RECEIVABLE,
+  DEPOSIT_NOTE,
+  DEPOSIT_TITLE,
+  DEPOSITED,
+  dueOn,
+  NO_CHEQUES,
+  REVERSALS,
+} from './texts';
 
 export const RECEIVABLE_COLOR = '#4ADE80';
 export const PAYABLE_COLOR = '#F0635C';
@@ -38,19 +52,6 @@ async function runWith(store: Store, cheque: Cheque, action: ChequeAction, succe
   });
 }
 
-const REVERSALS = {
-  bounce: {
-    title: 'برگشت چک',
-    message: 'سند شناسایی این چک بازگردانی می‌شود. ادامه می‌دهید؟',
-    success: 'چک برگشت خورد',
-  },
-  cancel: {
-    title: 'ابطال چک',
-    message: 'این چک باطل و سند آن بازگردانی می‌شود. ادامه می‌دهید؟',
-    success: 'چک باطل شد',
-  },
-} as const;
-
 /** The action sheet of one cheque, then what the chosen action needs (an account, a confirmation). */
 async function showActions(store: Store, cheque: Cheque, isShown: () => boolean): Promise<void> {
   const action = await showSheet<ChequeAction>((close) => <ChequeActionsSheet cheque={cheque} onPick={close} />, {
@@ -59,9 +60,9 @@ async function showActions(store: Store, cheque: Cheque, isShown: () => boolean)
   if (action === undefined) return;
   switch (action) {
     case 'deposit':
-      return runWith(store, cheque, 'deposit', 'چک به جریان وصول رفت');
+      return runWith(store, cheque, 'deposit', DEPOSITED);
     case 'clear': {
-      const success = cheque.isReceivable ? 'چک وصول شد' : 'چک پرداخت شد';
+      const success = cheque.isReceivable ? CLEARED_RECEIVABLE : CLEARED_PAYABLE;
       if (!cheque.needsAccountToClear) return runWith(store, cheque, 'clear', success);
       const accountId = await pickMoneyAccount(CLEAR_ACCOUNT_TITLE);
       if (accountId === undefined || !isShown()) return;
@@ -85,8 +86,8 @@ function ChequeActionsSheet({ cheque, onPick }: { cheque: Cheque; onPick: (a: Ch
       </Text>
       {cheque.canDeposit ? (
         <List.Item
-          title="واگذاری به بانک"
-          description="ثبت چک در جریان وصول"
+          title={DEPOSIT_TITLE}
+          description={DEPOSIT_NOTE}
           left={(p) => <List.Icon {...p} icon="bank" />}
           onPress={() => onPick('deposit')}
           testID="cheque-action-deposit"
@@ -94,8 +95,8 @@ function ChequeActionsSheet({ cheque, onPick }: { cheque: Cheque; onPick: (a: Ch
       ) : null}
       {cheque.canClear ? (
         <List.Item
-          title={cheque.isReceivable ? 'وصول چک' : 'پرداخت چک'}
-          description="ثبت سند تسویه"
+          title={cheque.isReceivable ? CLEAR_RECEIVABLE_TITLE : CLEAR_PAYABLE_TITLE}
+          description={CLEAR_NOTE}
           left={(p) => <List.Icon {...p} icon="check-circle" color={RECEIVABLE_COLOR} />}
           onPress={() => onPick('clear')}
           testID="cheque-action-clear"
@@ -104,15 +105,15 @@ function ChequeActionsSheet({ cheque, onPick }: { cheque: Cheque; onPick: (a: Ch
       {cheque.canReverse ? (
         <>
           <List.Item
-            title="برگشت چک"
-            description="بازگردانی سند شناسایی"
+            title={BOUNCE_TITLE}
+            description={BOUNCE_NOTE}
             left={(p) => <List.Icon {...p} icon="replay" color={PAYABLE_COLOR} />}
             onPress={() => onPick('bounce')}
             testID="cheque-action-bounce"
           />
           <List.Item
-            title="ابطال چک"
-            description="ثبت‌شده به اشتباه"
+            title={CANCEL_TITLE}
+            description={CANCEL_NOTE}
             left={(p) => <List.Icon {...p} icon="cancel" color={colors.hint} />}
             onPress={() => onPick('cancel')}
             testID="cheque-action-cancel"
@@ -167,7 +168,7 @@ function ChequeCard({ cheque, busy, onOpen }: { cheque: Cheque; busy: boolean; o
           <StatusChip status={cheque.status} />
           <Icon source="calendar" size={14} color={colors.hint} />
           <Text variant="bodySmall" style={styles.grow}>
-            {`سررسید ${jalaliFromIso(cheque.dueDate)}`}
+            {dueOn(jalaliFromIso(cheque.dueDate))}
           </Text>
           {cheque.bankName !== '' ? (
             <Text variant="bodySmall" style={{ color: colors.hint }}>

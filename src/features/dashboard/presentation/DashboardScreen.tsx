@@ -13,10 +13,26 @@ import { sessionAtom } from '@/features/auth';
 
 import { dashboardProvider } from '../application/dashboardProvider';
 import type { CounterpartyBalance, DashboardData } from '../domain/dashboardData';
-
-export const DASHBOARD_TITLE = 'داشبورد';
-export const DASHBOARD_ERROR = 'خطا در دریافت داشبورد';
-export const NO_ORGANIZATION = 'بدون سازمان';
+import {
+  CASH_AND_BANK,
+  CASH_AND_BANK_TITLE,
+  CHEQUES_DUE_TITLE,
+  DASHBOARD_ERROR,
+  DASHBOARD_TITLE,
+  DUE_BALANCES_TITLE,
+  GROSS_PROFIT_MONTH,
+  NO_CHEQUES_DUE,
+  NO_CREDITORS,
+  NO_DEBTORS,
+  NO_DUE_BALANCES,
+  NO_MONEY_ACCOUNTS,
+  NO_ORGANIZATION,
+  roleLine,
+  SALES_THIS_MONTH,
+  SALES_TODAY,
+  TOP_CREDITORS_TITLE,
+  TOP_DEBTORS_TITLE,
+} from './texts';
 
 /** The organisation's figures at a glance. Built by its route and as the home shell's second tab. */
 export function DashboardScreen() {
@@ -49,20 +65,20 @@ export function DashboardScreen() {
                 {session.organization?.name ?? NO_ORGANIZATION}
               </Text>
               <Text variant="bodySmall" style={styles.hint}>
-                {`نقش: ${session.user.role}`}
+                {roleLine(session.user.role)}
               </Text>
             </Card.Content>
           </Card>
         ) : null}
         <Kpis data={d} />
-        <SectionCard icon="safe" title="موجودی صندوق و بانک" empty="حساب مالی فعالی نیست">
+        <SectionCard icon="safe" title={CASH_AND_BANK_TITLE} empty={NO_MONEY_ACCOUNTS}>
           {d.moneyBalances.map((r) => (
             <Kv key={r.id} label={r.name} value={formatRial(r.balance)} leadingIcon={r.kind === 'cash' ? 'cash' : 'bank'} />
           ))}
         </SectionCard>
-        <CounterpartySection title="بدهکاران برتر" empty="بدهکاری ثبت نشده" rows={d.topDebtors} abs={false} />
-        <CounterpartySection title="بستانکاران برتر" empty="بستانکاری ثبت نشده" rows={d.topCreditors} abs />
-        <SectionCard icon="checkbook" title="چک‌های نزدیک سررسید" empty="چکی در سررسید نزدیک نیست">
+        <CounterpartySection title={TOP_DEBTORS_TITLE} empty={NO_DEBTORS} rows={d.topDebtors} abs={false} />
+        <CounterpartySection title={TOP_CREDITORS_TITLE} empty={NO_CREDITORS} rows={d.topCreditors} abs />
+        <SectionCard icon="checkbook" title={CHEQUES_DUE_TITLE} empty={NO_CHEQUES_DUE}>
           {d.chequesDue.map((c) => (
             <Kv
               key={c.id}
@@ -73,7 +89,7 @@ export function DashboardScreen() {
             />
           ))}
         </SectionCard>
-        <SectionCard icon="calendar-clock" title="بدهی/طلب‌های سررسیددار" empty="موردی در سررسید نزدیک نیست">
+        <SectionCard icon="calendar-clock" title={DUE_BALANCES_TITLE} empty={NO_DUE_BALANCES}>
           {d.debtsDue.map((c) => (
             <Kv
               key={c.id}
@@ -100,10 +116,10 @@ export function DashboardScreen() {
 
 function Kpis({ data }: { data: DashboardData }) {
   const kpis: [AppIconName, string, number, string][] = [
-    ['cash-plus', 'فروش امروز', data.salesToday, 'kpi-sales-today'],
-    ['calendar-month', 'فروش این ماه', data.salesMonth, 'kpi-sales-month'],
-    ['bank', 'موجودی نقد و بانک', data.cashAndBank, 'kpi-cash-bank'],
-    ['chart-line', 'سود ناخالص ماه', data.grossProfitMonth, 'kpi-gross-profit'],
+    ['cash-plus', SALES_TODAY, data.salesToday, 'kpi-sales-today'],
+    ['calendar-month', SALES_THIS_MONTH, data.salesMonth, 'kpi-sales-month'],
+    ['bank', CASH_AND_BANK, data.cashAndBank, 'kpi-cash-bank'],
+    ['chart-line', GROSS_PROFIT_MONTH, data.grossProfitMonth, 'kpi-gross-profit'],
   ];
   return (
     <View style={styles.grid}>

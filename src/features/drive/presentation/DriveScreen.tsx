@@ -25,14 +25,15 @@ import {
   type DriveListing,
   type DriveTypeKey,
 } from '../domain/drive';
-
-export const DRIVE_TITLE = 'درایو';
-export const DRIVE_ERROR = 'خطا در دریافت درایو';
-export const EMPTY_FOLDER = 'این پوشه خالی است';
-export const FILE_TYPE_LABEL = 'نوع';
-export const FILE_SIZE_LABEL = 'حجم';
-export const FILE_DATE_LABEL = 'تاریخ';
-export const USE_THE_PANEL = 'برای دانلود یا اشتراک‌گذاری از پنل استفاده کنید.';
+import {
+  DRIVE_ERROR,
+  DRIVE_TITLE,
+  EMPTY_FOLDER,
+  FILE_DATE_LABEL,
+  FILE_SIZE_LABEL,
+  FILE_TYPE_LABEL,
+  USE_THE_PANEL,
+} from './texts';
 
 /** A folder id on the stack; none is the top level. */
 type FolderId = number | null;

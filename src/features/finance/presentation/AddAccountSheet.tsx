@@ -19,8 +19,20 @@ import type { FxRate } from '../domain/models';
 import { ACCOUNT_KIND_CHOICES, checkNewAccount, isForeignForm } from '../domain/newAccount';
 import { rateCaption } from '../domain/quickAdd';
 import { financeKindMeta } from './financeUi';
-
-export { ACCOUNT_SAVE_FAILED } from '../application/addAccount';
+import {
+  ACCOUNT_NAME,
+  ACCOUNT_NAME_HINT,
+  BALANCE_HELP,
+  CARD_DEBT_HELP,
+  CREATE_ACCOUNT,
+  CURRENT_BALANCE,
+  CURRENT_CARD_DEBT,
+  howManyNow,
+  NEW_ACCOUNT_TITLE,
+  RIAL_NAME,
+  UNIT_TITLE,
+  unitRate,
+} from './texts';
 
 /** Opens the add-account sheet: true once an account was created, undefined when dismissed. */
 export function showAddAccountSheet(): Promise<boolean | undefined> {
@@ -28,7 +40,7 @@ export function showAddAccountSheet(): Promise<boolean | undefined> {
 }
 
 const NO_RATES = atom<AsyncValue<ReadonlyMap<string, FxRate>>>(LOADING);
-const UNITS = [{ code: 'IRR', name: 'ریال' }, ...fxAssets.map((a) => ({ code: a.code, name: a.name }))];
+const UNITS = [{ code: 'IRR', name: RIAL_NAME }, ...fxAssets.map((a) => ({ code: a.code, name: a.name }))];
 
 export function AddAccountSheet({ close }: { close: (created?: boolean) => void }) {
   const store = useStore();
@@ -101,8 +113,8 @@ export function AddAccountSheet({ close }: { close: (created?: boolean) => void 
   const isCard = kind === 'card';
   return (
     <View style={styles.sheet} testID="add-account-form">
-      <Text variant="titleMedium">حساب جدید</Text>
-      <AppTextField label="نام حساب" placeholder="مثلاً کارت بلو" value={name} onChangeText={setName} autoFocus testID="account-name" />
+      <Text variant="titleMedium">{NEW_ACCOUNT_TITLE}</Text>
+      <AppTextField label={ACCOUNT_NAME} placeholder={ACCOUNT_NAME_HINT} value={name} onChangeText={setName} autoFocus testID="account-name" />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {ACCOUNT_KIND_CHOICES.map((k) => {
           const meta = financeKindMeta(k);
@@ -116,7 +128,7 @@ export function AddAccountSheet({ close }: { close: (created?: boolean) => void 
       {!isCard ? (
         <>
           <Text variant="bodySmall" style={styles.hint}>
-            واحد
+            {UNIT_TITLE}
           </Text>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} testID="unit-chips">
             {UNITS.map((u) => (
@@ -130,7 +142,7 @@ export function AddAccountSheet({ close }: { close: (created?: boolean) => void 
       {foreign ? (
         <>
           <AppTextField
-            label="موجودی فعلی"
+            label={CURRENT_BALANCE}
             value={nativeText}
             onChangeText={setNativeText}
             keyboardType="decimal-pad"
@@ -138,18 +150,18 @@ export function AddAccountSheet({ close }: { close: (created?: boolean) => void 
             testID="account-native"
           />
           <Text variant="bodySmall" style={styles.hint}>
-            {`همین الان چند ${unit} داری؟ خالی یعنی هیچ.`}
+            {howManyNow(unit)}
           </Text>
-          <RialField label={`نرخ هر ${unit}`} input={rate} testID="account-rate" />
+          <RialField label={unitRate(unit)} input={rate} testID="account-rate" />
           <Text variant="bodySmall" style={styles.hint} testID="account-rate-caption">
             {rateCaption(rates, currency)}
           </Text>
         </>
       ) : (
         <>
-          <RialField label={isCard ? 'بدهی فعلی کارت' : 'موجودی فعلی'} input={balance} testID="account-balance" />
+          <RialField label={isCard ? CURRENT_CARD_DEBT : CURRENT_BALANCE} input={balance} testID="account-balance" />
           <Text variant="bodySmall" style={styles.hint}>
-            {isCard ? 'اگر الان بدهی نداری خالی بگذار' : 'همین الان چقدر در این حساب داری؟'}
+            {isCard ? CARD_DEBT_HELP : BALANCE_HELP}
           </Text>
         </>
       )}
@@ -159,7 +171,7 @@ export function AddAccountSheet({ close }: { close: (created?: boolean) => void 
         </Text>
       ) : null}
       <Button mode="contained" disabled={busy} onPress={() => void submit()} testID="account-submit">
-        {busy ? <ActivityIndicator size={20} color={colors.onPrimary} testID="account-busy" /> : 'ساخت حساب'}
+        {busy ? <ActivityIndicator size={20} color={colors.onPrimary} testID="account-busy" /> : CREATE_ACCOUNT}
       </Button>
     </View>
   );

@@ -31,6 +31,20 @@ import { financeKindMeta } from './financeUi';
 import { OfflineHint, PendingWritesBanner, RejectedWritesNotice } from './FinanceSyncBanners';
 import { FinanceTransactionTile } from './FinanceTransactionTile';
 import { showQuickAddSheet } from './QuickAddSheet';
+import {
+  ADD_ACCOUNT,
+  ADD_LABEL,
+  ASSETS_LABEL,
+  DEBTS_LABEL,
+  FINANCE_TITLE,
+  FIRST_LOAD_NEEDS_INTERNET,
+  NET_WORTH,
+  NO_TRANSACTIONS_YET,
+  NOT_AVAILABLE,
+  RECENT_ERROR,
+  RECENT_TRANSACTIONS,
+  SEE_ALL,
+} from './texts';
 
 export const TRANSACTIONS_PATH = '/module/finance/transactions';
 
@@ -81,7 +95,7 @@ export function FinanceHomeScreen() {
   } else if (accounts.status === 'error') {
     body = (
       <ErrorRetry
-        message="برای بار اول به اینترنت نیاز است"
+        message={FIRST_LOAD_NEEDS_INTERNET}
         error={accounts.error}
         onRetry={() => void financeMirrorController(store).refresh({ force: true })}
         testID="finance-home-error"
@@ -105,10 +119,10 @@ export function FinanceHomeScreen() {
     <View style={styles.page}>
       <Appbar.Header {...AppTheme.components.appBar}>
         <ScreenBackAction />
-        <Appbar.Content title="مالی شخصی" color={AppTheme.components.appBarForeground} />
+        <Appbar.Content title={FINANCE_TITLE} color={AppTheme.components.appBarForeground} />
       </Appbar.Header>
       {body}
-      <FAB icon="plus" label="ثبت" style={styles.fab} onPress={quickAdd} testID="quick-add-fab" />
+      <FAB icon="plus" label={ADD_LABEL} style={styles.fab} onPress={quickAdd} testID="quick-add-fab" />
     </View>
   );
 }
@@ -125,7 +139,7 @@ function NetWorthCard() {
   } else if (value.status === 'error') {
     content = (
       <Text variant="titleMedium" style={{ color: colors.error }}>
-        در دسترس نیست
+        {NOT_AVAILABLE}
       </Text>
     );
   } else {
@@ -142,8 +156,8 @@ function NetWorthCard() {
         ) : null}
         {w.liabilities !== 0 ? (
           <View style={styles.parts} testID="net-worth-parts">
-            <NetWorthPart label="دارایی" amount={w.assets} />
-            <NetWorthPart label="بدهی" amount={w.liabilities} />
+            <NetWorthPart label={ASSETS_LABEL} amount={w.assets} />
+            <NetWorthPart label={DEBTS_LABEL} amount={w.liabilities} />
           </View>
         ) : null}
       </>
@@ -153,7 +167,7 @@ function NetWorthCard() {
     <Card style={styles.card} mode="outlined" testID="net-worth-card">
       <Card.Content style={styles.netWorth}>
         <Text variant="bodyMedium" style={styles.hint}>
-          دارایی خالص
+          {NET_WORTH}
         </Text>
         {content}
       </Card.Content>
@@ -235,7 +249,7 @@ function HomeList({ accounts, pulling, onPull, onAddAccount, onRefresh, onAll, o
   } else if (recent.status === 'error') {
     footer = (
       <ErrorRetry
-        message="خطا در دریافت تراکنش‌ها"
+        message={RECENT_ERROR}
         error={recent.error}
         onRetry={() => void financeMirrorController(store).refresh({ force: true })}
         testID="recent-error"
@@ -244,7 +258,7 @@ function HomeList({ accounts, pulling, onPull, onAddAccount, onRefresh, onAll, o
   } else if (recent.value.length === 0 && queuedRows.length === 0) {
     footer = (
       <View style={styles.emptyGap}>
-        <EmptyState icon="receipt" message={'هنوز تراکنشی ثبت نشده.\nبا دکمهٔ «ثبت» شروع کنید.'} testID="recent-empty" />
+        <EmptyState icon="receipt" message={NO_TRANSACTIONS_YET} testID="recent-empty" />
       </View>
     );
   } else {
@@ -381,7 +395,7 @@ function AddAccountCard({ onAdd }: { onAdd: () => void }) {
     <Card style={styles.addCard} mode="outlined" onPress={onAdd} testID="add-account">
       <Card.Content style={styles.addContent}>
         <Icon source="plus" size={24} color={colors.primary} />
-        <Text variant="bodySmall">افزودن حساب</Text>
+        <Text variant="bodySmall">{ADD_ACCOUNT}</Text>
       </Card.Content>
     </Card>
   );

@@ -13,14 +13,26 @@ import { ConnectionProblem, showSheet } from '@/core/widgets';
 import { financeMirrorController, financeMirrorProvider } from '../application/financeMirror';
 import { financeSyncController, financeSyncProvider } from '../application/financeSync';
 import type { OutboxEntry } from '../data/financeOutbox';
+import {
+  GOT_IT,
+  lastSynced,
+  OFFLINE_HEAD,
+  ONE_REJECTED,
+  pendingCount,
+  rejectedCount,
+  RETRY_LABEL,
+  TYPE_WORDS,
+  UNREACHABLE_HEAD,
+  WHY_LABEL,
+} from './texts';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** "آفلاین — آخرین اطلاعات: امروز 09:05", or the server-unreachable wording. */
 export function offlineHintText(lastError: unknown, syncedAt: Date): string {
   const issue = networkIssueOf(lastError) ?? 'unreachable';
-  const head = issue === 'offline' ? 'آفلاین' : 'اتصال به سرور برقرار نیست';
-  return `${head} — آخرین اطلاعات: ${jalaliDayLabel(isoDate(syncedAt))} ${pad2(syncedAt.getHours())}:${pad2(syncedAt.getMinutes())}`;
+  const head = issue === 'offline' ? OFFLINE_HEAD : UNREACHABLE_HEAD;
+  return lastSynced(head, jalaliDayLabel(isoDate(syncedAt)), pad2(syncedAt.getHours()), pad2(syncedAt.getMinutes()));
 }
 
 export function OfflineHint() {
@@ -49,7 +61,7 @@ export function OfflineHint() {
         {offlineHintText(mirror.lastError, mirror.snapshot.syncedAt)}
       </Text>
       <Text variant="bodySmall" style={styles.primary}>
-        چرا؟
+        {WHY_LABEL}
       </Text>
     </Pressable>
   );
@@ -63,13 +75,13 @@ export function PendingWritesBanner() {
     <View style={[styles.box, { backgroundColor: colors.secondaryContainer }]} testID="pending-banner">
       <Icon source="cloud-upload-outline" size={20} color={colors.onSecondaryContainer} />
       <Text variant="bodyMedium" style={[styles.fill, { color: colors.onSecondaryContainer }]} testID="pending-banner-text">
-        {`${groupDigits(pending)} مورد در انتظار ارسال`}
+        {pendingCount(groupDigits(pending))}
       </Text>
       {draining ? (
         <ActivityIndicator size={16} testID="pending-banner-busy" />
       ) : (
         <Button compact onPress={() => financeSyncController(store).drainNow()} testID="pending-banner-retry">
-          تلاش دوباره
+          {RETRY_LABEL}
         </Button>
       )}
     </View>
@@ -77,8 +89,6 @@ export function PendingWritesBanner() {
 }
 
 const rejectedAtom = selectAtom(financeSyncProvider, (s) => s.rejected);
-
-const TYPE_WORDS: Readonly<Record<string, string>> = { income: 'درآمد', transfer: 'انتقال' };
 
 /** The first line of a refused write: type, amount, merchant and date, as far as the body has them. */
 export function rejectedLine(payload: Readonly<Record<string, unknown>>): string {
@@ -106,7 +116,7 @@ function RejectedRow({ entry, onDismiss }: { entry: OutboxEntry; onDismiss: () =
         ) : null}
       </View>
       <Button compact textColor={colors.onErrorContainer} onPress={onDismiss} testID={`rejected-dismiss-${entry.uuid}`}>
-        متوجه شدم
+        {GOT_IT}
       </Button>
     </View>
   );
@@ -118,8 +128,8 @@ export function RejectedWritesNotice() {
   if (rejected.length === 0) return null;
   const heading =
     rejected.length === 1
-      ? 'یک مورد ثبت‌شده روی گوشی، روی سرور ثبت نشد'
-      : `${groupDigits(rejected.length)} مورد ثبت‌شده روی گوشی، روی سرور ثبت نشد`;
+      ? ONE_REJECTED
+      : rejectedCount(groupDigits(rejected.length));
   return (
     <View style={[styles.box, styles.column, { backgroundColor: colors.errorContainer }]} testID="rejected-notice">
       <View style={styles.heading}>

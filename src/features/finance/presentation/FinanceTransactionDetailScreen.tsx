@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Text } from 'react-native-paper';
 
-import { formatRial, groupDigits, ownEntry, roundHalfAwayFromZero } from '@/core/format';
+import { formatRial, groupDigits, roundHalfAwayFromZero } from '@/core/format';
 import { jalaliFromIso } from '@/core/jalali';
 import { routerProvider } from '@/core/router/appRouter';
 import { closeWithResult } from '@/core/router/pushAndReturn';
@@ -18,6 +18,41 @@ import { financeTransactionProvider } from '../data/financeRepository';
 import { decimalToRials } from '../domain/fx';
 import type { FinanceTransaction } from '../domain/models';
 import { INCOME_GREEN } from './financeUi';
+import {
+  confidencePercent,
+  DETAIL_ERROR,
+  DETAIL_TITLE,
+  detailTypeLabel,
+  GROUP_ITEM_NOTE,
+  GROUP_SHARE,
+  NO_CATEGORY,
+  REALISED_GAIN,
+  REALISED_LOSS,
+  ROW_ACCOUNT,
+  ROW_CATEGORY,
+  ROW_CONFIDENCE,
+  ROW_DATE,
+  ROW_FROM,
+  ROW_INTEREST,
+  ROW_MERCHANT,
+  ROW_NOTE,
+  ROW_PRINCIPAL,
+  ROW_QUANTITY,
+  ROW_SOURCE,
+  ROW_SPLIT,
+  ROW_TO,
+  ROW_TYPE,
+  ROW_UNIT_RATE,
+  splitParts,
+  VOID_ADVICE,
+  VOID_CANCEL,
+  VOID_CONFIRM,
+  VOID_LABEL,
+  VOID_TITLE,
+  VOIDED_NOTICE,
+  VOIDED_SNACK,
+  voidMessage,
+} from './texts';
 
 export interface FinanceTransactionDetailScreenProps {
   /** From the path; 0 when the path segment is not a whole number. */
@@ -26,38 +61,27 @@ export interface FinanceTransactionDetailScreenProps {
   resultKey?: string | null;
 }
 
-export const VOIDED_SNACK = 'تراکنش باطل شد.';
-export { VOID_FAILED } from '../application/voidTransaction';
-
-const TYPE_LABELS: Readonly<Record<string, string>> = {
-  income: 'درآمد',
-  transfer: 'انتقال',
-  settlement: 'تسویه',
-  loan_payment: 'قسط',
-};
-export const detailTypeLabel = (type: string): string => ownEntry(TYPE_LABELS, type) ?? 'خرج';
-
 /** The rows of the detail card, each only when it applies. */
 export function detailRows(t: FinanceTransaction): Array<[string, string]> {
-  const rows: Array<[string, string]> = [['نوع', detailTypeLabel(t.type)]];
+  const rows: Array<[string, string]> = [[ROW_TYPE, detailTypeLabel(t.type)]];
   if (t.isTransfer) {
-    rows.push(['از', t.moneyAccountName ?? '—'], ['به', t.counterAccountName ?? '—']);
+    rows.push([ROW_FROM, t.moneyAccountName ?? '—'], [ROW_TO, t.counterAccountName ?? '—']);
   } else {
-    rows.push(['حساب', t.moneyAccountName ?? 'سهم من از خرج گروهی']);
+    rows.push([ROW_ACCOUNT, t.moneyAccountName ?? GROUP_SHARE]);
   }
-  if (!t.isTransfer && !t.isSettlement) rows.push(['دسته‌بندی', t.categoryName ?? 'بدون دسته‌بندی']);
-  if (t.isLoanPayment) rows.push(['اصل وام', formatRial(t.amount - t.loanInterest)], ['سود یا کارمزد', formatRial(t.loanInterest)]);
+  if (!t.isTransfer && !t.isSettlement) rows.push([ROW_CATEGORY, t.categoryName ?? NO_CATEGORY]);
+  if (t.isLoanPayment) rows.push([ROW_PRINCIPAL, formatRial(t.amount - t.loanInterest)], [ROW_INTEREST, formatRial(t.loanInterest)]);
   const native = t.nativeLabel;
   if (native !== null) {
-    rows.push(['مقدار', native]);
-    if (t.fxRate !== null) rows.push(['نرخ هر واحد', formatRial(decimalToRials(t.fxRate) ?? 0)]);
-    if (t.fxGain !== 0) rows.push([t.fxGain < 0 ? 'زیان تحقق‌یافته' : 'سود تحقق‌یافته', formatRial(Math.abs(t.fxGain))]);
+    rows.push([ROW_QUANTITY, native]);
+    if (t.fxRate !== null) rows.push([ROW_UNIT_RATE, formatRial(decimalToRials(t.fxRate) ?? 0)]);
+    if (t.fxGain !== 0) rows.push([t.fxGain < 0 ? REALISED_LOSS : REALISED_GAIN, formatRial(Math.abs(t.fxGain))]);
   }
-  if (t.splitCount > 0) rows.push(['تفکیک', `${groupDigits(t.splitCount)} دسته`]);
-  if (t.merchant !== '') rows.push(['فروشنده', t.merchant]);
-  rows.push(['تاریخ', jalaliFromIso(t.txnDate)], ['ثبت از', t.sourceLabel]);
-  if (t.confidence !== null) rows.push(['اطمینان تشخیص', `${roundHalfAwayFromZero(t.confidence * 100)}٪`]);
-  if (t.note !== '') rows.push(['یادداشت', t.note]);
+  if (t.splitCount > 0) rows.push([ROW_SPLIT, splitParts(groupDigits(t.splitCount))]);
+  if (t.merchant !== '') rows.push([ROW_MERCHANT, t.merchant]);
+  rows.push([ROW_DATE, jalaliFromIso(t.txnDate)], [ROW_SOURCE, t.sourceLabel]);
+  if (t.confidence !== null) rows.push([ROW_CONFIDENCE, confidencePercent(roundHalfAwayFromZero(t.confidence * 100))]);
+  if (t.note !== '') rows.push([ROW_NOTE, t.note]);
   return rows;
 }
 
@@ -74,12 +98,12 @@ export function FinanceTransactionDetailScreen({ id, resultKey = null }: Finance
     if (busyRef.current) return;
     busyRef.current = true;
     const yes = await confirm({
-      title: 'باطل کردن تراکنش',
+      title: VOID_TITLE,
       message:
-        `${detailTypeLabel(t.type)} ${formatRial(t.amount)} باطل می‌شود و اثرش از موجودی حساب برمی‌گردد. خود تراکنش در سابقه می‌ماند.` +
-        '\n\nاگر مبلغ یا حساب اشتباه است، بعد از باطل کردن آن را درست ثبت کن.',
-      confirmLabel: 'باطل کن',
-      cancelLabel: 'انصراف',
+        voidMessage(detailTypeLabel(t.type), formatRial(t.amount)) +
+        VOID_ADVICE,
+      confirmLabel: VOID_CONFIRM,
+      cancelLabel: VOID_CANCEL,
       destructive: true,
       testID: 'void-confirm',
     });
@@ -113,7 +137,7 @@ export function FinanceTransactionDetailScreen({ id, resultKey = null }: Finance
       </View>
     );
   } else if (value.status === 'error') {
-    body = <ErrorRetry message="خطا در دریافت تراکنش" error={value.error} onRetry={() => resource.invalidate(store)} testID="detail-error" />;
+    body = <ErrorRetry message={DETAIL_ERROR} error={value.error} onRetry={() => resource.invalidate(store)} testID="detail-error" />;
   } else {
     body = <DetailBody transaction={value.value} busy={busy} onVoid={() => void voidIt(value.value)} />;
   }
@@ -122,7 +146,7 @@ export function FinanceTransactionDetailScreen({ id, resultKey = null }: Finance
     <View style={styles.page}>
       <Appbar.Header {...AppTheme.components.appBar}>
         <ScreenBackAction fallback="/module/finance" />
-        <Appbar.Content title="جزئیات تراکنش" color={AppTheme.components.appBarForeground} />
+        <Appbar.Content title={DETAIL_TITLE} color={AppTheme.components.appBarForeground} />
       </Appbar.Header>
       {body}
     </View>
@@ -143,7 +167,7 @@ function DetailBody({ transaction: t, busy, onVoid }: { transaction: FinanceTran
     <ScrollView contentContainerStyle={styles.body} testID="detail-body">
       {isVoid ? (
         <View style={styles.notice} testID="detail-void-notice">
-          <Text variant="bodyMedium">این تراکنش باطل شده و در موجودی‌ها حساب نمی‌شود.</Text>
+          <Text variant="bodyMedium">{VOIDED_NOTICE}</Text>
         </View>
       ) : null}
       <Text
@@ -178,11 +202,11 @@ function DetailBody({ transaction: t, busy, onVoid }: { transaction: FinanceTran
             onPress={onVoid}
             testID="detail-void"
           >
-            باطل کردن
+            {VOID_LABEL}
           </Button>
         ) : !isVoid && t.source === 'dang' ? (
           <Text variant="bodySmall" style={[styles.hint, styles.centred]} testID="detail-group-note">
-            این مورد از حساب گروهی آمده؛ برای تغییرش از همان گروه اقدام کن تا حساب بقیهٔ اعضا هم درست بماند.
+            {GROUP_ITEM_NOTE}
           </Text>
         ) : null}
       </View>

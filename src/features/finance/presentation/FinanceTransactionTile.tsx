@@ -8,6 +8,7 @@ import { colors } from '@/core/theme/colors';
 
 import type { FinanceTransaction } from '../domain/models';
 import { MINUS, transactionTypeLook } from './financeUi';
+import { FROM_SMS, MY_SHARE, ON_THIS_PHONE, TILE_EXPENSE, TILE_INCOME, TILE_TRANSFER, transferLine } from './texts';
 
 export interface FinanceTransactionTileProps {
   transaction: FinanceTransaction;
@@ -23,16 +24,16 @@ export interface FinanceTransactionTileProps {
 export function tileTitle(t: FinanceTransaction): string {
   if (t.categoryName !== null) return t.categoryName;
   if (t.merchant !== '') return t.merchant;
-  if (t.type === 'transfer') return 'انتقال';
-  if (t.type === 'income') return 'درآمد';
-  return 'خرج';
+  if (t.type === 'transfer') return TILE_TRANSFER;
+  if (t.type === 'income') return TILE_INCOME;
+  return TILE_EXPENSE;
 }
 
 export function tileSubtitle(t: FinanceTransaction, showDate: boolean): string {
   const main =
     t.type === 'transfer'
-      ? `از ${t.moneyAccountName ?? ''} به ${t.counterAccountName ?? ''}`
-      : (t.moneyAccountName ?? 'سهم من');
+      ? transferLine(t.moneyAccountName ?? '', t.counterAccountName ?? '')
+      : (t.moneyAccountName ?? MY_SHARE);
   return showDate ? `${main} · ${jalaliFromIso(t.txnDate)}` : main;
 }
 
@@ -80,12 +81,12 @@ export const FinanceTransactionTile = memo(function FinanceTransactionTile({
           <View style={styles.pending} testID={`${testID}-pending`}>
             <Icon source="cloud-upload-outline" size={12} color={colors.hint} />
             <Text variant="labelSmall" style={styles.hint}>
-              روی این گوشی
+              {ON_THIS_PHONE}
             </Text>
           </View>
         ) : t.source === 'sms' && native === null ? (
           <Text variant="labelSmall" testID={`${testID}-sms`}>
-            پیامک
+            {FROM_SMS}
           </Text>
         ) : null}
       </View>

@@ -18,16 +18,33 @@ import { groupByDay, monthSummary, type FinanceDayGroup } from '../domain/transa
 import { INCOME_GREEN, MINUS } from './financeUi';
 import { FinanceTransactionTile } from './FinanceTransactionTile';
 import { openTransactionDetail } from './transactionDetailRoute';
+import {
+  PARTIAL_DAY,
+  PARTIAL_LIST,
+  ALL_TYPES,
+  EXPENSES_CHIP,
+  INCOME_CHIP,
+  INSTALMENTS_CHIP,
+  NEXT_MONTH,
+  nothingIn,
+  nothingMatchesIn,
+  PREVIOUS_MONTH,
+  SEARCH_HINT,
+  SETTLEMENTS_CHIP,
+  TRANSACTIONS_ERROR,
+  TRANSACTIONS_TITLE,
+  TRANSFERS_CHIP,
+} from './texts';
 
 export const SEARCH_DELAY_MS = 350;
 
 const TYPE_CHIPS: ReadonlyArray<{ label: string; type: string | null }> = [
-  { label: 'همه', type: null },
-  { label: 'خرج', type: 'expense' },
-  { label: 'درآمد', type: 'income' },
-  { label: 'انتقال', type: 'transfer' },
-  { label: 'تسویه', type: 'settlement' },
-  { label: 'قسط', type: 'loan_payment' },
+  { label: ALL_TYPES, type: null },
+  { label: EXPENSES_CHIP, type: 'expense' },
+  { label: INCOME_CHIP, type: 'income' },
+  { label: TRANSFERS_CHIP, type: 'transfer' },
+  { label: SETTLEMENTS_CHIP, type: 'settlement' },
+  { label: INSTALMENTS_CHIP, type: 'loan_payment' },
 ];
 
 export function FinanceTransactionsScreen() {
@@ -65,7 +82,7 @@ export function FinanceTransactionsScreen() {
   } else if (value.status === 'error') {
     result = (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={<RefreshControl refreshing={false} onRefresh={pull} />}>
-        <ErrorRetry message="خطا در دریافت تراکنش‌ها" error={value.error} onRetry={pull} testID="txns-error" />
+        <ErrorRetry message={TRANSACTIONS_ERROR} error={value.error} onRetry={pull} testID="txns-error" />
       </ScrollView>
     );
   } else if (value.value.items.length === 0) {
@@ -73,7 +90,7 @@ export function FinanceTransactionsScreen() {
       <ScrollView contentContainerStyle={styles.grow} refreshControl={<RefreshControl refreshing={false} onRefresh={pull} />}>
         <EmptyState
           icon="receipt"
-          message={filtered ? `چیزی با این فیلتر در ${month.label} پیدا نشد.` : `در ${month.label} تراکنشی ثبت نشده.`}
+          message={filtered ? nothingMatchesIn(month.label) : nothingIn(month.label)}
           testID="txns-empty"
         />
       </ScrollView>
@@ -86,7 +103,7 @@ export function FinanceTransactionsScreen() {
     <View style={styles.page}>
       <Appbar.Header {...AppTheme.components.appBar}>
         <ScreenBackAction fallback="/module/finance" />
-        <Appbar.Content title="تراکنش‌ها" color={AppTheme.components.appBarForeground} />
+        <Appbar.Content title={TRANSACTIONS_TITLE} color={AppTheme.components.appBarForeground} />
       </Appbar.Header>
       <MonthSwitcher label={month.label} canNext={offset < 0} onPrevious={() => setOffset((o) => o - 1)} onNext={() => setOffset((o) => Math.min(0, o + 1))} />
       <SearchField onSettled={setSearch} />
@@ -105,11 +122,11 @@ export function FinanceTransactionsScreen() {
 function MonthSwitcher({ label, canNext, onPrevious, onNext }: { label: string; canNext: boolean; onPrevious: () => void; onNext: () => void }) {
   return (
     <View style={styles.month}>
-      <IconButton icon="chevron-right" accessibilityLabel="ماه قبل" onPress={onPrevious} testID="month-previous" />
+      <IconButton icon="chevron-right" accessibilityLabel={PREVIOUS_MONTH} onPress={onPrevious} testID="month-previous" />
       <Text variant="titleMedium" style={styles.monthLabel} testID="month-label">
         {label}
       </Text>
-      <IconButton icon="chevron-left" accessibilityLabel="ماه بعد" onPress={onNext} disabled={!canNext} testID="month-next" />
+      <IconButton icon="chevron-left" accessibilityLabel={NEXT_MONTH} onPress={onNext} disabled={!canNext} testID="month-next" />
     </View>
   );
 }
@@ -139,7 +156,7 @@ const SearchField = memo(function SearchField({ onSettled }: { onSettled: (text:
     <AppTextField
       value={text}
       onChangeText={onChange}
-      placeholder="جستجو در فروشنده و یادداشت"
+      placeholder={SEARCH_HINT}
       dense
       returnKeyType="search"
       left={<PaperTextInput.Icon icon="magnify" />}
@@ -150,11 +167,6 @@ const SearchField = memo(function SearchField({ onSettled }: { onSettled: (text:
 });
 
 type FeedRow = { kind: 'day'; group: FinanceDayGroup } | { kind: 'txn'; txn: FinanceTransaction };
-
-/** Said in place of the month's totals when some day's rows did not all come: no total is shown short. */
-export const PARTIAL_LIST = 'فهرست کامل نیست؛ جمع ماه نشان داده نمی‌شود.';
-/** Said in place of a day's net when only some of its rows came. */
-export const PARTIAL_DAY = 'ناقص';
 
 interface GroupedFeedProps {
   transactions: readonly FinanceTransaction[];
@@ -193,8 +205,8 @@ function GroupedFeed({ transactions, shortDays, onOpen, onPull }: GroupedFeedPro
             </Text>
           ) : (
             <>
-              <SummaryPart label="درآمد" amount={summary.income} color={INCOME_GREEN} testID="txns-income" />
-              <SummaryPart label="خرج" amount={summary.expense} color={colors.error} testID="txns-expense" />
+              <SummaryPart label={INCOME_CHIP} amount={summary.income} color={INCOME_GREEN} testID="txns-income" />
+              <SummaryPart label={EXPENSES_CHIP} amount={summary.expense} color={colors.error} testID="txns-expense" />
             </>
           )}
         </View>

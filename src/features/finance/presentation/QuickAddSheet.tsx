@@ -20,9 +20,25 @@ import { fxAssetOf } from '../domain/fx';
 import type { FinanceAccount, FinanceCategory, FxRate } from '../domain/models';
 import { checkQuickAdd, entryAsset, fxModeOf, previewAmount, rateCaption, type EntryType } from '../domain/quickAdd';
 import { ChoiceField, type Choice } from './ChoiceField';
-
-export const QUEUED_SNACK = 'آفلاین ثبت شد؛ با اتصال بعدی ارسال می‌شود.';
-export { SAVE_FAILED } from '../application/addTransaction';
+import {
+  ACCOUNT_FIELD,
+  CATEGORY_OPTIONAL,
+  EXPENSE_TYPE,
+  FROM_ACCOUNT,
+  howManyBought,
+  howManySold,
+  INCOME_TYPE,
+  NO_CROSS_CURRENCY,
+  PURPOSE_OPTIONAL,
+  QUEUED_SNACK,
+  QUICK_NO_CATEGORY,
+  ratePerUnit,
+  RIALS_PAID,
+  RIALS_RECEIVED,
+  TO_ACCOUNT,
+  TRANSFER_TYPE,
+  ZERO_HINT,
+} from './texts';
 
 /** Opens the quick-add sheet: true when the entry was sent or queued, undefined when dismissed. */
 export function showQuickAddSheet(): Promise<boolean | undefined> {
@@ -125,7 +141,7 @@ export function QuickAddSheet({ close }: { close: (saved?: boolean) => void }) {
   const nativeLarge = !rialShown;
   const unit = asset?.unit ?? '';
   const categoryChoices: Choice<number | null>[] = useMemo(
-    () => [{ value: null, label: 'بدون دسته‌بندی' }, ...categories.map((c) => ({ value: c.id, label: c.name }))],
+    () => [{ value: null, label: QUICK_NO_CATEGORY }, ...categories.map((c) => ({ value: c.id, label: c.name }))],
     [categories],
   );
   const label = `ثبت ${preview !== null ? formatRial(preview) : ''}`.trim();
@@ -137,17 +153,17 @@ export function QuickAddSheet({ close }: { close: (saved?: boolean) => void }) {
         value={type}
         onValueChange={onTypeChanged}
         buttons={[
-          { value: 'expense', label: 'خرج', icon: 'arrow-bottom-right', testID: 'type-expense' },
-          { value: 'income', label: 'درآمد', icon: 'arrow-top-right', testID: 'type-income' },
-          { value: 'transfer', label: 'انتقال', icon: 'swap-horizontal', testID: 'type-transfer' },
+          { value: 'expense', label: EXPENSE_TYPE, icon: 'arrow-bottom-right', testID: 'type-expense' },
+          { value: 'income', label: INCOME_TYPE, icon: 'arrow-top-right', testID: 'type-income' },
+          { value: 'transfer', label: TRANSFER_TYPE, icon: 'swap-horizontal', testID: 'type-transfer' },
         ]}
       />
       {rialShown ? (
         <View>
-          <RialField input={rial} placeholder="۰" autoFocus flat style={styles.bigField} contentStyle={styles.bigInput} testID="quick-add-rial" />
+          <RialField input={rial} placeholder={ZERO_HINT} autoFocus flat style={styles.bigField} contentStyle={styles.bigInput} testID="quick-add-rial" />
           {mode === 'buy' || mode === 'sell' ? (
             <Text variant="bodySmall" style={styles.caption} testID="quick-add-rial-caption">
-              {mode === 'buy' ? 'ریالی که پرداختی' : 'ریالی که گرفتی'}
+              {mode === 'buy' ? RIALS_PAID : RIALS_RECEIVED}
             </Text>
           ) : null}
         </View>
@@ -156,13 +172,13 @@ export function QuickAddSheet({ close }: { close: (saved?: boolean) => void }) {
         <View>
           {mode === 'buy' || mode === 'sell' ? (
             <Text variant="bodySmall" style={styles.caption} testID="quick-add-native-label">
-              {mode === 'buy' ? `چند ${unit} خریدی؟` : `چند ${unit} فروختی؟`}
+              {mode === 'buy' ? howManyBought(unit) : howManySold(unit)}
             </Text>
           ) : null}
           <NativeTextInput
             value={nativeText}
             onChangeText={setNativeText}
-            placeholder="۰"
+            placeholder={ZERO_HINT}
             placeholderTextColor={colors.hint}
             keyboardType="decimal-pad"
             autoFocus={nativeLarge}
@@ -175,7 +191,7 @@ export function QuickAddSheet({ close }: { close: (saved?: boolean) => void }) {
         </View>
       ) : null}
       {mode === 'valued' ? (
-        <RialField label={`نرخ هر ${unit}`} input={rate} testID="quick-add-rate" />
+        <RialField label={ratePerUnit(unit)} input={rate} testID="quick-add-rate" />
       ) : null}
       {mode === 'valued' ? (
         <Text variant="bodySmall" style={styles.caption} testID="quick-add-rate-caption">
@@ -184,11 +200,11 @@ export function QuickAddSheet({ close }: { close: (saved?: boolean) => void }) {
       ) : null}
       {mode === 'crossCurrency' ? (
         <Text variant="bodyMedium" style={styles.error} testID="quick-add-cross">
-          انتقال بین دو ارز مختلف ممکن نیست؛ اول به ریال بفروش.
+          {NO_CROSS_CURRENCY}
         </Text>
       ) : null}
       <ChoiceField
-        label={type === 'transfer' ? 'از حساب' : 'حساب'}
+        label={type === 'transfer' ? FROM_ACCOUNT : ACCOUNT_FIELD}
         choices={accountChoices(pickable)}
         selected={source?.id ?? null}
         onChange={setChosenAccount}
@@ -196,7 +212,7 @@ export function QuickAddSheet({ close }: { close: (saved?: boolean) => void }) {
       />
       {type === 'transfer' ? (
         <ChoiceField
-          label="به حساب"
+          label={TO_ACCOUNT}
           choices={accountChoices(pickable.filter((a) => a.id !== source?.id))}
           selected={destination?.id ?? null}
           onChange={setChosenDestination}
@@ -205,14 +221,14 @@ export function QuickAddSheet({ close }: { close: (saved?: boolean) => void }) {
       ) : null}
       {type !== 'transfer' && categories.length > 0 ? (
         <ChoiceField
-          label="دسته‌بندی (اختیاری)"
+          label={CATEGORY_OPTIONAL}
           choices={categoryChoices}
           selected={chosenCategory}
           onChange={setChosenCategory}
           testID="quick-add-category"
         />
       ) : null}
-      <AppTextField label="بابت (اختیاری)" value={note} onChangeText={setNote} returnKeyType="done" style={styles.gap} testID="quick-add-note" />
+      <AppTextField label={PURPOSE_OPTIONAL} value={note} onChangeText={setNote} returnKeyType="done" style={styles.gap} testID="quick-add-note" />
       {error !== null ? (
         <Text variant="bodyMedium" style={styles.error} testID="quick-add-error">
           {error}

@@ -1,6 +1,7 @@
 /** Looks shared by the finance screens: account kinds, transaction types and their colours. */
 import type { AppIconName } from '@/core/widgets';
 import { colors } from '@/core/theme/colors';
+import { KIND_BANK, KIND_CARD, KIND_CASH, KIND_INVESTMENT, KIND_LOAN, KIND_SAVINGS, KIND_WALLET } from './texts';
 
 /** Income and money coming in. */
 export const INCOME_GREEN = '#4CAF50';
@@ -11,13 +12,13 @@ export interface KindMeta {
 }
 
 const KIND_META: Readonly<Record<string, KindMeta>> = {
-  cash: { icon: 'cash-multiple', label: 'نقد' },
-  bank: { icon: 'bank-outline', label: 'بانک' },
-  card: { icon: 'credit-card-outline', label: 'کارت' },
-  wallet: { icon: 'wallet-outline', label: 'کیف پول' },
-  savings: { icon: 'piggy-bank-outline', label: 'پس‌انداز' },
-  investment: { icon: 'chart-line', label: 'سرمایه‌گذاری' },
-  loan: { icon: 'bank-outline', label: 'وام' },
+  cash: { icon: 'cash-multiple', label: KIND_CASH },
+  bank: { icon: 'bank-outline', label: KIND_BANK },
+  card: { icon: 'credit-card-outline', label: KIND_CARD },
+  wallet: { icon: 'wallet-outline', label: KIND_WALLET },
+  savings: { icon: 'piggy-bank-outline', label: KIND_SAVINGS },
+  investment: { icon: 'chart-line', label: KIND_INVESTMENT },
+  loan: { icon: 'bank-outline', label: KIND_LOAN },
 };
 
 /** The icon and Persian label of a money-account kind; an unknown kind shows as itself. */

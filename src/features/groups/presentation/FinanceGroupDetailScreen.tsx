@@ -21,17 +21,19 @@ import { ItemsTab } from './GroupItemsTab';
 import { MembersTab } from './GroupMembersTab';
 import { showGroupShareSheet } from './GroupSettleSheets';
 import { PullToRefresh, useMounted } from './groupParts';
-import { GROUPS_TITLE, NEEDS_INTERNET } from './FinanceGroupsScreen';
+import {
+  ADD_EXPENSE,
+  ADD_MEMBERS_FIRST,
+  CLOSE_GROUP,
+  GROUP_LINK,
+  GROUPS_TITLE,
+  NEEDS_INTERNET,
+  REOPEN_GROUP,
+  STATUS_FAILED,
+  TABS,
+} from './texts';
 
-export { ALL_EVEN, NO_EXPENSES, NOT_ADDING_UP } from './GroupBalancesTab';
-export { ADD_FAILED, ADD_LABEL, MEMBER_NAME_LABEL, REMOVE_FAILED } from './GroupMembersTab';
-
-export const TABS = ['حساب‌ها', 'خرج‌ها', 'اعضا'] as const;
 const MEMBERS_TAB = 2;
-export const ADD_MEMBERS_FIRST = 'اول از برگهٔ «اعضا» همسفرها را اضافه کن.';
-export const CLOSE_GROUP = 'بستن حساب گروه';
-export const REOPEN_GROUP = 'باز کردن دوباره';
-export const STATUS_FAILED = 'انجام نشد';
 
 export interface FinanceGroupDetailScreenProps {
   /** From the path; 0 when the path segment is not a whole number. */
@@ -112,7 +114,7 @@ export function FinanceGroupDetailScreen({ id }: FinanceGroupDetailScreenProps) 
           <>
             <Appbar.Action
               icon="share-variant-outline"
-              accessibilityLabel="لینک گروه"
+              accessibilityLabel={GROUP_LINK}
               color={AppTheme.components.appBarForeground}
               onPress={() => {
                 void showGroupShareSheet(group);
@@ -143,7 +145,7 @@ export function FinanceGroupDetailScreen({ id }: FinanceGroupDetailScreenProps) 
       {group?.isOpen ? (
         <FAB
           icon="plus"
-          label="خرج"
+          label={ADD_EXPENSE}
           style={styles.fab}
           onPress={() => {
             void addExpense(group);

@@ -18,15 +18,18 @@ import { createGroup } from '../application/groupActions';
 import { dangGroupsProvider } from '../data/dangRepository';
 import type { DangGroup } from '../domain/dangModels';
 import { PullToRefresh, useMounted } from './groupParts';
-
-export const GROUPS_TITLE = 'حساب گروهی';
-export const NEW_GROUP = 'گروه تازه';
-export const NEEDS_INTERNET = 'برای حساب گروهی به اینترنت نیاز است';
-export const NO_GROUPS = 'هنوز گروهی نداری.\nبرای سفر یا دورهمی یک گروه بساز، خرج‌ها را ثبت کن و لینکش را در گروه دوستانت بفرست.';
-export { CREATE_FAILED } from '../application/groupActions';
-export const NEW_GROUP_HINT = 'مثلاً سفر شمال، شام جمعه';
-export const CREATE_LABEL = 'بساز';
-export const CANCEL_LABEL = 'انصراف';
+import {
+  CANCEL_LABEL,
+  CREATE_LABEL,
+  GROUPS_TITLE,
+  NEEDS_INTERNET,
+  NEW_GROUP,
+  NEW_GROUP_HINT,
+  NO_GROUPS,
+  STATUS_ARCHIVED,
+  STATUS_OPEN,
+  STATUS_SETTLED,
+} from './texts';
 
 /** The path of a group's page. */
 export function groupPath(id: number): string {
@@ -39,11 +42,11 @@ export function groupStatusLabel(status: string): string | null {
     case 'open':
       return null;
     case 'settled':
-      return 'تسویه‌شده';
+      return STATUS_SETTLED;
     case 'archived':
-      return 'بایگانی';
+      return STATUS_ARCHIVED;
     default:
-      return 'باز';
+      return STATUS_OPEN;
   }
 }
 

@@ -12,10 +12,19 @@ import { transferRole, type DangBalance, type DangGroup, type DangGroupView, typ
 import { groupDetailStyles as styles } from './groupDetailStyles';
 import { POSITIVE_COLOR, Row } from './groupParts';
 import { showGroupSettleSheet } from './GroupSettleSheets';
-
-export const NOT_ADDING_UP = 'حساب این گروه جمع نمی‌خورد و فعلاً نمایش داده نمی‌شود. به پشتیبانی خبر بده.';
-export const NO_EXPENSES = 'هنوز خرجی ثبت نشده.';
-export const ALL_EVEN = 'همه با هم حساب‌اند.';
+import {
+  ALL_EVEN,
+  CREDITOR,
+  DEBTOR,
+  ME,
+  NO_EXPENSES,
+  NOT_ADDING_UP,
+  ROLE_ACTIONS,
+  SETTLED_UP,
+  SETTLEMENTS_MADE,
+  TO_SETTLE,
+  transferTitle,
+} from './texts';
 
 function balanceColor(v: number): string {
   return v > 0 ? POSITIVE_COLOR : v < 0 ? colors.error : colors.hint;
@@ -31,7 +40,7 @@ export function BalancesTab({ view }: { view: DangGroupView }) {
         <BalanceRow key={i} balance={b} />
       ))}
       <Divider {...AppTheme.components.divider} />
-      <List.Subheader>برای تسویه</List.Subheader>
+      <List.Subheader>{TO_SETTLE}</List.Subheader>
       {plan.length === 0 ? (
         <Text variant="bodyMedium" style={styles.hintLine}>
           {ALL_EVEN}
@@ -42,7 +51,7 @@ export function BalancesTab({ view }: { view: DangGroupView }) {
       {settlements.length > 0 ? (
         <>
           <Divider {...AppTheme.components.divider} />
-          <List.Subheader>تسویه‌های ثبت‌شده</List.Subheader>
+          <List.Subheader>{SETTLEMENTS_MADE}</List.Subheader>
           {settlements.map((s) => (
             <List.Item
               key={s.id}
@@ -68,7 +77,7 @@ function BalanceRow({ balance: b }: { balance: DangBalance }) {
       : undefined;
   return (
     <List.Item
-      title={b.isSelf ? 'من' : b.displayName}
+      title={b.isSelf ? ME : b.displayName}
       description={ledger}
       descriptionStyle={{ color: colors.tertiary }}
       right={() => (
@@ -79,7 +88,7 @@ function BalanceRow({ balance: b }: { balance: DangBalance }) {
             </Text>
           ) : null}
           <Text variant="labelSmall" style={{ color }}>
-            {b.memoBalance > 0 ? 'طلبکار' : b.memoBalance < 0 ? 'بدهکار' : 'تسویه'}
+            {b.memoBalance > 0 ? CREDITOR : b.memoBalance < 0 ? DEBTOR : SETTLED_UP}
           </Text>
         </View>
       )}
@@ -87,8 +96,6 @@ function BalanceRow({ balance: b }: { balance: DangBalance }) {
     />
   );
 }
-
-const ROLE_ACTIONS = { iPay: 'پرداخت کردم', iReceive: 'دریافت کردم', others: 'ثبت' } as const;
 
 function PlanRow({ group, transfer: t, index }: { group: DangGroup; transfer: DangTransfer; index: number }) {
   const role = transferRole(group.selfMemberId, t);
@@ -98,7 +105,7 @@ function PlanRow({ group, transfer: t, index }: { group: DangGroup; transfer: Da
   }
   return (
     <Row
-      title={`${group.nameOf(t.fromMemberId)} به ${group.nameOf(t.toMemberId)}`}
+      title={transferTitle(group.nameOf(t.fromMemberId), group.nameOf(t.toMemberId))}
       subtitle={formatRial(t.amount)}
       trailing={
         group.isOpen ? (

@@ -20,16 +20,28 @@ import { addGroupExpense } from '../application/groupActions';
 import { SELF_NAME, type DangGroup, type DangMember } from '../domain/dangModels';
 import { buildItemRequest, GroupExpenseDraft, type SplitMode } from '../domain/groupExpenseDraft';
 import { useMounted } from './groupParts';
-
-export { EXPENSE_SAVE_FAILED } from '../application/groupActions';
-export const NOT_MY_SHARE_HINT = 'تو در این خرج سهمی نداری؛ فقط در حساب گروه ثبت می‌شود، نه در دفتر خودت.';
-export const SUBMIT_EXPENSE = 'ثبت خرج';
-const NO_CATEGORY = 'بدون دسته‌بندی';
+import {
+  EXPENSE_AMOUNT_HINT,
+  EXPENSE_TITLE_LABEL,
+  FROM_WHICH_ACCOUNT,
+  leftToSplit,
+  MY_SHARE_CATEGORY,
+  newExpenseIn,
+  NO_CATEGORY,
+  NOT_MY_SHARE_HINT,
+  overTheAmount,
+  SHARE_AMOUNT_HINT,
+  SPLIT_EQUAL,
+  SPLIT_EXACT,
+  SPLIT_WEIGHT,
+  SUBMIT_EXPENSE,
+  WHO_PAID,
+} from './texts';
 
 const MODES: { value: SplitMode; label: string }[] = [
-  { value: 'equal', label: 'مساوی' },
-  { value: 'weight', label: 'ضریب' },
-  { value: 'exact', label: 'مبلغ دقیق' },
+  { value: 'equal', label: SPLIT_EQUAL },
+  { value: 'weight', label: SPLIT_WEIGHT },
+  { value: 'exact', label: SPLIT_EXACT },
 ];
 
 /** Opens the new-expense sheet of a group; true once an expense was saved, none when dismissed. */
@@ -48,7 +60,7 @@ function ExactShareField({ initial, onValue, testID }: { initial: number; onValu
     reported.current = input.value;
     onValue(input.value);
   });
-  return <RialField input={input} placeholder="مبلغ" style={styles.exactField} contentStyle={styles.exactText} testID={testID} />;
+  return <RialField input={input} placeholder={SHARE_AMOUNT_HINT} style={styles.exactField} contentStyle={styles.exactText} testID={testID} />;
 }
 
 export function GroupExpenseSheet({ group, onSaved }: { group: DangGroup; onSaved: () => void }) {
@@ -103,16 +115,16 @@ export function GroupExpenseSheet({ group, onSaved }: { group: DangGroup; onSave
   const remaining = d.exactRemaining;
   return (
     <View style={styles.sheet} testID="group-expense">
-      <Text variant="titleMedium" style={styles.heading}>{`خرج جدید در «${group.title}»`}</Text>
-      <RialField input={amount} placeholder="۰" autoFocus style={styles.amount} contentStyle={styles.amountText} testID="expense-amount" />
+      <Text variant="titleMedium" style={styles.heading}>{newExpenseIn(group.title)}</Text>
+      <RialField input={amount} placeholder={EXPENSE_AMOUNT_HINT} autoFocus style={styles.amount} contentStyle={styles.amountText} testID="expense-amount" />
       <AppTextField
-        label="بابت (مثلاً شام، بنزین)"
+        label={EXPENSE_TITLE_LABEL}
         defaultValue=""
         onChangeText={(text) => (title.current = text)}
         testID="expense-title"
       />
 
-      <Text variant="labelLarge" style={styles.label}>چه کسی پرداخت کرد؟</Text>
+      <Text variant="labelLarge" style={styles.label}>{WHO_PAID}</Text>
       <View style={styles.chips}>
         {d.members.map((m) => (
           <AppChip
@@ -129,7 +141,7 @@ export function GroupExpenseSheet({ group, onSaved }: { group: DangGroup; onSave
 
       {d.payerIsSelf ? (
         <>
-          <Text variant="labelLarge" style={styles.label}>از کدام حساب؟</Text>
+          <Text variant="labelLarge" style={styles.label}>{FROM_WHICH_ACCOUNT}</Text>
           <View style={styles.chips}>
             {accounts.map((a) => (
               <AppChip
@@ -148,7 +160,7 @@ export function GroupExpenseSheet({ group, onSaved }: { group: DangGroup; onSave
 
       {d.iShare && categories.length > 0 ? (
         <>
-          <Text variant="labelLarge" style={styles.label}>دسته‌بندی سهم من (اختیاری)</Text>
+          <Text variant="labelLarge" style={styles.label}>{MY_SHARE_CATEGORY}</Text>
           <View style={styles.chips}>
             <AppChip selected={d.categoryId === null} onPress={() => change(() => (d.categoryId = null))} testID="expense-category-none">
               {NO_CATEGORY}
@@ -219,7 +231,7 @@ export function GroupExpenseSheet({ group, onSaved }: { group: DangGroup; onSave
 
       {d.splitMode === 'exact' && d.amount > 0 && remaining !== 0 ? (
         <Text variant="bodySmall" style={styles.error} testID="expense-exact-note">
-          {remaining > 0 ? `${formatRial(remaining)} مانده که تقسیم شود` : `${formatRial(-remaining)} بیشتر از مبلغ`}
+          {remaining > 0 ? leftToSplit(formatRial(remaining)) : overTheAmount(formatRial(-remaining))}
         </Text>
       ) : null}
       {!d.payerIsSelf && !d.iShare ? (

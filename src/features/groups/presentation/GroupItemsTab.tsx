@@ -8,7 +8,7 @@ import { colors } from '@/core/theme/colors';
 import { EmptyState } from '@/core/widgets/asyncStates';
 
 import type { DangGroupView } from '../domain/dangModels';
-import { NO_EXPENSES } from './GroupBalancesTab';
+import { itemLine, myShare, myShareTotal, NO_EXPENSES, totalSpent } from './texts';
 import { groupDetailStyles as styles } from './groupDetailStyles';
 
 export function ItemsTab({ view }: { view: DangGroupView }) {
@@ -19,9 +19,9 @@ export function ItemsTab({ view }: { view: DangGroupView }) {
   return (
     <View testID="group-items">
       <View style={styles.header}>
-        <Text variant="bodyMedium">{`کل خرج: ${formatRial(total)}`}</Text>
+        <Text variant="bodyMedium">{totalSpent(formatRial(total))}</Text>
         <Text variant="bodyMedium" style={styles.bold} testID="group-my-total">
-          {`سهم من: ${formatRial(mine)}`}
+          {myShareTotal(formatRial(mine))}
         </Text>
       </View>
       {items.map((item) => {
@@ -30,13 +30,13 @@ export function ItemsTab({ view }: { view: DangGroupView }) {
           <List.Item
             key={item.id}
             title={item.title}
-            description={`${jalaliDayLabel(item.occurredOn)} · ${group.nameOf(item.payerMemberId)} پرداخت کرد · ${groupDigits(item.shares.length)} نفر`}
+            description={itemLine(jalaliDayLabel(item.occurredOn), group.nameOf(item.payerMemberId), groupDigits(item.shares.length))}
             right={() => (
               <View style={styles.trailing}>
                 <Text variant="bodyLarge">{formatRial(item.amount)}</Text>
                 {share >= 1 ? (
                   <Text variant="labelSmall" style={{ color: colors.hint }}>
-                    {`سهم من ${formatRial(share)}`}
+                    {myShare(formatRial(share))}
                   </Text>
                 ) : null}
               </View>

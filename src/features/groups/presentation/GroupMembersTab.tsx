@@ -18,11 +18,17 @@ import { dangGroupViewProvider, dangRepositoryProvider } from '../data/dangRepos
 import { avatarLetter, type DangGroupView, type DangMember } from '../domain/dangModels';
 import { groupDetailStyles as styles } from './groupDetailStyles';
 import { Row, useMounted } from './groupParts';
-
-export { ADD_FAILED } from '../application/groupActions';
-export const REMOVE_FAILED = 'حذف نشد';
-export const MEMBER_NAME_LABEL = 'نام همسفر';
-export const ADD_LABEL = 'افزودن';
+import {
+  ADD_LABEL,
+  GUEST,
+  MEMBER_NAME_LABEL,
+  ORGANIZER,
+  REMOVE_FAILED,
+  REMOVE_LABEL,
+  REMOVE_ONLY_WHEN_EVEN,
+  removeMemberTitle,
+  selfName,
+} from './texts';
 
 export function MembersTab({ view }: { view: DangGroupView }) {
   const { group } = view;
@@ -55,9 +61,9 @@ export function MembersTab({ view }: { view: DangGroupView }) {
 
   async function remove(member: DangMember): Promise<void> {
     const yes = await confirm({
-      title: `${member.displayName} از گروه حذف شود؟`,
-      message: 'فقط وقتی ممکن است که حسابش با تو صاف باشد.',
-      confirmLabel: 'حذف',
+      title: removeMemberTitle(member.displayName),
+      message: REMOVE_ONLY_WHEN_EVEN,
+      confirmLabel: REMOVE_LABEL,
       destructive: true,
       testID: 'remove-member',
     });
@@ -106,15 +112,15 @@ export function MembersTab({ view }: { view: DangGroupView }) {
       {group.activeMembers.map((m) => (
         <Row
           key={m.id}
-          title={m.isSelf ? `${m.displayName} (من)` : m.displayName}
-          subtitle={m.isOrganizer ? 'مادرخرج' : 'مهمان'}
+          title={m.isSelf ? selfName(m.displayName) : m.displayName}
+          subtitle={m.isOrganizer ? ORGANIZER : GUEST}
           subtitleColor={colors.hint}
           leading={<Avatar.Text size={40} label={avatarLetter(m.displayName)} />}
           trailing={
             group.isOpen && !m.isSelf ? (
               <IconButton
                 icon="account-remove-outline"
-                accessibilityLabel="حذف"
+                accessibilityLabel={REMOVE_LABEL}
                 onPress={() => {
                   void remove(m);
                 }}

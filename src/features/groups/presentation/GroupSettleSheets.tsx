@@ -24,16 +24,29 @@ import { settleGroup } from '../application/groupActions';
 import { dangGroupViewProvider, dangRepositoryProvider } from '../data/dangRepository';
 import { transferRole, type DangGroup, type DangTransfer } from '../domain/dangModels';
 import { useMounted } from './groupParts';
-
-export const SETTLE_AMOUNT_MISSING = 'مبلغ را وارد کن';
-export const SETTLE_NO_ACCOUNT = 'اول یک حساب بساز';
-export { SETTLE_FAILED } from '../application/groupActions';
-export const SUBMIT_SETTLEMENT = 'ثبت تسویه';
-export const OTHERS_HINT = 'فقط در حساب گروه ثبت می‌شود؛ پولی از حساب‌های تو جابه‌جا نشده.';
-export const LINK_COPIED = 'لینک کپی شد.';
-export const COPY_LINK = 'کپی لینک';
-export const ROTATE_LINK = 'باطل کردن و ساخت لینک تازه';
-export const ROTATE_FAILED = 'لینک عوض نشد';
+import {
+  CARD_TO_CARD,
+  COPY_LINK,
+  IN_CASH,
+  iPaidTo,
+  iReceivedFrom,
+  LINK_COPIED,
+  OTHERS_HINT,
+  paidBetween,
+  PAY_FROM_WHICH,
+  RECEIVE_INTO_WHICH,
+  ROTATE_CONFIRM,
+  ROTATE_FAILED,
+  ROTATE_LINK,
+  ROTATE_MESSAGE,
+  ROTATE_TITLE,
+  SETTLE_AMOUNT_MISSING,
+  SETTLE_NO_ACCOUNT,
+  SHARE_NOTE,
+  SHARE_TITLE,
+  SUBMIT_SETTLEMENT,
+  suggestedAmount,
+} from './texts';
 
 /** Opens the settlement sheet for one transfer; true once a settlement was saved, none when dismissed. */
 export function showGroupSettleSheet(group: DangGroup, transfer: DangTransfer): Promise<boolean | undefined> {
@@ -51,11 +64,11 @@ export async function showGroupShareSheet(group: DangGroup): Promise<void> {
 export function settleHeading(group: DangGroup, t: DangTransfer): string {
   switch (transferRole(group.selfMemberId, t)) {
     case 'iPay':
-      return `پرداخت کردم به ${group.nameOf(t.toMemberId)}`;
+      return iPaidTo(group.nameOf(t.toMemberId));
     case 'iReceive':
-      return `دریافت کردم از ${group.nameOf(t.fromMemberId)}`;
+      return iReceivedFrom(group.nameOf(t.fromMemberId));
     case 'others':
-      return `${group.nameOf(t.fromMemberId)} به ${group.nameOf(t.toMemberId)} پرداخت کرد`;
+      return paidBetween(group.nameOf(t.fromMemberId), group.nameOf(t.toMemberId));
   }
 }
 
@@ -119,21 +132,21 @@ export function GroupSettleSheet({ group, transfer, onSaved }: { group: DangGrou
       </Text>
       <RialField input={amount} contentStyle={styles.amountText} testID="settle-amount" />
       <Text variant="bodySmall" style={styles.hint}>
-        {`پیشنهاد: ${formatRial(transfer.amount)} — بخشی از آن را هم می‌شود ثبت کرد`}
+        {suggestedAmount(formatRial(transfer.amount))}
       </Text>
       <SegmentedButtons
         {...AppTheme.components.segmented}
         value={method}
         onValueChange={(v) => setMethod(v === 'cash' ? 'cash' : 'card')}
         buttons={[
-          { value: 'card', label: 'کارت‌به‌کارت', icon: 'credit-card-outline', testID: 'settle-method-card' },
-          { value: 'cash', label: 'نقدی', icon: 'cash', testID: 'settle-method-cash' },
+          { value: 'card', label: CARD_TO_CARD, icon: 'credit-card-outline', testID: 'settle-method-card' },
+          { value: 'cash', label: IN_CASH, icon: 'cash', testID: 'settle-method-cash' },
         ]}
       />
       {involved ? (
         <>
           <Text variant="labelLarge" style={styles.label}>
-            {role === 'iPay' ? 'از کدام حساب؟' : 'به کدام حساب؟'}
+            {role === 'iPay' ? PAY_FROM_WHICH : RECEIVE_INTO_WHICH}
           </Text>
           <View style={styles.chips}>
             {accounts.map((a) => (
@@ -189,9 +202,9 @@ export function GroupShareSheet({ group }: { group: DangGroup }) {
 
   async function rotate(): Promise<void> {
     const yes = await confirm({
-      title: 'لینک تازه بسازم؟',
-      message: 'لینک فعلی برای همه از کار می‌افتد و باید لینک تازه را دوباره در گروه بفرستی.',
-      confirmLabel: 'لینک تازه',
+      title: ROTATE_TITLE,
+      message: ROTATE_MESSAGE,
+      confirmLabel: ROTATE_CONFIRM,
       testID: 'rotate-link',
     });
     if (!yes || !mounted.current) return;
@@ -210,10 +223,10 @@ export function GroupShareSheet({ group }: { group: DangGroup }) {
   return (
     <View style={styles.sheet} testID="group-share">
       <Text variant="titleMedium" style={styles.heading}>
-        لینک حساب گروه
+        {SHARE_TITLE}
       </Text>
       <Text variant="bodyMedium" style={styles.hint}>
-        هر کس این لینک را داشته باشد، بدون نصب برنامه می‌بیند چه کسی به چه کسی بدهکار است. شماره تلفن و کارت کسی در آن نیست.
+        {SHARE_NOTE}
       </Text>
       <View style={styles.linkBox}>
         <Text selectable style={styles.link} testID="share-url">

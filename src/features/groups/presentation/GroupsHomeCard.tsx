@@ -3,9 +3,7 @@ import { Card, List } from 'react-native-paper';
 
 import { pushAndReturn } from '@/core/router/pushAndReturn';
 import { AppTheme } from '@/core/theme/appTheme';
-
-export const GROUPS_CARD_TITLE = 'حساب گروهی';
-export const GROUPS_CARD_SUBTITLE = 'خرج سفر و دورهمی را تقسیم کن';
+import { GROUPS_CARD_SUBTITLE, GROUPS_CARD_TITLE } from './texts';
 
 /**
  * The finance home's entry to the shared groups: opens the groups list and, once the user is back,

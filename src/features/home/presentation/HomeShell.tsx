@@ -6,13 +6,14 @@ import { DashboardScreen } from '@/features/dashboard/ui';
 import { ProfileScreen } from '@/features/profile/ui';
 
 import { HomeTab } from './HomeTab';
+import { DASHBOARD_TAB, HOME_TAB, PROFILE_TAB } from './texts';
 
 // All three pages are built when the shell first shows and stay mounted (lazy: false), so each keeps
 // its scroll position and state across tab changes and the dashboard starts loading at once.
 const routes = [
-  { key: 'home', title: 'خانه', focusedIcon: 'view-grid', unfocusedIcon: 'view-grid-outline', lazy: false },
-  { key: 'dashboard', title: 'داشبورد', focusedIcon: 'view-dashboard', unfocusedIcon: 'view-dashboard-outline', lazy: false },
-  { key: 'profile', title: 'پروفایل', focusedIcon: 'account', unfocusedIcon: 'account-outline', lazy: false },
+  { key: 'home', title: HOME_TAB, focusedIcon: 'view-grid', unfocusedIcon: 'view-grid-outline', lazy: false },
+  { key: 'dashboard', title: DASHBOARD_TAB, focusedIcon: 'view-dashboard', unfocusedIcon: 'view-dashboard-outline', lazy: false },
+  { key: 'profile', title: PROFILE_TAB, focusedIcon: 'account', unfocusedIcon: 'account-outline', lazy: false },
 ];
 
 const renderScene = BottomNavigation.SceneMap({

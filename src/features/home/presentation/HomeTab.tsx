@@ -11,19 +11,12 @@ import { CardButton } from '@/core/widgets/CardButton';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
 import { sessionAtom } from '@/features/auth';
 
-export const HOME_TITLE = 'تاورسک';
-export const COMING_SOON_BADGE = 'به‌زودی';
-export const COMING_SOON_MESSAGE = 'این ماژول به‌زودی فعال می‌شود';
+import { COMING_SOON_BADGE, COMING_SOON_MESSAGE, greeting, HOME_TITLE } from './texts';
 
 const MAX_CELL_WIDTH = 220;
 const GAP = 12;
 const PADDING = 16;
 const ASPECT = 1.05;
-
-/** "سلام، <name> 👋", or "سلام 👋" without a session. */
-export function greeting(name: string | null | undefined): string {
-  return name != null ? `سلام، ${name} 👋` : 'سلام 👋';
-}
 
 /** Columns and cell width of a grid whose cells are at most `MAX_CELL_WIDTH` wide. */
 export function gridColumns(width: number): { columns: number; cellWidth: number } {

@@ -5,9 +5,8 @@ import { appModuleByKey } from '@/core/modules/appModules';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { ScreenBackAction } from '@/core/widgets/ScreenBackAction';
+import { UNDER_CONSTRUCTION, UNKNOWN_MODULE_TITLE } from './texts';
 
-export const UNKNOWN_MODULE_TITLE = 'ماژول';
-export const UNDER_CONSTRUCTION = 'این بخش در حال ساخت است.';
 const UNKNOWN_MODULE_ICON = 'shape-outline';
 
 export interface PlaceholderPageProps {

@@ -15,11 +15,24 @@ import { AppChip } from '@/core/widgets/AppChip';
 import { orderQueryProvider, ordersProvider, orderStatusFilterProvider } from '../application/orderProviders';
 import { orderRepositoryProvider } from '../data/orderRepository';
 import { StoreOrderStatus, type StoreOrder } from '../domain/storeOrder';
-
-export const ORDERS_TITLE = 'سفارشات آنلاین';
-export const NO_ORDERS = 'سفارشی با این فیلتر نیست';
-export const NO_MOVES = 'تغییر وضعیتی برای این سفارش در دسترس نیست';
-export const MOVE_FAILED = 'تغییر وضعیت ناموفق بود';
+import {
+  ALL_STATUSES,
+  itemsCount,
+  MOVE_FAILED,
+  MOVE_TO,
+  NO_MOVES,
+  NO_ORDERS,
+  ORDER_PREFIX,
+  ORDER_SEARCH_HINT,
+  orderMoved,
+  ORDERS_ERROR,
+  ORDERS_TITLE,
+  SHIP_CANCEL,
+  SHIP_DONE,
+  SHIP_TITLE,
+  TRACKING_LABEL,
+  TRACKING_PREFIX,
+} from './texts';
 
 /** The filter chips in the order they are offered; none is "همه". */
 export const FILTER_CHIPS: readonly (string | null)[] = [
@@ -78,7 +91,7 @@ export function OrdersScreen() {
             onPress={() => setFilter(code)}
             testID={`orders-chip-${code ?? 'all'}`}
           >
-            {code === null ? 'همه' : StoreOrderStatus.label(code)}
+            {code === null ? ALL_STATUSES : StoreOrderStatus.label(code)}
           </AppChip>
         ))}
       </ScrollView>
@@ -87,7 +100,7 @@ export function OrdersScreen() {
           <ActivityIndicator color={colors.primary} />
         </View>
       ) : orders.status === 'error' ? (
-        <ErrorRetry message="خطا در دریافت سفارش‌ها" error={orders.error} onRetry={() => ordersProvider.invalidate(store)} />
+        <ErrorRetry message={ORDERS_ERROR} error={orders.error} onRetry={() => ordersProvider.invalidate(store)} />
       ) : orders.value.length === 0 ? (
         <EmptyState icon="shopping-outline" message={NO_ORDERS} />
       ) : (
@@ -108,7 +121,7 @@ function SearchField() {
   const [text, setText] = useState(query);
   return (
     <AppTextField
-      placeholder="شماره سفارش، نام یا موبایل"
+      placeholder={ORDER_SEARCH_HINT}
       value={text}
       onChangeText={setText}
       returnKeyType="search"
@@ -167,7 +180,7 @@ function OrderCard({ order }: { order: StoreOrder }) {
           <Text variant="bodySmall" numberOfLines={1} style={styles.fill}>
             {order.customerName !== '' ? order.customerName : order.customerMobile}
           </Text>
-          <Text variant="bodySmall" style={styles.hint}>{`${order.itemsCount} قلم`}</Text>
+          <Text variant="bodySmall" style={styles.hint}>{itemsCount(order.itemsCount)}</Text>
           <Text variant="bodySmall" style={styles.hint}>
             {jalaliFromIso(order.createdAt)}
           </Text>
@@ -182,11 +195,11 @@ export async function openOrder(store: Store, order: StoreOrder): Promise<void> 
   const next = StoreOrderStatus.nextOf(order.status);
   const picked = await showSheet<string>(
     (close) => {
-      const parts = [order.customerName, order.customerMobile, order.trackingCode !== '' ? 'کد رهگیری: ' + order.trackingCode : ''];
+      const parts = [order.customerName, order.customerMobile, order.trackingCode !== '' ? TRACKING_PREFIX + order.trackingCode : ''];
       return (
         <View style={styles.sheet}>
           <View style={styles.row}>
-            <Text variant="titleMedium">{'سفارش #' + order.number}</Text>
+            <Text variant="titleMedium">{ORDER_PREFIX + order.number}</Text>
             <OrderStatusChip status={order.status} />
             <View style={styles.fill} />
             <Text variant="titleMedium" style={styles.total}>
@@ -203,7 +216,7 @@ export async function openOrder(store: Store, order: StoreOrder): Promise<void> 
             </Text>
           ) : (
             <>
-              <Text variant="labelLarge">تغییر وضعیت به:</Text>
+              <Text variant="labelLarge">{MOVE_TO}</Text>
               {next.map((s) => (
                 <Pressable key={s} style={styles.move} onPress={() => close(s)} testID={`order-move-${s}`}>
                   <Icon source="arrow-left" size={18} color={colors.primary} />
@@ -235,17 +248,17 @@ async function advance(store: Store, order: StoreOrder, status: string): Promise
     return;
   }
   ordersProvider.invalidate(store);
-  showSnackBar(`سفارش به «${StoreOrderStatus.label(status)}» رفت`);
+  showSnackBar(orderMoved(StoreOrderStatus.label(status)));
 }
 
 function TrackingDialog({ close }: { close: (value?: string) => void }) {
   const [text, setText] = useState('');
   return (
     <>
-      <Dialog.Title>ارسال سفارش</Dialog.Title>
+      <Dialog.Title>{SHIP_TITLE}</Dialog.Title>
       <Dialog.Content>
         <AppTextField
-          label="کد رهگیری پستی (اختیاری)"
+          label={TRACKING_LABEL}
           value={text}
           onChangeText={(t) => setText(asciiCode(t))}
           autoFocus
@@ -254,10 +267,10 @@ function TrackingDialog({ close }: { close: (value?: string) => void }) {
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => close(undefined)} testID="tracking-cancel">
-          انصراف
+          {SHIP_CANCEL}
         </Button>
         <Button onPress={() => close(text.trim())} testID="tracking-confirm">
-          ارسال شد
+          {SHIP_DONE}
         </Button>
       </Dialog.Actions>
     </>

@@ -14,15 +14,25 @@ import { useFinanceCategories } from '@/features/finance';
 import { saveBudget } from '../application/budgetActions';
 import { ALL_SPENDING, type Budget } from '../domain/budget';
 import { ChoiceField, ErrorLine, HintText, planningStyles, RialField, Segmented, SheetBody, SheetButton, useBusy, useMounted } from './planningParts';
-
-export const BUDGET_CAP_MISSING = 'سقف بودجه را وارد کن';
-export { BUDGET_SAVE_FAILED } from '../application/budgetActions';
-
-const ROLLOVER_HELP: Record<string, string> = {
-  surplus: 'آنچه خرج نکنی، به سقف دورهٔ بعد اضافه می\u200Cشود.',
-  both: 'مانده به دورهٔ بعد اضافه و زیاده\u200Cروی از آن کم می\u200Cشود.',
-  none: 'هر دوره با همان سقف شروع می\u200Cشود.',
-};
+import {
+  ALERT_THRESHOLD,
+  alertWhen,
+  BUDGET_CAP_MISSING,
+  BUDGET_FOR,
+  BUDGET_SAVE_LABEL,
+  editBudgetTitle,
+  MONTHLY_CAP,
+  MONTHLY_PERIOD,
+  NEW_BUDGET,
+  percentLabel,
+  ROLLOVER_BOTH,
+  ROLLOVER_HELP,
+  ROLLOVER_NONE,
+  ROLLOVER_SURPLUS,
+  ROLLOVER_TITLE,
+  YEARLY_CAP,
+  YEARLY_PERIOD,
+} from './texts';
 
 /** The alert threshold's slider: 0.50 to 0.95 in steps of 0.05. */
 export const ALERT_MIN = 0.5;
@@ -65,14 +75,14 @@ export function BudgetSheet({ editing, onSaved }: { editing: Budget | null; onSa
       if (tellWrite(outcome, setError)) onSaved();
     });
 
-  const title = editing === null ? 'بودجهٔ تازه' : `ویرایش بودجهٔ «${editing.displayName}»`;
+  const title = editing === null ? NEW_BUDGET : editBudgetTitle(editing.displayName);
   const percent = roundHalfAwayFromZero(alertAt * 100);
   return (
     <SheetBody title={title} testID="budget-form">
       {editing === null ? (
         <>
           <ChoiceField
-            label="برای"
+            label={BUDGET_FOR}
             choices={[{ value: null, label: ALL_SPENDING }, ...categories.map((c) => ({ value: c.id as number | null, label: c.name }))]}
             selected={categoryId}
             onChoose={setCategoryId}
@@ -81,8 +91,8 @@ export function BudgetSheet({ editing, onSaved }: { editing: Budget | null; onSa
           <Segmented
             value={period}
             choices={[
-              { value: 'jalali_month', label: 'ماهانه' },
-              { value: 'jalali_year', label: 'سالانه' },
+              { value: 'jalali_month', label: MONTHLY_PERIOD },
+              { value: 'jalali_year', label: YEARLY_PERIOD },
             ]}
             onChange={setPeriod}
             testID="budget-period"
@@ -90,37 +100,37 @@ export function BudgetSheet({ editing, onSaved }: { editing: Budget | null; onSa
         </>
       ) : null}
       <RialField
-        label={period === 'jalali_year' ? 'سقف هر سال' : 'سقف هر ماه'}
+        label={period === 'jalali_year' ? YEARLY_CAP : MONTHLY_CAP}
         input={cap}
         autoFocus={editing === null}
         style={planningStyles.largeAmount}
         testID="budget-cap"
       />
-      <Text variant="labelLarge">ماندهٔ هر دوره</Text>
+      <Text variant="labelLarge">{ROLLOVER_TITLE}</Text>
       <Segmented
         value={rollover}
         choices={[
-          { value: 'none', label: 'صفر شود' },
-          { value: 'surplus', label: 'اضافه به بعدی' },
-          { value: 'both', label: 'اضافه و کسری' },
+          { value: 'none', label: ROLLOVER_NONE },
+          { value: 'surplus', label: ROLLOVER_SURPLUS },
+          { value: 'both', label: ROLLOVER_BOTH },
         ]}
         onChange={setRollover}
         testID="budget-rollover"
       />
       <HintText>{ownEntry(ROLLOVER_HELP, rollover) ?? ROLLOVER_HELP.none}</HintText>
-      <Text variant="labelLarge" testID="budget-alert-text">{`هشدار وقتی ${percent}٪ خرج شد`}</Text>
+      <Text variant="labelLarge" testID="budget-alert-text">{alertWhen(percent)}</Text>
       <AppSlider
         value={alertAt}
         minimumValue={ALERT_MIN}
         maximumValue={ALERT_MAX}
         divisions={ALERT_DIVISIONS}
         onValueChange={setAlertAt}
-        label={(v) => `${roundHalfAwayFromZero(v * 100)}٪`}
-        accessibilityLabel="آستانهٔ هشدار"
+        label={(v) => percentLabel(roundHalfAwayFromZero(v * 100))}
+        accessibilityLabel={ALERT_THRESHOLD}
         testID="budget-alert"
       />
       <ErrorLine text={error} testID="budget-error" />
-      <SheetButton label="ذخیره" busy={busy} onPress={() => void save()} testID="budget-save" />
+      <SheetButton label={BUDGET_SAVE_LABEL} busy={busy} onPress={() => void save()} testID="budget-save" />
     </SheetBody>
   );
 }

@@ -17,14 +17,27 @@ import { budgetProgressProvider, budgetsProvider } from '../data/budgetRepositor
 import { Budget, budgetColor, budgetPeriodLabel, budgetsByUrgency, budgetSentence, type BudgetPeriod } from '../domain/budget';
 import { showBudgetSheet } from './BudgetSheet';
 import { AsyncList, HomeCard, PlanningAppBar, PlanningFab, planningStyles, ProgressBar, useMounted } from './planningParts';
-
-export const BUDGETS_TITLE = 'بودجه\u200Cها';
-export const BUDGETS_LOAD_FAILED = 'برای دیدن بودجه\u200Cها به اینترنت نیاز است';
-export const BUDGET_LOAD_FAILED = 'برای دیدن بودجه به اینترنت نیاز است';
-export const BUDGETS_EMPTY =
-  'بودجه\u200Cای نداری.\nبرای خوراک، رفت\u200Cوآمد یا کل خرج ماه یک سقف بگذار؛ وقتی به ۸۰٪ برسی خبرت می\u200Cکنیم.';
-export const BUDGETS_CARD_SUBTITLE = 'برای خرج ماه سقف بگذار';
-export const OUT_OF_RANGE = 'خارج از بازهٔ این بودجه';
+import {
+  ACTIVATE_BUDGET,
+  ACTIVATE_LABEL,
+  BUDGET_LOAD_FAILED,
+  BUDGET_WORD,
+  budgetLine,
+  BUDGETS_CARD_SUBTITLE,
+  BUDGETS_EMPTY,
+  BUDGETS_LOAD_FAILED,
+  BUDGETS_TITLE,
+  DEACTIVATE_BUDGET,
+  EDIT_LABEL,
+  INACTIVE_TAG,
+  NEW_BUDGET_LABEL,
+  OUT_OF_RANGE,
+  periodPercent,
+  RECENT_PERIODS,
+  ROLLOVER_BOTH_SUFFIX,
+  ROLLOVER_SURPLUS_SUFFIX,
+  spentOfLimit,
+} from './texts';
 
 /** Opens a budget and reloads the list once the user is back. */
 function openBudget(store: ReturnType<typeof useStore>, id: number): void {
@@ -48,7 +61,7 @@ export function BudgetTile({ budget, compact }: { budget: Budget; compact: boole
               {budget.displayName}
             </Text>
             {p !== null ? (
-              <Text variant="bodySmall" style={planningStyles.hint}>{`${formatRial(p.spent)} از ${formatRial(p.limit)}`}</Text>
+              <Text variant="bodySmall" style={planningStyles.hint}>{spentOfLimit(formatRial(p.spent), formatRial(p.limit))}</Text>
             ) : null}
           </View>
           {p === null ? (
@@ -121,7 +134,7 @@ export function BudgetsScreenView() {
                 ))}
               {inactive.length > 0 ? (
                 <Text variant="titleSmall" style={planningStyles.header}>
-                  غیرفعال
+                  {INACTIVE_TAG}
                 </Text>
               ) : null}
               {inactive.map((b) => (
@@ -131,7 +144,7 @@ export function BudgetsScreenView() {
                     <Text variant="bodySmall" style={planningStyles.hint}>{`${budgetPeriodLabel(b.period)} · ${formatRial(b.amount)}`}</Text>
                   </View>
                   <Button mode="text" onPress={() => void activate(b)} testID={`budget-activate-${b.id}`}>
-                    فعال کن
+                    {ACTIVATE_LABEL}
                   </Button>
                 </View>
               ))}
@@ -140,7 +153,7 @@ export function BudgetsScreenView() {
         }}
       </AsyncList>
       <PlanningFab
-        label="بودجهٔ تازه"
+        label={NEW_BUDGET_LABEL}
         onPress={() => {
           // The sheet's action reloads the list once the budget is saved.
           void showBudgetSheet();
@@ -184,15 +197,15 @@ function PeriodRow({ budget, period, scale }: { budget: Budget; period: BudgetPe
         <View style={[styles.periodFill, { width: fill, backgroundColor: budgetColor(theme, period) }]} />
         <View style={[styles.periodMarker, { start: marker, backgroundColor: theme.colors.onSurface }]} />
       </View>
-      <Text variant="bodySmall" style={styles.periodPercent}>{`${period.percent}٪`}</Text>
+      <Text variant="bodySmall" style={styles.periodPercent}>{periodPercent(period.percent)}</Text>
     </View>
   );
 }
 
 function rolloverPart(rollover: string): string {
   if (rollover === 'none') return '';
-  if (rollover === 'surplus') return ' · ماندهٔ هر دوره به بعدی می\u200Cرود';
-  return ' · مانده و کسری هر دوره به بعدی می\u200Cرود';
+  if (rollover === 'surplus') return ROLLOVER_SURPLUS_SUFFIX;
+  return ROLLOVER_BOTH_SUFFIX;
 }
 
 export function BudgetDetailView({ id }: { id: number }) {
@@ -212,11 +225,11 @@ export function BudgetDetailView({ id }: { id: number }) {
 
   return (
     <View style={planningStyles.page} testID="budget-detail-screen">
-      <PlanningAppBar title={budget?.displayName ?? 'بودجه'}>
+      <PlanningAppBar title={budget?.displayName ?? BUDGET_WORD}>
         {budget !== null ? (
           <Appbar.Action
             icon="pencil-outline"
-            accessibilityLabel="ویرایش"
+            accessibilityLabel={EDIT_LABEL}
             color={AppTheme.components.appBarForeground}
             onPress={() => {
               // The sheet's action reloads this budget once it is saved.
@@ -239,12 +252,12 @@ export function BudgetDetailView({ id }: { id: number }) {
                 </>
               ) : null}
               <Text variant="bodySmall" style={[planningStyles.hint, styles.side]} testID="budget-summary">
-                {`${budgetPeriodLabel(b.period)} · سقف ${formatRial(b.amount)}${rolloverPart(b.rollover)} · هشدار در ${b.alertPercent}٪`}
+                {budgetLine(budgetPeriodLabel(b.period), formatRial(b.amount), rolloverPart(b.rollover), b.alertPercent)}
               </Text>
               {periods.length >= 2 ? (
                 <View style={styles.side}>
                   <View style={{ height: 20 }} />
-                  <Text variant="titleSmall">{'دوره\u200Cهای اخیر'}</Text>
+                  <Text variant="titleSmall">{RECENT_PERIODS}</Text>
                   <View style={{ height: 8 }} />
                   {[...periods].reverse().map((p) => (
                     <PeriodRow key={p.periodStart} budget={b} period={p} scale={scale} />
@@ -253,7 +266,7 @@ export function BudgetDetailView({ id }: { id: number }) {
               ) : null}
               <View style={{ height: 24 }} />
               <Button mode="outlined" style={styles.side} onPress={() => void toggle(b)} testID="budget-toggle">
-                {b.isActive ? 'غیرفعال کردن بودجه' : 'فعال کردن بودجه'}
+                {b.isActive ? DEACTIVATE_BUDGET : ACTIVATE_BUDGET}
               </Button>
             </View>
           );

@@ -18,13 +18,28 @@ import { showAddAccountSheet } from '@/features/finance/ui';
 import { contribute, saveGoal } from '../application/contribute';
 import type { SavingsGoal } from '../domain/goal';
 import { ChoiceField, ErrorLine, HintText, planningStyles, RialField, SheetBody, SheetButton, useBusy, useMounted, type Choice } from './planningParts';
-
-export const GOAL_INPUT_MISSING = 'نام، مبلغ هدف و حساب را وارد کن';
-export const CONTRIBUTE_INPUT_MISSING = 'مبلغ و حساب مبدأ را وارد کن';
-export const NEW_ACCOUNT_TOOLTIP = 'حساب تازه';
-export const GOAL_ACCOUNT_NOTE =
-  'هر هدف یک حساب جدا: پیشرفت هدف همان موجودی حساب است. اگر بانکت اجازه بدهد، برای هر هدف یک زیرحساب پس\u200Cانداز بساز.';
-const SAVE_FAILED = 'ذخیره نشد؛ به اینترنت نیاز است';
+import {
+  CONTRIBUTE_AMOUNT,
+  CONTRIBUTE_FROM,
+  CONTRIBUTE_INPUT_MISSING,
+  CONTRIBUTE_LABEL,
+  contributeNote,
+  contributeTitle,
+  EDIT_GOAL,
+  GOAL_ACCOUNT,
+  GOAL_ACCOUNT_NOTE,
+  GOAL_DEADLINE,
+  GOAL_FOR,
+  GOAL_INPUT_MISSING,
+  GOAL_NAME_HINT,
+  GOAL_SAVE_LABEL,
+  GOAL_TARGET,
+  NEW_ACCOUNT_TOOLTIP,
+  NEW_GOAL,
+  NO_DEADLINE,
+  SAVE_FAILED,
+  untilEndOf,
+} from './texts';
 
 /** "name · balance", as every account entry reads. */
 export function accountChoice(a: FinanceAccount): Choice<number> {
@@ -48,14 +63,14 @@ export function endOfJalaliMonth(i: number, now: Date = clock.now()): Date {
 /** "تا پایان دی 1405": entry `i` of the deadline choice. */
 export function deadlineLabel(i: number, now: Date = clock.now()): string {
   const [jy, jm] = gregorianToJalali(endOfJalaliMonth(i, now));
-  return `تا پایان ${jalaliMonthNames[jm - 1]} ${groupDigits(jy).replace(/\u066C/g, '')}`;
+  return untilEndOf(jalaliMonthNames[jm - 1], groupDigits(jy).replace(/\u066C/g, ''));
 }
 
 /** The deadline entries: the kept date (value −1, only while kept), none, then sixty months. */
 export function deadlineChoices(keptDate: string | null, now: Date): Choice<number | null>[] {
   const out: Choice<number | null>[] = [];
   if (keptDate !== null) out.push({ value: -1, label: jalaliFromIso(keptDate) });
-  out.push({ value: null, label: 'بدون موعد' });
+  out.push({ value: null, label: NO_DEADLINE });
   for (let i = 0; i < 60; i++) out.push({ value: i, label: deadlineLabel(i, now) });
   return out;
 }
@@ -94,21 +109,21 @@ export function GoalSheet({ editing, onSaved }: { editing: SavingsGoal | null; o
     });
 
   return (
-    <SheetBody title={editing === null ? 'هدف تازه' : 'ویرایش هدف'} testID="goal-form">
+    <SheetBody title={editing === null ? NEW_GOAL : EDIT_GOAL} testID="goal-form">
       <AppTextField
-        label="برای چه؟"
-        placeholder={'مثلاً سفر، ماشین، پس\u200Cانداز اضطراری'}
+        label={GOAL_FOR}
+        placeholder={GOAL_NAME_HINT}
         value={name}
         onChangeText={setName}
         autoFocus={editing === null}
         testID="goal-name"
       />
-      <RialField label="مبلغ هدف" input={target} style={planningStyles.largeAmount} testID="goal-target" />
+      <RialField label={GOAL_TARGET} input={target} style={planningStyles.largeAmount} testID="goal-target" />
       {editing === null ? (
         <>
           <View style={styles.row}>
             <ChoiceField
-              label="حساب این هدف"
+              label={GOAL_ACCOUNT}
               choices={accounts.map(accountChoice)}
               selected={accountId ?? undefined}
               onChoose={setAccountId}
@@ -132,7 +147,7 @@ export function GoalSheet({ editing, onSaved }: { editing: SavingsGoal | null; o
         </>
       ) : null}
       <ChoiceField
-        label="تا کی؟"
+        label={GOAL_DEADLINE}
         choices={deadlineChoices(keep ? (editing?.targetDate ?? null) : null, clock.now())}
         selected={keep ? -1 : month}
         onChoose={(v) => {
@@ -147,7 +162,7 @@ export function GoalSheet({ editing, onSaved }: { editing: SavingsGoal | null; o
         testID="goal-deadline"
       />
       <ErrorLine text={error} testID="goal-error" />
-      <SheetButton label="ذخیره" busy={busy} onPress={() => void save()} testID="goal-save" />
+      <SheetButton label={GOAL_SAVE_LABEL} busy={busy} onPress={() => void save()} testID="goal-save" />
     </SheetBody>
   );
 }
@@ -181,12 +196,12 @@ export function ContributeSheet({ goal, onDone }: { goal: SavingsGoal; onDone: (
     });
 
   return (
-    <SheetBody title={`واریز به «${goal.name}»`} testID="contribute-form">
-      <RialField label="مبلغ" input={amount} autoFocus style={planningStyles.largeAmount} testID="contribute-amount" />
-      <ChoiceField label="از حساب" choices={accounts.map(accountChoice)} selected={from ?? undefined} onChoose={setFrom} testID="contribute-from" />
-      <HintText>{`یک انتقال عادی به حساب «${goal.moneyAccountName}» ثبت می\u200Cشود.`}</HintText>
+    <SheetBody title={contributeTitle(goal.name)} testID="contribute-form">
+      <RialField label={CONTRIBUTE_AMOUNT} input={amount} autoFocus style={planningStyles.largeAmount} testID="contribute-amount" />
+      <ChoiceField label={CONTRIBUTE_FROM} choices={accounts.map(accountChoice)} selected={from ?? undefined} onChoose={setFrom} testID="contribute-from" />
+      <HintText>{contributeNote(goal.moneyAccountName)}</HintText>
       <ErrorLine text={error} testID="contribute-error" />
-      <SheetButton label="واریز" busy={busy} onPress={() => void save()} testID="contribute-save" />
+      <SheetButton label={CONTRIBUTE_LABEL} busy={busy} onPress={() => void save()} testID="contribute-save" />
     </SheetBody>
   );
 }

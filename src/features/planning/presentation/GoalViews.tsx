@@ -15,13 +15,23 @@ import { goalOnTrack, goalSentence, openGoalsByRatio, type SavingsGoal } from '.
 import { planningTones } from '../domain/tones';
 import { showContributeSheet, showGoalSheet } from './GoalSheets';
 import { AsyncList, HomeCard, PlanningAppBar, PlanningFab, planningStyles, ProgressBar, useMounted } from './planningParts';
-
-export const GOALS_TITLE = 'اهداف پس\u200Cانداز';
-export const GOALS_LOAD_FAILED = 'برای دیدن اهداف به اینترنت نیاز است';
-export const GOALS_EMPTY =
-  'برای سفر، ماشین یا پس\u200Cانداز اضطراری هدف بگذار.\nهر هدف یک حساب پس\u200Cانداز جدا دارد و پیشرفتش موجودی همان حساب است.';
-export const GOALS_CARD_SUBTITLE = 'برای سفر یا خرید بزرگ هدف بگذار';
-export const GOAL_CLOSED = 'هدف بسته شد.';
+import {
+  balanceOfTarget,
+  CLOSE_GOAL,
+  CLOSE_GOAL_NOTE,
+  CONTRIBUTE_NOTE,
+  CONTRIBUTE_TITLE,
+  EDIT_GOAL_TITLE,
+  GOAL_CLOSED,
+  goalAccountLine,
+  goalPercent,
+  GOALS_CARD_SUBTITLE,
+  GOALS_EMPTY,
+  GOALS_LOAD_FAILED,
+  GOALS_TITLE,
+  monthlyAverage,
+  NEW_GOAL_LABEL,
+} from './texts';
 
 type GoalAction = 'contribute' | 'edit' | 'close';
 
@@ -30,25 +40,25 @@ const closing = new Set<number>();
 
 function GoalActionsSheet({ goal, close }: { goal: SavingsGoal; close: (a: GoalAction) => void }) {
   const theme = useTheme();
-  const avg = goal.avgMonthly >= 1 ? ` · میانگین ماهی ${formatRial(goal.avgMonthly)} در سه ماه اخیر` : '';
+  const avg = goal.avgMonthly >= 1 ? monthlyAverage(formatRial(goal.avgMonthly)) : '';
   return (
     <View testID="goal-actions">
       <View style={styles.actionsHeader}>
         <Text variant="titleMedium">{goal.name}</Text>
-        <Text variant="bodySmall" style={planningStyles.hint}>{`حساب «${goal.moneyAccountName}»${avg}`}</Text>
+        <Text variant="bodySmall" style={planningStyles.hint}>{goalAccountLine(goal.moneyAccountName, avg)}</Text>
       </View>
       <Divider />
       <List.Item
-        title="واریز به این هدف"
-        description={"انتقال از یکی از حساب\u200Cهایت"}
+        title={CONTRIBUTE_TITLE}
+        description={CONTRIBUTE_NOTE}
         left={(p) => <List.Icon {...p} icon="plus-circle-outline" />}
         onPress={() => close('contribute')}
         testID="goal-action-contribute"
       />
-      <List.Item title="ویرایش مبلغ یا موعد" left={(p) => <List.Icon {...p} icon="pencil-outline" />} onPress={() => close('edit')} testID="goal-action-edit" />
+      <List.Item title={EDIT_GOAL_TITLE} left={(p) => <List.Icon {...p} icon="pencil-outline" />} onPress={() => close('edit')} testID="goal-action-edit" />
       <List.Item
-        title="بستن هدف"
-        description={"پول در حساب می\u200Cماند و حساب برای هدف دیگری آزاد می\u200Cشود"}
+        title={CLOSE_GOAL}
+        description={CLOSE_GOAL_NOTE}
         left={(p) => <List.Icon {...p} icon="flag-outline" color={theme.colors.error} />}
         onPress={() => close('close')}
         testID="goal-action-close"
@@ -99,7 +109,7 @@ export function GoalTile({ goal, compact }: { goal: SavingsGoal; compact: boolea
             <Text variant="titleSmall" style={planningStyles.grow1}>
               {goal.name}
             </Text>
-            <Text variant="titleSmall" style={{ color }}>{`${goal.percent}٪`}</Text>
+            <Text variant="titleSmall" style={{ color }}>{goalPercent(goal.percent)}</Text>
           </View>
           <ProgressBar ratio={goal.ratio} color={color} />
           <View style={planningStyles.row}>
@@ -107,7 +117,7 @@ export function GoalTile({ goal, compact }: { goal: SavingsGoal; compact: boolea
               {goalSentence(goal)}
             </Text>
             <Text variant="bodySmall" style={planningStyles.hint} testID={`goal-balance-${goal.id}`}>
-              {`${formatRial(goal.balance)} از ${formatRial(goal.targetAmount)}`}
+              {balanceOfTarget(formatRial(goal.balance), formatRial(goal.targetAmount))}
             </Text>
           </View>
         </View>
@@ -153,7 +163,7 @@ export function GoalsScreenView() {
         {(list) => list.map((g) => <GoalTile key={g.id} goal={g} compact={false} />)}
       </AsyncList>
       <PlanningFab
-        label="هدف تازه"
+        label={NEW_GOAL_LABEL}
         onPress={() => {
           void showGoalSheet();
         }}

@@ -30,8 +30,35 @@ import {
 } from '../domain/loanDraft';
 import { accountChoice } from './GoalSheets';
 import { ChoiceField, ErrorLine, HintText, RialField, Segmented, SheetBody, SheetButton, useBusy, useMounted } from './planningParts';
-
-export { LOAN_SAVE_FAILED } from '../application/loanActions';
+import {
+  ALREADY_RUNNING_NOTE,
+  ALREADY_RUNNING_TITLE,
+  BUILD_SCHEDULE_LABEL,
+  DAY_LABEL,
+  DOWN_PAYMENT_FROM_LABEL,
+  DOWN_PAYMENT_LABEL,
+  FIRST_INSTALMENT_LABEL,
+  INSTALMENT_COUNT_LABEL,
+  INSTALMENTS_SUFFIX,
+  LENDER_LABEL,
+  LOAN_AMOUNT_LABEL,
+  LOAN_INTO_LABEL,
+  LOAN_NAME_HINT,
+  LOAN_NAME_LABEL,
+  LOAN_SHEET_TITLE,
+  monthlyHint,
+  MONTHS_SUFFIX,
+  PAID_INSTALMENTS_LABEL,
+  PERCENT_SUFFIX,
+  PURCHASE_AMOUNT_LABEL,
+  PURCHASE_CATEGORY_LABEL,
+  PURCHASE_NAME_HINT,
+  PURCHASE_SPENDING_NOTE,
+  SHOP_LABEL,
+  UPFRONT_FEE_LABEL,
+  YEARLY_FEE_LABEL,
+  YEARLY_INTEREST_LABEL,
+} from './texts';
 
 const DEFAULT_RATE: Record<LoanKind, string> = { bank_loan: '18', qard_hasan: '4', installment: '0' };
 
@@ -111,7 +138,7 @@ export function LoanSheet({ onSaved }: { onSaved: () => void }) {
 
   const now = clock.now();
   return (
-    <SheetBody title="وام یا خرید قسطی" testID="loan-form">
+    <SheetBody title={LOAN_SHEET_TITLE} testID="loan-form">
       <Segmented
         value={kind}
         choices={LOAN_KINDS.map((k) => ({ value: k, label: loanKindLabel(k) }))}
@@ -122,40 +149,40 @@ export function LoanSheet({ onSaved }: { onSaved: () => void }) {
         testID="loan-kind"
       />
       <AppTextField
-        label="نام"
-        placeholder={purchase ? 'مثلاً گوشی، یخچال' : 'مثلاً وام مسکن، وام ازدواج'}
+        label={LOAN_NAME_LABEL}
+        placeholder={purchase ? PURCHASE_NAME_HINT : LOAN_NAME_HINT}
         value={name}
         onChangeText={setName}
         testID="loan-name"
       />
-      <AppTextField label={purchase ? 'فروشگاه' : 'بانک یا صندوق'} value={counterparty} onChangeText={setCounterparty} testID="loan-counterparty" />
-      <RialField label={purchase ? 'مبلغ قسطی (بدون پیش\u200Cپرداخت)' : 'مبلغ وام'} input={amount} testID="loan-amount" />
+      <AppTextField label={purchase ? SHOP_LABEL : LENDER_LABEL} value={counterparty} onChangeText={setCounterparty} testID="loan-counterparty" />
+      <RialField label={purchase ? PURCHASE_AMOUNT_LABEL : LOAN_AMOUNT_LABEL} input={amount} testID="loan-amount" />
       <View style={styles.row}>
         <AppTextField
-          label={kind === 'qard_hasan' ? 'کارمزد سالانه' : 'سود سالانه'}
+          label={kind === 'qard_hasan' ? YEARLY_FEE_LABEL : YEARLY_INTEREST_LABEL}
           value={rateText}
           onChangeText={setRateText}
           keyboardType="decimal-pad"
-          right={<TextInput.Affix text="٪" />}
+          right={<TextInput.Affix text={PERCENT_SUFFIX} />}
           style={styles.grow}
           testID="loan-rate"
         />
         <AppTextField
-          label="تعداد اقساط"
+          label={INSTALMENT_COUNT_LABEL}
           value={termText}
           onChangeText={(t) => {
             setTermText(t);
             suggest({ ...current, termText: t });
           }}
           keyboardType="number-pad"
-          right={<TextInput.Affix text="ماه" />}
+          right={<TextInput.Affix text={MONTHS_SUFFIX} />}
           style={styles.grow}
           testID="loan-term"
         />
       </View>
       <View style={styles.row}>
         <ChoiceField
-          label="قسط اول"
+          label={FIRST_INSTALMENT_LABEL}
           choices={MONTH_OFFSETS.map((o) => ({ value: o, label: loanMonthLabel(o, now) }))}
           selected={monthOffset}
           onChoose={(o) => {
@@ -166,7 +193,7 @@ export function LoanSheet({ onSaved }: { onSaved: () => void }) {
           testID="loan-first-month"
         />
         <ChoiceField
-          label="روز"
+          label={DAY_LABEL}
           choices={DAYS.map((d) => ({ value: d, label: groupDigits(d) }))}
           selected={dueDay}
           onChoose={(d) => {
@@ -179,12 +206,12 @@ export function LoanSheet({ onSaved }: { onSaved: () => void }) {
       </View>
       {hint > 0 ? (
         <Text variant="bodySmall" style={styles.hint} testID="loan-hint">
-          {`قسط ماهانه حدود ${formatRial(hint)}`}
+          {monthlyHint(formatRial(hint))}
         </Text>
       ) : null}
       <List.Item
-        title="از قبل دارم و چند قسطش را داده‌ام"
-        description="فقط بدهی باقی‌مانده ثبت می‌شود، بدون واریز"
+        title={ALREADY_RUNNING_TITLE}
+        description={ALREADY_RUNNING_NOTE}
         right={() => (
           <Switch
             value={existing}
@@ -200,48 +227,48 @@ export function LoanSheet({ onSaved }: { onSaved: () => void }) {
       />
       {existing ? (
         <AppTextField
-          label="قسط‌های پرداخت‌شده"
+          label={PAID_INSTALMENTS_LABEL}
           value={paidText}
           onChangeText={setPaidText}
           keyboardType="number-pad"
-          right={<TextInput.Affix text="قسط" />}
+          right={<TextInput.Affix text={INSTALMENTS_SUFFIX} />}
           testID="loan-paid"
         />
       ) : purchase ? (
         <>
           <ChoiceField
-            label="دستهٔ خرید"
+            label={PURCHASE_CATEGORY_LABEL}
             choices={categories.map((c) => ({ value: c.id, label: c.name }))}
             selected={categoryId ?? undefined}
             onChoose={setCategoryId}
             testID="loan-category"
           />
-          <RialField label="پیش‌پرداخت" input={down} testID="loan-down" />
+          <RialField label={DOWN_PAYMENT_LABEL} input={down} testID="loan-down" />
           {down.value > 0 || downAccountId !== null ? (
             <ChoiceField
-              label="پیش‌پرداخت از"
+              label={DOWN_PAYMENT_FROM_LABEL}
               choices={accounts.map(accountChoice)}
               selected={downAccountId ?? undefined}
               onChoose={setDownAccountId}
               testID="loan-down-account"
             />
           ) : null}
-          <HintText>کل قیمت (پیش‌پرداخت + اقساط) همان روز خرج این دسته حساب می‌شود.</HintText>
+          <HintText>{PURCHASE_SPENDING_NOTE}</HintText>
         </>
       ) : (
         <>
           <ChoiceField
-            label="پول وام به کدام حساب آمد؟"
+            label={LOAN_INTO_LABEL}
             choices={accounts.filter((a) => !a.isCard).map(accountChoice)}
             selected={toAccountId ?? undefined}
             onChoose={setToAccountId}
             testID="loan-to-account"
           />
-          <RialField label="کارمزد یکجا (اگر کسر شد)" input={upfront} testID="loan-upfront" />
+          <RialField label={UPFRONT_FEE_LABEL} input={upfront} testID="loan-upfront" />
         </>
       )}
       <ErrorLine text={error} testID="loan-error" />
-      <SheetButton label="ساخت جدول اقساط" busy={busy} onPress={() => void save()} testID="loan-save" />
+      <SheetButton label={BUILD_SCHEDULE_LABEL} busy={busy} onPress={() => void save()} testID="loan-save" />
     </SheetBody>
   );
 }

@@ -39,15 +39,39 @@ import {
   useBusy,
   useMounted,
 } from './planningParts';
-
-export const LOANS_TITLE = 'وام و اقساط';
-export const LOANS_LOAD_FAILED = 'برای دیدن وام\u200Cها به اینترنت نیاز است';
-export const LOAN_LOAD_FAILED = 'برای دیدن این وام به اینترنت نیاز است';
-export const LOANS_EMPTY =
-  'وام بانکی، قرض\u200Cالحسنه یا خریدی که قسطی گرفته\u200Cای را اضافه کن.\nتاورسک جدول اقساط را می\u200Cسازد، سررسید را یادت می\u200Cاندازد و فقط سود را خرج حساب می\u200Cکند.';
-export const LOANS_INVITE = 'وام یا خرید قسطی را اضافه کن تا سررسیدها را یادت بیندازیم';
-export const LOAN_SETTLED = 'این وام تسویه شده است.';
-export const PAY_INPUT_MISSING = 'مبلغ و حساب را وارد کن';
+import {
+  ARCHIVE_LABEL,
+  INSTALMENT_NEXT,
+  INSTALMENT_OVERDUE,
+  INSTALMENT_PAID,
+  instalmentPart,
+  instalmentsPaid,
+  interestPart,
+  interestTotals,
+  leftPart,
+  LOAN_LOAD_FAILED,
+  LOAN_SETTLED,
+  LOAN_WORD,
+  LOANS_EMPTY,
+  LOANS_INVITE,
+  LOANS_LOAD_FAILED,
+  LOANS_TITLE,
+  NEW_LOAN,
+  overdueInstalments,
+  owedLeft,
+  PAY_AMOUNT_LABEL,
+  PAY_FROM_LABEL,
+  PAY_INPUT_MISSING,
+  PAY_INSTALMENT,
+  PAY_LABEL,
+  PAY_ORDER_NOTE,
+  PAY_OVERDUE,
+  payLoanTitle,
+  principalPart,
+  ratePart,
+  REMAINING_DEBT,
+  SETTLE_IN_FULL,
+} from './texts';
 
 export function LoanTile({ loan }: { loan: Loan }) {
   const store = useStore();
@@ -64,7 +88,7 @@ export function LoanTile({ loan }: { loan: Loan }) {
             <Text variant="titleSmall" style={planningStyles.grow1}>
               {loan.name}
             </Text>
-            <Text variant="titleSmall">{`${formatRial(loan.owed)} مانده`}</Text>
+            <Text variant="titleSmall">{owedLeft(formatRial(loan.owed))}</Text>
           </View>
           <Text variant="bodySmall" style={planningStyles.hint}>
             {sub}
@@ -75,7 +99,7 @@ export function LoanTile({ loan }: { loan: Loan }) {
               {loanNextLine(loan)}
             </Text>
             <Text variant="bodySmall" style={planningStyles.hint}>
-              {`${groupDigits(loan.paidCount)} از ${groupDigits(loan.termMonths)} قسط`}
+              {instalmentsPaid(groupDigits(loan.paidCount), groupDigits(loan.termMonths))}
             </Text>
           </View>
         </View>
@@ -101,7 +125,7 @@ export function LoansScreenView() {
         {(list) => list.map((l) => <LoanTile key={l.id} loan={l} />)}
       </AsyncList>
       <PlanningFab
-        label="وام یا قسط تازه"
+        label={NEW_LOAN}
         onPress={() => {
           void showLoanSheet().then((saved) => {
             if (saved === true) loansProvider.invalidate(store);
@@ -114,18 +138,18 @@ export function LoansScreenView() {
 }
 
 function instalmentLook(status: string, theme: MD3Theme): { label: string | null; color: string } {
-  if (status === 'paid') return { label: 'پرداخت شد', color: planningTones.green };
-  if (status === 'overdue') return { label: 'عقب\u200Cافتاده', color: theme.colors.error };
-  if (status === 'due') return { label: 'قسط بعدی', color: theme.colors.primary };
+  if (status === 'paid') return { label: INSTALMENT_PAID, color: planningTones.green };
+  if (status === 'overdue') return { label: INSTALMENT_OVERDUE, color: theme.colors.error };
+  if (status === 'due') return { label: INSTALMENT_NEXT, color: theme.colors.primary };
   return { label: null, color: colors.hint };
 }
 
 export function InstalmentRow({ item }: { item: LoanInstalment }) {
   const theme = useTheme();
   const look = instalmentLook(item.status, theme);
-  let sub = `اصل ${formatRial(item.principal)}`;
-  if (item.interest >= 1) sub += ` · سود ${formatRial(item.interest)}`;
-  if (item.paid >= 1 && item.left >= 1) sub += ` · ${formatRial(item.left)} مانده`;
+  let sub = principalPart(formatRial(item.principal));
+  if (item.interest >= 1) sub += interestPart(formatRial(item.interest));
+  if (item.paid >= 1 && item.left >= 1) sub += leftPart(formatRial(item.left));
   return (
     <List.Item
       style={styles.dense}
@@ -187,14 +211,14 @@ export function LoanPaySheet({ loan, suggested, onPaid }: { loan: Loan; suggeste
     });
 
   return (
-    <SheetBody title={`پرداخت «${loan.name}»`} testID="loan-pay-form">
-      <RialField label="مبلغ" input={amount} style={planningStyles.largeAmount} testID="loan-pay-amount" />
-      <ChoiceField label="از حساب" choices={accounts.map(accountChoice)} selected={accountId ?? undefined} onChoose={setAccountId} testID="loan-pay-account" />
+    <SheetBody title={payLoanTitle(loan.name)} testID="loan-pay-form">
+      <RialField label={PAY_AMOUNT_LABEL} input={amount} style={planningStyles.largeAmount} testID="loan-pay-amount" />
+      <ChoiceField label={PAY_FROM_LABEL} choices={accounts.map(accountChoice)} selected={accountId ?? undefined} onChoose={setAccountId} testID="loan-pay-account" />
       <HintText>
-        {'اول سود قسط\u200Cهای قدیمی\u200Cتر، بعد اصل. بیشتر از قسط، از اصل آخرین اقساط کم می\u200Cشود و وام کوتاه\u200Cتر می\u200Cشود.'}
+        {PAY_ORDER_NOTE}
       </HintText>
       <ErrorLine text={error} testID="loan-pay-error" />
-      <SheetButton label="پرداخت" busy={busy} onPress={() => void save()} testID="loan-pay-save" />
+      <SheetButton label={PAY_LABEL} busy={busy} onPress={() => void save()} testID="loan-pay-save" />
     </SheetBody>
   );
 }
@@ -227,10 +251,10 @@ export function LoanDetailView({ id }: { id: number }) {
 
   return (
     <View style={planningStyles.page} testID="loan-detail-screen">
-      <PlanningAppBar title={loan?.name ?? 'وام'}>
+      <PlanningAppBar title={loan?.name ?? LOAN_WORD}>
         {loan !== null && loan.paidOff && !loan.isClosed ? (
           <Button mode="text" textColor={AppTheme.components.appBarForeground} onPress={() => void archive(loan)} testID="loan-archive">
-            بایگانی
+            {ARCHIVE_LABEL}
           </Button>
         ) : null}
       </PlanningAppBar>
@@ -244,13 +268,13 @@ export function LoanDetailView({ id }: { id: number }) {
 function LoanDetailBody({ loan, onPay }: { loan: Loan; onPay: (suggested: number) => void }) {
   let line = loanKindLabel(loan.kind);
   if (loan.counterparty !== '') line += ` · ${loan.counterparty}`;
-  line += ` · قسط ${formatRial(loan.paymentAmount)}`;
-  if (loan.annualRate !== '0') line += ` · نرخ ${loan.annualRate}٪`;
+  line += instalmentPart(formatRial(loan.paymentAmount));
+  if (loan.annualRate !== '0') line += ratePart(loan.annualRate);
   return (
     <View>
       <View style={styles.header}>
         <Text variant="bodySmall" style={planningStyles.hint}>
-          بدهی باقی‌مانده
+          {REMAINING_DEBT}
         </Text>
         <Text variant="headlineLarge" testID="loan-owed">
           {formatRial(loan.owed)}
@@ -260,7 +284,7 @@ function LoanDetailBody({ loan, onPay }: { loan: Loan; onPay: (suggested: number
         </Text>
         {loan.interestTotal >= 1 ? (
           <Text variant="bodySmall" style={planningStyles.hint}>
-            {`سود و کارمزد کل ${formatRial(loan.interestTotal)} · پرداخت\u200Cشده ${formatRial(loan.interestPaid)}`}
+            {interestTotals(formatRial(loan.interestTotal), formatRial(loan.interestPaid))}
           </Text>
         ) : null}
         {!loan.paidOff && loan.status !== 'closed' ? (
@@ -272,10 +296,10 @@ function LoanDetailBody({ loan, onPay }: { loan: Loan; onPay: (suggested: number
               onPress={() => onPay(loan.overdueAmount >= 1 ? loan.overdueAmount : (loan.nextAmount ?? 0))}
               testID="loan-pay"
             >
-              {loan.overdueAmount < 1 ? 'پرداخت قسط' : 'پرداخت عقب\u200Cافتاده\u200Cها'}
+              {loan.overdueAmount < 1 ? PAY_INSTALMENT : PAY_OVERDUE}
             </Button>
             <Button mode="outlined" onPress={() => onPay(loan.payoffAmount)} testID="loan-payoff">
-              تسویهٔ کامل
+              {SETTLE_IN_FULL}
             </Button>
           </View>
         ) : null}
@@ -297,7 +321,7 @@ function LoanDetailBody({ loan, onPay }: { loan: Loan; onPay: (suggested: number
 export function loansHomeSubtitle(loans: readonly Loan[]): { text: string; overdue: boolean } {
   const active = loans.filter((l) => !l.paidOff);
   const overdue = active.reduce((sum, l) => sum + l.overdueAmount, 0);
-  if (overdue >= 1) return { text: `${formatRial(overdue)} قسط عقب\u200Cافتاده`, overdue: true };
+  if (overdue >= 1) return { text: overdueInstalments(formatRial(overdue)), overdue: true };
   const upcoming = active
     .filter((l): l is Loan & { nextDueOn: string } => l.nextDueOn !== null)
     .sort((a, b) => (a.nextDueOn < b.nextDueOn ? -1 : a.nextDueOn > b.nextDueOn ? 1 : 0));

@@ -19,8 +19,31 @@ import { useFinanceCategories, useFinanceRialAccounts } from '@/features/finance
 import { createRecurring } from '../application/recurringActions';
 import type { RecurringSuggestion } from '../domain/recurring';
 import { ChoiceField, ErrorLine, planningStyles, RialField, Segmented, SheetBody, SheetButton, useBusy, useMounted } from './planningParts';
+import {
+  AUTO_POST_OFF,
+  AUTO_POST_ON,
+  AUTO_POST_TITLE,
+  EVERY_HALF_YEAR,
+  EVERY_MONTH,
+  EVERY_QUARTER,
+  EVERY_YEAR,
+  EXPENSE_KIND,
+  EXPENSE_TITLE_HINT,
+  firstDueOn,
+  FROM_ACCOUNT_LABEL,
+  INCOME_KIND,
+  INCOME_TITLE_HINT,
+  INTO_ACCOUNT_LABEL,
+  RECURRING_AMOUNT_LABEL,
+  RECURRING_CATEGORY_LABEL,
+  RECURRING_DAY_LABEL,
+  RECURRING_INPUT_MISSING,
+  RECURRING_NO_CATEGORY,
+  RECURRING_SAVE_LABEL,
+  RECURRING_SHEET_TITLE,
+  RECURRING_TITLE_LABEL,
+} from './texts';
 
-export const RECURRING_INPUT_MISSING = 'عنوان، مبلغ و حساب را وارد کن';
 const DAYS: readonly number[] = Array.from({ length: 31 }, (_, i) => i + 1);
 
 /** The day of month the sheet starts with: the suggestion's next due day when it reads, else today's. */
@@ -84,12 +107,12 @@ export function RecurringSheet({ suggestion, onSaved }: { suggestion: RecurringS
     });
 
   return (
-    <SheetBody title="تکرار تازه" testID="recurring-form">
+    <SheetBody title={RECURRING_SHEET_TITLE} testID="recurring-form">
       <Segmented
         value={type}
         choices={[
-          { value: 'expense', label: 'خرج' },
-          { value: 'income', label: 'درآمد' },
+          { value: 'expense', label: EXPENSE_KIND },
+          { value: 'income', label: INCOME_KIND },
         ]}
         onChange={(t) => {
           setType(t);
@@ -98,23 +121,23 @@ export function RecurringSheet({ suggestion, onSaved }: { suggestion: RecurringS
         testID="recurring-type"
       />
       <AppTextField
-        label="عنوان"
-        placeholder={income ? 'مثلاً حقوق' : 'مثلاً اجاره یا قبض موبایل'}
+        label={RECURRING_TITLE_LABEL}
+        placeholder={income ? INCOME_TITLE_HINT : EXPENSE_TITLE_HINT}
         value={title}
         onChangeText={setTitle}
         testID="recurring-title"
       />
-      <RialField label="مبلغ" input={amount} style={planningStyles.largeAmount} testID="recurring-amount" />
+      <RialField label={RECURRING_AMOUNT_LABEL} input={amount} style={planningStyles.largeAmount} testID="recurring-amount" />
       <ChoiceField
-        label={income ? 'به حساب' : 'از حساب'}
+        label={income ? INTO_ACCOUNT_LABEL : FROM_ACCOUNT_LABEL}
         choices={accounts.map((a) => ({ value: a.id, label: a.name }))}
         selected={accountId ?? undefined}
         onChoose={setAccountId}
         testID="recurring-account"
       />
       <ChoiceField
-        label="دسته‌بندی"
-        choices={[{ value: null as number | null, label: 'بدون دسته‌بندی' }, ...categories.map((c) => ({ value: c.id as number | null, label: c.name }))]}
+        label={RECURRING_CATEGORY_LABEL}
+        choices={[{ value: null as number | null, label: RECURRING_NO_CATEGORY }, ...categories.map((c) => ({ value: c.id as number | null, label: c.name }))]}
         selected={categoryId}
         onChoose={setCategoryId}
         testID="recurring-category"
@@ -122,33 +145,33 @@ export function RecurringSheet({ suggestion, onSaved }: { suggestion: RecurringS
       <Segmented
         value={everyMonths}
         choices={[
-          { value: '1', label: 'ماهانه' },
-          { value: '3', label: 'سه‌ماهه' },
-          { value: '6', label: 'شش‌ماهه' },
-          { value: '12', label: 'سالانه' },
+          { value: '1', label: EVERY_MONTH },
+          { value: '3', label: EVERY_QUARTER },
+          { value: '6', label: EVERY_HALF_YEAR },
+          { value: '12', label: EVERY_YEAR },
         ]}
         onChange={setEveryMonths}
         testID="recurring-interval"
       />
       <View style={styles.row}>
-        <Text variant="bodyMedium">روز</Text>
+        <Text variant="bodyMedium">{RECURRING_DAY_LABEL}</Text>
         <ChoiceField
-          label="روز"
+          label={RECURRING_DAY_LABEL}
           choices={DAYS.map((d) => ({ value: d, label: groupDigits(d) }))}
           selected={day}
           onChoose={setDay}
           style={styles.day}
           testID="recurring-day"
         />
-        <Text variant="bodySmall" style={styles.hint} testID="recurring-first-due">{`اولین نوبت ${jalaliFromDate(firstDue)}`}</Text>
+        <Text variant="bodySmall" style={styles.hint} testID="recurring-first-due">{firstDueOn(jalaliFromDate(firstDue))}</Text>
       </View>
       <List.Item
-        title="سر موعد خودکار ثبت شود"
-        description={autoPost ? 'روز سررسید بدون پرسیدن ثبت می‌شود.' : 'سه روز قبل یادآوری می‌کنیم و با یک لمس ثبت می‌شود.'}
+        title={AUTO_POST_TITLE}
+        description={autoPost ? AUTO_POST_ON : AUTO_POST_OFF}
         right={() => <Switch value={autoPost} onValueChange={setAutoPost} testID="recurring-auto" />}
       />
       <ErrorLine text={error} testID="recurring-error" />
-      <SheetButton label="ذخیره" busy={busy} onPress={() => void save()} testID="recurring-save" />
+      <SheetButton label={RECURRING_SAVE_LABEL} busy={busy} onPress={() => void save()} testID="recurring-save" />
     </SheetBody>
   );
 }

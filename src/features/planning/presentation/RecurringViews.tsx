@@ -28,13 +28,40 @@ import {
 import { planningTones } from '../domain/tones';
 import { showRecurringSheet } from './RecurringSheet';
 import { AsyncList, HomeCard, PlanningAppBar, PlanningFab, planningStyles, RialField, useBusy, useMounted } from './planningParts';
-
-export const RECURRING_TITLE = 'تکراری\u200Cها';
-export const RECURRING_LOAD_FAILED = 'برای دیدن تکراری\u200Cها به اینترنت نیاز است';
-export const RECURRING_EMPTY = 'اجاره، حقوق یا قبض موبایل را یک بار تعریف کن؛\nسر موعد خودش ثبت می\u200Cشود یا یادت می\u200Cاندازیم.';
-export const POSTED = 'ثبت شد.';
-export const SKIPPED = 'این نوبت رد شد.';
-export const STOPPED = 'تکرار متوقف شد.';
+import {
+  activeCount,
+  AUTO_SUFFIX,
+  CREATE_LABEL,
+  DUE_AMOUNT_CANCEL,
+  DUE_AMOUNT_LABEL,
+  DUE_AMOUNT_POST,
+  DUE_AMOUNT_TITLE,
+  dueCount,
+  dueOn,
+  ENDED_TAG,
+  NEW_RECURRING,
+  nextOn,
+  overdueSince,
+  POST_OTHER_AMOUNT,
+  POST_OTHER_AMOUNT_NOTE,
+  postAmount,
+  postDueOn,
+  POSTED,
+  RECURRING_EMPTY,
+  RECURRING_INVITE,
+  RECURRING_LOAD_FAILED,
+  RECURRING_TITLE,
+  recurringLine,
+  repeatsMonthly,
+  SKIP_DUE,
+  SKIP_DUE_NOTE,
+  SKIPPED,
+  STOP_RECURRING,
+  STOP_RECURRING_NOTE,
+  STOPPED,
+  suggestionLine,
+  turnsLeft,
+} from './texts';
 
 type Store = ReturnType<typeof useStore>;
 
@@ -47,11 +74,11 @@ async function reloadRecurring(store: Store): Promise<void> {
 /** The subtitle of an active item at a moment. */
 export function recurringSubtitle(item: PersonalRecurring, due: RecurringDue): string {
   let text = `${recurringIntervalLabel(item.everyMonths)} · `;
-  if (due === RecurringDue.overdue) text += `سررسید گذشته \u2014 ${jalaliFromIso(item.nextDueDate)}`;
-  else if (due === RecurringDue.due) text += `سررسید ${jalaliDayLabel(item.nextDueDate)}`;
-  else text += `بعدی ${jalaliFromIso(item.nextDueDate)}`;
-  if (item.remaining !== null) text += ` · ${groupDigits(item.remaining)} نوبت مانده`;
-  if (item.autoPost) text += ' · خودکار';
+  if (due === RecurringDue.overdue) text += overdueSince(jalaliFromIso(item.nextDueDate));
+  else if (due === RecurringDue.due) text += dueOn(jalaliDayLabel(item.nextDueDate));
+  else text += nextOn(jalaliFromIso(item.nextDueDate));
+  if (item.remaining !== null) text += turnsLeft(groupDigits(item.remaining));
+  if (item.autoPost) text += AUTO_SUFFIX;
   return text;
 }
 
@@ -62,28 +89,28 @@ function RecurringMenu({ item, close }: { item: PersonalRecurring; close: (c: Me
   return (
     <View testID="recurring-menu">
       <List.Item
-        title={`ثبت نوبت ${jalaliFromIso(item.nextDueDate)}`}
+        title={postDueOn(jalaliFromIso(item.nextDueDate))}
         left={(p) => <List.Icon {...p} icon="check-circle" />}
         onPress={() => close('post')}
         testID="recurring-menu-post"
       />
       <List.Item
-        title="ثبت با مبلغ دیگر"
-        description="مثلاً قبضی که این ماه بیشتر آمده"
+        title={POST_OTHER_AMOUNT}
+        description={POST_OTHER_AMOUNT_NOTE}
         left={(p) => <List.Icon {...p} icon="note-edit-outline" />}
         onPress={() => close('post_amount')}
         testID="recurring-menu-post-amount"
       />
       <List.Item
-        title="رد کردن این نوبت"
-        description="این بار پرداخت/دریافت نشد"
+        title={SKIP_DUE}
+        description={SKIP_DUE_NOTE}
         left={(p) => <List.Icon {...p} icon="skip-next" />}
         onPress={() => close('skip')}
         testID="recurring-menu-skip"
       />
       <List.Item
-        title="توقف این تکرار"
-        description={'آنچه ثبت شده سر جایش می\u200Cماند'}
+        title={STOP_RECURRING}
+        description={STOP_RECURRING_NOTE}
         left={(p) => <List.Icon {...p} icon="stop-circle-outline" color={theme.colors.error} />}
         onPress={() => close('stop')}
         testID="recurring-menu-stop"
@@ -96,13 +123,13 @@ function AmountDialog({ stored, close }: { stored: number; close: (amount?: numb
   const amount = useRialInput(stored);
   return (
     <>
-      <Dialog.Title>مبلغ این نوبت</Dialog.Title>
+      <Dialog.Title>{DUE_AMOUNT_TITLE}</Dialog.Title>
       <Dialog.Content>
-        <RialField label="مبلغ" input={amount} autoFocus testID="recurring-amount-field" />
+        <RialField label={DUE_AMOUNT_LABEL} input={amount} autoFocus testID="recurring-amount-field" />
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => close(undefined)} testID="recurring-amount-cancel">
-          انصراف
+          {DUE_AMOUNT_CANCEL}
         </Button>
         <Button
           onPress={() => {
@@ -111,7 +138,7 @@ function AmountDialog({ stored, close }: { stored: number; close: (amount?: numb
           }}
           testID="recurring-amount-ok"
         >
-          ثبت
+          {DUE_AMOUNT_POST}
         </Button>
       </Dialog.Actions>
     </>
@@ -157,7 +184,7 @@ export function RecurringTile({ item, now }: { item: PersonalRecurring; now: Dat
   else
     trailing = (
       <Button mode="contained-tonal" onPress={() => void act('post', POSTED)} testID={`recurring-post-${item.id}`}>
-        {`ثبت ${formatRial(item.amount)}`}
+        {postAmount(formatRial(item.amount))}
       </Button>
     );
 
@@ -187,8 +214,8 @@ function SuggestionCard({ suggestion }: { suggestion: RecurringSuggestion }) {
       <View style={styles.suggestionRow}>
         <Icon source="auto-fix" size={24} color={theme.colors.onSecondaryContainer} />
         <View style={planningStyles.grow1}>
-          <Text variant="bodyLarge">{`«${suggestion.merchant}» هر ماه تکرار می\u200Cشود`}</Text>
-          <Text variant="bodySmall">{`${groupDigits(suggestion.occurrences)} بار، حدود ${formatRial(suggestion.amount)} \u2014 یادآوری بسازم؟`}</Text>
+          <Text variant="bodyLarge">{repeatsMonthly(suggestion.merchant)}</Text>
+          <Text variant="bodySmall">{suggestionLine(groupDigits(suggestion.occurrences), formatRial(suggestion.amount))}</Text>
         </View>
         <Button
           mode="text"
@@ -197,7 +224,7 @@ function SuggestionCard({ suggestion }: { suggestion: RecurringSuggestion }) {
           }}
           testID="recurring-suggestion-build"
         >
-          بساز
+          {CREATE_LABEL}
         </Button>
       </View>
     </Card>
@@ -228,7 +255,7 @@ export function RecurringScreenView() {
               ))}
               {finished.length > 0 ? (
                 <Text variant="titleSmall" style={planningStyles.header}>
-                  تمام‌شده
+                  {ENDED_TAG}
                 </Text>
               ) : null}
               {finished.map((i) => (
@@ -236,7 +263,7 @@ export function RecurringScreenView() {
                   key={i.id}
                   disabled
                   title={i.title}
-                  description={`${recurringIntervalLabel(i.everyMonths)} · ${formatRial(i.amount)} · ${groupDigits(i.postedCount)} بار ثبت شد`}
+                  description={recurringLine(recurringIntervalLabel(i.everyMonths), formatRial(i.amount), groupDigits(i.postedCount))}
                   testID={`recurring-finished-${i.id}`}
                 />
               ))}
@@ -245,7 +272,7 @@ export function RecurringScreenView() {
         }}
       </AsyncList>
       <PlanningFab
-        label="تکرار تازه"
+        label={NEW_RECURRING}
         onPress={() => {
           void showRecurringSheet();
         }}
@@ -263,10 +290,10 @@ export function RecurringHomeEntry() {
   const active = v.value.filter((i) => i.isActive).length;
   const subtitle =
     attention >= 1
-      ? `${groupDigits(attention)} مورد سررسید شده`
+      ? dueCount(groupDigits(attention))
       : active === 0
-        ? 'اجاره، حقوق و قبض\u200Cها را یک بار تعریف کن'
-        : `${groupDigits(active)} تکرار فعال`;
+        ? RECURRING_INVITE
+        : activeCount(groupDigits(active));
   return (
     <HomeCard
       icon="calendar-sync"

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { asMap, JsonFormatError, readInt, readItems, readMapOrNull } from '@/core/json/readers';
+import { asMap, JsonFormatError, readItems, readMapOrNull, requiredInt } from '@/core/json/readers';
 import { dioProvider, type HttpClient } from '@/core/network/dio';
 import { written, type Written } from '@/core/network/writeOnce';
 import { intentConfig, type WriteIntent } from '@/core/network/writeIntent';
@@ -79,12 +79,6 @@ export class PosRepository {
 
 function activeProducts(body: unknown): PosProduct[] {
   return readItems(body, PosProduct.fromJson).filter((p) => p.isActive);
-}
-
-/** A whole number the answer must hold (a missing or null key fails as well). */
-export function requiredInt(map: Record<string, unknown>, key: string): number {
-  if (typeof map[key] !== 'number') throw new JsonFormatError(key, 'a number', map[key]);
-  return readInt(map, key);
 }
 
 export const posRepositoryProvider = atom((get) => new PosRepository(get(dioProvider)));

@@ -13,20 +13,30 @@ import { showProductQuickForm } from '@/features/products/ui';
 import { posCatalogNotifier, posCatalogProvider } from '../application/posCatalog';
 import { scanQueueNotifier, scanQueueProvider } from '../application/scanQueue';
 import type { PendingScan } from '../domain/pendingScan';
-
-export const REFRESH_CATALOG = 'به‌روزرسانی کالاها';
-export const RETRY_SCANS = 'تلاش دوباره';
-export const DEFINE_PRODUCT = 'تعریف کالای جدید';
+import {
+  barcodeNotFound,
+  CATALOG_LOADING,
+  CATALOG_MISSING,
+  daysAgo,
+  DEFINE_PRODUCT,
+  definedAndAdded,
+  hoursAgo,
+  minutesAgo,
+  pendingScans,
+  REFRESH_CATALOG,
+  RETRY_SCANS,
+  UP_TO_DATE,
+} from './texts';
 
 /** How long ago `t` was, in Persian, in whole minutes, hours or days (a time ahead of now is "به‌روز"). */
 export function agoLabel(t: Date, now: Date = clock.now()): string {
   const ms = now.getTime() - t.getTime();
   const minutes = Math.trunc(ms / 60_000);
-  if (minutes < 1) return 'به‌روز';
-  if (minutes < 60) return `${minutes} دقیقه پیش`;
+  if (minutes < 1) return UP_TO_DATE;
+  if (minutes < 60) return minutesAgo(minutes);
   const hours = Math.trunc(ms / 3_600_000);
-  if (hours >= 24) return `${Math.trunc(ms / 86_400_000)} روز پیش`;
-  return `${hours} ساعت پیش`;
+  if (hours >= 24) return daysAgo(Math.trunc(ms / 86_400_000));
+  return hoursAgo(hours);
 }
 
 /** How fresh the offline catalog is, whether its last refresh failed, and a refresh on demand. */
@@ -38,8 +48,8 @@ export function CatalogStatusBar() {
   const text =
     snapshot === null
       ? syncing
-        ? 'در حال دریافت فهرست کالاها…'
-        : 'فهرست کالاها هنوز دریافت نشده'
+        ? CATALOG_LOADING
+        : CATALOG_MISSING
       : `${snapshot.items.length} کالای ذخیره‌شده · ${agoLabel(snapshot.syncedAt)}${syncFailed ? ' · آفلاین' : ''}`;
   const tint = syncFailed ? colors.tertiary : colors.hint;
   return (
@@ -85,7 +95,7 @@ export async function definePendingProduct(store: Store, code: string, isShown: 
   }
   if (!product) return;
   void posCatalogNotifier(store).refresh();
-  if (isShown()) showSnackBar(`«${product.name}» ثبت و به سبد اضافه شد`);
+  if (isShown()) showSnackBar(definedAndAdded(product.name));
 }
 
 /** Rows of pending scans the section mounts at first; the rest come as its list scrolls. */
@@ -115,7 +125,7 @@ export function PendingScansSection() {
       <View style={styles.cardBody}>
         <View style={styles.headRow}>
           <Icon source="timer-sand" size={20} color={colors.tertiary} />
-          <Text variant="titleSmall" style={styles.grow}>{`اسکن‌های در انتظار (${entries.length})`}</Text>
+          <Text variant="titleSmall" style={styles.grow}>{pendingScans(entries.length)}</Text>
           <Tooltip title={RETRY_SCANS}>
             <IconButton
               icon="sync"
@@ -161,7 +171,7 @@ const PendingRow = memo(function PendingRow({
         <Icon source="alert-circle-outline" size={16} color={colors.error} />
       )}
       <Text variant="bodySmall" numberOfLines={1} style={[styles.grow, styles.code]}>
-        {e.status === 'waiting' ? e.barcode : `${e.barcode} — کالا یافت نشد`}
+        {e.status === 'waiting' ? e.barcode : barcodeNotFound(e.barcode)}
       </Text>
       <Tooltip title={DEFINE_PRODUCT}>
         <IconButton

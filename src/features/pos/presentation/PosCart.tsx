@@ -17,13 +17,17 @@ import { posRepositoryProvider } from '../data/posRepository';
 import type { PosProduct } from '../domain/models';
 import { CatalogStatusBar, PendingScansSection } from './CatalogStrips';
 import { PosScannerScreen } from './PosScannerScreen';
-
-export const NOT_FOUND = 'کالایی یافت نشد';
-export const SEARCH_OFFLINE = 'شبکه در دسترس نیست و کالا در فهرست ذخیره‌شده نبود';
-export const EMPTY_CART = 'سبد خالی است. اسکن کنید یا نام/بارکد کالا را وارد کنید.';
-export const CHECKOUT = 'تسویه (به‌زودی)';
-export const CHECKOUT_LATER = 'تسویه و ثبت فاکتور در نسخه بعد';
-export const SCAN_TOOLTIP = 'اسکن پیوسته با دوربین';
+import {
+  CART_SEARCH_HINT,
+  cartItems,
+  CHECKOUT,
+  CHECKOUT_LATER,
+  EMPTY_CART,
+  EMPTY_THE_CART,
+  NOT_FOUND,
+  SCAN_TOOLTIP,
+  SEARCH_OFFLINE,
+} from './texts';
 
 /** Opens the continuous scanner as a full-screen page; what it scans reaches the cart and the queue. */
 export function openPosScanner(): Promise<void> {
@@ -98,7 +102,7 @@ export function PosCart() {
       <View style={styles.searchRow}>
         <AppTextField
           style={styles.fill}
-          placeholder="بارکد یا نام کالا"
+          placeholder={CART_SEARCH_HINT}
           value={text}
           onChangeText={setText}
           returnKeyType="search"
@@ -145,14 +149,14 @@ export function PosCart() {
       )}
       <View style={styles.footer}>
         <View style={styles.totals}>
-          <Text variant="titleMedium" testID="pos-item-count">{`${cartItemCount(lines)} قلم`}</Text>
+          <Text variant="titleMedium" testID="pos-item-count">{cartItems(cartItemCount(lines))}</Text>
           <Text variant="headlineSmall" style={styles.total} testID="pos-total">
             {formatRial(cartTotal(lines))}
           </Text>
         </View>
         <View style={styles.buttons}>
           <Button mode="outlined" icon="delete-outline" disabled={empty} onPress={() => cart.clear()} style={styles.one} testID="pos-clear">
-            خالی کردن
+            {EMPTY_THE_CART}
           </Button>
           <Button
             mode="contained"

@@ -17,9 +17,18 @@ import { cartItemCount, cartNotifier, cartProvider, cartTotal } from '../applica
 import { posCatalogNotifier } from '../application/posCatalog';
 import { scanQueueNotifier, scanQueueProvider } from '../application/scanQueue';
 import { ScanAdded, ScanQueued, type ScanOutcome } from '../domain/pendingScan';
-import { DEFINE_PRODUCT } from './CatalogStrips';
+import {
+  AIM_AT_BARCODE,
+  DEFINE_PRODUCT,
+  END_SCAN,
+  FLIP_CAMERA,
+  inQueue,
+  queuedForReview,
+  scannedItems,
+  SCANNER_TITLE,
+  TORCH,
+} from './texts';
 
-export const SCANNER_TITLE = 'اسکن پیوسته';
 /** A code in view is taken again once this long has passed since it was last taken. */
 export const REPEAT_AFTER_MS = 1200;
 
@@ -81,11 +90,11 @@ export function PosScannerScreen({ onClose }: { onClose: () => void }) {
       <Appbar.Header {...AppTheme.components.appBar}>
         <AppBackAction color={AppTheme.components.appBarForeground} onPress={onClose} />
         <Appbar.Content title={SCANNER_TITLE} color={AppTheme.components.appBarForeground} />
-        <Tooltip title="چراغ">
-          <Appbar.Action icon={camera.torchOn ? 'flashlight-off' : 'flashlight'} accessibilityLabel="چراغ" onPress={camera.toggleTorch} />
+        <Tooltip title={TORCH}>
+          <Appbar.Action icon={camera.torchOn ? 'flashlight-off' : 'flashlight'} accessibilityLabel={TORCH} onPress={camera.toggleTorch} />
         </Tooltip>
-        <Tooltip title="دوربین جلو/عقب">
-          <Appbar.Action icon="camera-flip" accessibilityLabel="دوربین جلو/عقب" onPress={camera.switchCamera} />
+        <Tooltip title={FLIP_CAMERA}>
+          <Appbar.Action icon="camera-flip" accessibilityLabel={FLIP_CAMERA} onPress={camera.switchCamera} />
         </Tooltip>
       </Appbar.Header>
       <View style={styles.body}>
@@ -111,11 +120,11 @@ export function PosScannerScreen({ onClose }: { onClose: () => void }) {
               </Button>
             ) : null}
             <View style={styles.row}>
-              <Text variant="bodyMedium" testID="scanner-count">{`${cartItemCount(lines)} قلم`}</Text>
+              <Text variant="bodyMedium" testID="scanner-count">{scannedItems(cartItemCount(lines))}</Text>
               {waiting > 0 ? (
                 <View style={styles.row}>
                   <Icon source="cloud-off-outline" size={16} color={colors.hint} />
-                  <Text variant="bodyMedium" testID="scanner-waiting">{`${waiting} در صف`}</Text>
+                  <Text variant="bodyMedium" testID="scanner-waiting">{inQueue(waiting)}</Text>
                 </View>
               ) : null}
               <View style={styles.fill} />
@@ -124,7 +133,7 @@ export function PosScannerScreen({ onClose }: { onClose: () => void }) {
               </Text>
             </View>
             <Button {...AppTheme.components.filledButton} icon="check" onPress={onClose} testID="scanner-done">
-              پایان اسکن
+              {END_SCAN}
             </Button>
           </View>
         </Card>
@@ -137,7 +146,7 @@ function LastScanLine({ last }: { last: ScanOutcome | null }) {
   if (last === null) {
     return (
       <Text variant="bodyMedium" style={styles.hint} testID="scanner-last">
-        بارکد را داخل کادر بگیرید
+        {AIM_AT_BARCODE}
       </Text>
     );
   }
@@ -154,7 +163,7 @@ function LastScanLine({ last }: { last: ScanOutcome | null }) {
     <View style={styles.row} testID="scanner-last">
       <Icon source="timer-sand" size={20} color={colors.hint} />
       <Text variant="bodyMedium" numberOfLines={1} style={styles.fill}>
-        {`${last.code} — در صف بررسی (خارج از کالاهای ذخیره‌شده)`}
+        {queuedForReview(last.code)}
       </Text>
     </View>
   );

@@ -16,12 +16,24 @@ import type { CashierShift, MoneyAccount } from '../domain/models';
 import { PosCart } from './PosCart';
 import { shiftCallBusy, showAmountDialog } from './posParts';
 import { closeShiftFlow } from './ShiftClosing';
-
-export const POS_TITLE = 'صندوق و بارکدخوان';
-export const SWAP_BOX = 'تغییر صندوق';
-export const OPEN_SHIFT = 'باز کردن شیفت';
-export const SHIFT_OPENED = 'شیفت باز شد';
-export { OPEN_FAILED } from '../application/shiftActions';
+import {
+  BALANCE_PREFIX,
+  BOXES_ERROR,
+  CLOSE_LABEL,
+  NO_BOXES,
+  NO_OPEN_SHIFT,
+  OPEN_CONFIRM,
+  OPEN_SHIFT,
+  OPEN_TO_SELL,
+  OPENING_FLOAT_LABEL,
+  PICK_BOX,
+  POS_TITLE,
+  SHIFT_ERROR,
+  SHIFT_OPEN_PREFIX,
+  SHIFT_OPENED,
+  SHIFT_READY,
+  SWAP_BOX,
+} from './texts';
 
 /** The point of sale: choose a cash box, open a shift on it, sell from the cart, close the shift. */
 export function PosScreen() {
@@ -63,16 +75,16 @@ function CashBoxPicker() {
   if (boxes.status === 'loading') return <Centred />;
   if (boxes.status === 'error') {
     return (
-      <ErrorRetry message="خطا در دریافت صندوق‌ها" error={boxes.error} onRetry={() => cashBoxesProvider.invalidate(store)} />
+      <ErrorRetry message={BOXES_ERROR} error={boxes.error} onRetry={() => cashBoxesProvider.invalidate(store)} />
     );
   }
-  if (boxes.value.length === 0) return <EmptyState icon="point-of-sale" message="هیچ صندوق نقدی فعالی در این سازمان نیست" />;
+  if (boxes.value.length === 0) return <EmptyState icon="point-of-sale" message={NO_BOXES} />;
   return (
     <FlatList
       data={boxes.value}
       keyExtractor={(b) => String(b.id)}
       contentContainerStyle={styles.list}
-      ListHeaderComponent={<Text variant="titleMedium">یک صندوق را انتخاب کنید</Text>}
+      ListHeaderComponent={<Text variant="titleMedium">{PICK_BOX}</Text>}
       renderItem={({ item }) => (
         <Card {...AppTheme.components.card} onPress={() => choose(item)} testID={`pos-box-${item.id}`}>
           <View style={styles.boxRow}>
@@ -80,7 +92,7 @@ function CashBoxPicker() {
             <View style={styles.grow}>
               <Text variant="titleMedium">{item.name}</Text>
               <Text variant="bodySmall" style={styles.hint}>
-                {'موجودی: ' + formatRial(item.balance)}
+                {BALANCE_PREFIX + formatRial(item.balance)}
               </Text>
             </View>
             <Icon source="chevron-left" size={24} color={colors.hint} />
@@ -106,7 +118,7 @@ function ShiftView({ box, isShown }: { box: MoneyAccount; isShown: () => boolean
       {shift.status === 'loading' ? (
         <Centred />
       ) : shift.status === 'error' ? (
-        <ErrorRetry message="خطا در دریافت شیفت" error={shift.error} onRetry={() => activeShiftProvider.invalidate(store)} />
+        <ErrorRetry message={SHIFT_ERROR} error={shift.error} onRetry={() => activeShiftProvider.invalidate(store)} />
       ) : shift.value !== null && shift.value.isOpen ? (
         <OpenShift shift={shift.value} isShown={isShown} />
       ) : (
@@ -125,10 +137,10 @@ function ClosedShift({ box, shift }: { box: MoneyAccount; shift: CashierShift | 
     <View style={styles.closed} testID="pos-closed-shift">
       <Icon source="lock-clock" size={56} color={colors.primary} />
       <Text variant="titleMedium" style={styles.centredText}>
-        {shift !== null && shift.isScheduled ? 'شیفت آماده‌ی باز شدن است' : 'شیفتی باز نیست'}
+        {shift !== null && shift.isScheduled ? SHIFT_READY : NO_OPEN_SHIFT}
       </Text>
       <Text variant="bodySmall" style={[styles.centredText, styles.hint]}>
-        برای شروع فروش، شیفت صندوق را باز کنید.
+        {OPEN_TO_SELL}
       </Text>
       <Button
         {...AppTheme.components.filledButton}
@@ -150,7 +162,7 @@ export async function openShiftFlow(store: Store, box: MoneyAccount, shift: Cash
   if (store.get(shiftCallBusy)) return;
   store.set(shiftCallBusy, true);
   try {
-    const float = await showAmountDialog({ title: OPEN_SHIFT, label: 'موجودی اولیه صندوق (ریال)', confirmLabel: 'باز کن' });
+    const float = await showAmountDialog({ title: OPEN_SHIFT, label: OPENING_FLOAT_LABEL, confirmLabel: OPEN_CONFIRM });
     if (float === undefined) return;
     const outcome = await openShift(store, box, shift, float);
     if (outcome.kind === 'refused' || outcome.kind === 'failed') showSnackBar(outcome.message);
@@ -168,7 +180,7 @@ function OpenShift({ shift, isShown }: { shift: CashierShift; isShown: () => boo
       <View style={[styles.band, styles.openBand]}>
         <Icon source="lock-open-variant-outline" size={20} color={colors.onPrimaryContainer} />
         <Text variant="bodyMedium" style={[styles.grow, { color: colors.onPrimaryContainer }]} numberOfLines={1}>
-          {'شیفت باز • صندوقدار: ' + cashier}
+          {SHIFT_OPEN_PREFIX + cashier}
         </Text>
         <Button
           mode="text"
@@ -179,7 +191,7 @@ function OpenShift({ shift, isShown }: { shift: CashierShift; isShown: () => boo
           }}
           testID="pos-close-shift"
         >
-          بستن
+          {CLOSE_LABEL}
         </Button>
       </View>
       <PosCart />

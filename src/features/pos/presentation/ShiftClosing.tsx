@@ -11,14 +11,27 @@ import { AppTextField, DigitField, showDialog, showSnackBar } from '@/core/widge
 
 import { closeShift } from '../application/shiftActions';
 import type { CashierShift, ShiftDetail } from '../domain/models';
-import { CANCEL, shiftCallBusy } from './posParts';
+import { shiftCallBusy } from './posParts';
+import {
+  CANCEL,
+  CASH_IN_LABEL,
+  CASH_OUT_LABEL,
+  CLOSE_NOTE_LABEL,
+  CLOSE_TITLE,
+  CLOSED_WITHOUT_REPORT,
+  COUNT_REQUIRED,
+  COUNTED_AMOUNT_LABEL,
+  COUNTED_LABEL,
+  EXPECTED_LABEL,
+  LEDGER_BALANCE_PREFIX,
+  NO_DIFFERENCE,
+  OK_LABEL,
+  OVER_PREFIX,
+  SHORT_PREFIX,
+  SUMMARY_TITLE,
+  Z_REPORT,
+} from './texts';
 
-export const CLOSE_TITLE = 'بستن شیفت';
-export { CLOSE_FAILED } from '../application/shiftActions';
-export const COUNT_REQUIRED = 'مبلغ شمارش‌شده را وارد کنید';
-export const CLOSED_WITHOUT_REPORT = 'شیفت بسته شد، اما گزارش آن دریافت نشد';
-export const SUMMARY_TITLE = 'شیفت بسته شد';
-export const NO_DIFFERENCE = 'بدون مغایرت';
 const OVER_COLOUR = '#00796B';
 
 export interface CloseCount {
@@ -72,9 +85,9 @@ function CloseDialog({ balance, close }: { balance: number; close: (value?: Clos
     <>
       <Dialog.Title>{CLOSE_TITLE}</Dialog.Title>
       <Dialog.Content style={styles.gap}>
-        <Text variant="bodySmall">{'موجودی دفترکل: ' + formatRial(balance)}</Text>
-        <DigitField label="مبلغ شمارش‌شده (ریال)" kind="whole" entry={counted} autoFocus testID="close-dialog-counted" />
-        <AppTextField label="یادداشت (اختیاری)" value={note} onChangeText={setNote} testID="close-dialog-note" />
+        <Text variant="bodySmall">{LEDGER_BALANCE_PREFIX + formatRial(balance)}</Text>
+        <DigitField label={COUNTED_AMOUNT_LABEL} kind="whole" entry={counted} autoFocus testID="close-dialog-counted" />
+        <AppTextField label={CLOSE_NOTE_LABEL} value={note} onChangeText={setNote} testID="close-dialog-note" />
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => close(undefined)} testID="close-dialog-cancel">
@@ -92,8 +105,8 @@ function CloseDialog({ balance, close }: { balance: number; close: (value?: Clos
 export function overShortLine(overShort: number | null): { text: string; colour: string } {
   const v = overShort ?? 0;
   if (v === 0) return { text: NO_DIFFERENCE, colour: colors.primary };
-  if (v < 0) return { text: 'کسری: ' + formatRial(-v), colour: colors.error };
-  return { text: 'اضافه: ' + formatRial(v), colour: OVER_COLOUR };
+  if (v < 0) return { text: SHORT_PREFIX + formatRial(-v), colour: colors.error };
+  return { text: OVER_PREFIX + formatRial(v), colour: OVER_COLOUR };
 }
 
 function Kv({ label, value, testID }: { label: string; value: string; testID?: string }) {
@@ -112,19 +125,19 @@ export function ShiftClosedSummary({ detail, close }: { detail: ShiftDetail; clo
     <>
       <Dialog.Title>{SUMMARY_TITLE}</Dialog.Title>
       <Dialog.Content style={styles.gap}>
-        <Kv label="شمارش‌شده" value={formatRial(shift.countedAmount ?? 0)} testID="summary-counted" />
-        <Kv label="مورد انتظار" value={formatRial(shift.expectedAmount ?? 0)} testID="summary-expected" />
+        <Kv label={COUNTED_LABEL} value={formatRial(shift.countedAmount ?? 0)} testID="summary-counted" />
+        <Kv label={EXPECTED_LABEL} value={formatRial(shift.expectedAmount ?? 0)} testID="summary-expected" />
         <Text variant="titleSmall" style={[styles.centre, { color: line.colour }]} testID="summary-over-short">
           {line.text}
         </Text>
         <Divider />
-        <Text variant="titleSmall">گزارش Z</Text>
-        <Kv label="دریافت نقدی" value={`${formatRial(zReport.cashIn)}  (${zReport.receiptsCount})`} testID="summary-cash-in" />
-        <Kv label="پرداخت نقدی" value={`${formatRial(zReport.cashOut)}  (${zReport.paymentsCount})`} testID="summary-cash-out" />
+        <Text variant="titleSmall">{Z_REPORT}</Text>
+        <Kv label={CASH_IN_LABEL} value={`${formatRial(zReport.cashIn)}  (${zReport.receiptsCount})`} testID="summary-cash-in" />
+        <Kv label={CASH_OUT_LABEL} value={`${formatRial(zReport.cashOut)}  (${zReport.paymentsCount})`} testID="summary-cash-out" />
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => close()} testID="shift-summary-ok">
-          باشه
+          {OK_LABEL}
         </Button>
       </Dialog.Actions>
     </>

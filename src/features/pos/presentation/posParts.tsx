@@ -4,8 +4,7 @@ import { Button, Dialog } from 'react-native-paper';
 
 import { parseRial, useDigitEntry } from '@/core/money_input';
 import { DigitField, showDialog } from '@/core/widgets';
-
-export const CANCEL = 'انصراف';
+import { CANCEL } from './texts';
 
 /**
  * Set while a shift is being opened or closed (from the tap to the end of its calls): a second tap

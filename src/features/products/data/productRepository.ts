@@ -2,12 +2,12 @@ import { atom } from 'jotai';
 
 import { resource } from '@/core/async/resource';
 import { todayIso } from '@/core/jalali';
-import { asMap, readItems } from '@/core/json/readers';
+import { asMap, readItems, requiredInt } from '@/core/json/readers';
 import { dioProvider, type HttpClient } from '@/core/network/dio';
 import { written, type Written } from '@/core/network/writeOnce';
 import { intentConfig, type WriteIntent } from '@/core/network/writeIntent';
 import { orgIdAtom } from '@/core/session/orgId';
-import { PosProduct, requiredInt } from '@/features/pos';
+import { PosProduct } from '@/features/pos';
 
 import { initialStockJson, ProductUnit, type NewProductInput } from '../domain/productModels';
 

@@ -15,13 +15,32 @@ import { PosProduct } from '@/features/pos';
 import { createProduct, ProductIntents } from '../application/createProduct';
 import { unitsProvider } from '../data/productRepository';
 import { NewProductInput, openingStockProblem } from '../domain/productModels';
-
-export const FORM_TITLE = 'تعریف سریع کالا';
-export const NAME_REQUIRED = 'نام را وارد کنید';
-export const CODE_REQUIRED = 'کد را وارد کنید';
-export const BAD_NUMBER = 'عدد نامعتبر';
-export const STOCK_FAILED = 'کالا ثبت شد، اما ثبت موجودی اولیه ناموفق بود';
-export const SUBMIT = 'ثبت کالا';
+import {
+  BAD_NUMBER,
+  BAD_UNIT,
+  BARCODE_FIELD,
+  CODE_AND_NAME_REQUIRED,
+  CODE_DEFAULT_HELP,
+  CODE_FIELD,
+  CODE_REQUIRED,
+  CREATE_FAILED,
+  DUPLICATE_CODE,
+  FORM_TITLE,
+  MORE_IN_PANEL,
+  NAME_FIELD,
+  NAME_REQUIRED,
+  NO_NETWORK,
+  NO_UNITS,
+  NOT_ALLOWED,
+  OPENING_STOCK_FIELD,
+  OPENING_STOCK_NOTE,
+  PURCHASE_PRICE_FIELD,
+  SALE_PRICE_FIELD,
+  STOCK_FAILED,
+  SUBMIT,
+  UNIT_PREFIX,
+  UNITS_FAILED,
+} from './texts';
 
 /**
  * Opens the product quick form as a full-screen page with `code` as the new product's code and
@@ -33,20 +52,20 @@ export function showProductQuickForm(code: string): Promise<PosProduct | undefin
 
 /** The message for a failed creation: the server's error code, a missing connection, or a plain failure. */
 export function creationErrorMessage(error: unknown): string {
-  if (!(error instanceof HttpFailure)) return 'ثبت کالا ناموفق بود';
-  if (!error.response) return 'شبکه در دسترس نیست';
+  if (!(error instanceof HttpFailure)) return CREATE_FAILED;
+  if (!error.response) return NO_NETWORK;
   // A body without the error shape (not an object, no "code") reads as a plain failure.
   switch (apiErrorCode(error)) {
     case 'duplicate':
-      return 'کالایی با همین کد یا بارکد قبلاً ثبت شده';
+      return DUPLICATE_CODE;
     case 'invalid_unit':
-      return 'واحد انتخاب‌شده معتبر نیست';
+      return BAD_UNIT;
     case 'missing_fields':
-      return 'کد و نام کالا الزامی است';
+      return CODE_AND_NAME_REQUIRED;
     case 'forbidden':
-      return 'اجازه تعریف کالا ندارید';
+      return NOT_ALLOWED;
     default:
-      return 'ثبت کالا ناموفق بود';
+      return CREATE_FAILED;
   }
 }
 
@@ -126,28 +145,28 @@ export function ProductQuickFormScreen({ code: initialCode, onClose }: { code: s
       </View>
     );
   } else if (units.status === 'error') {
-    body = <ErrorRetry message="دریافت واحدهای کالا ناموفق بود" error={units.error} onRetry={() => unitsProvider.invalidate(store)} />;
+    body = <ErrorRetry message={UNITS_FAILED} error={units.error} onRetry={() => unitsProvider.invalidate(store)} />;
   } else if (units.value.length === 0) {
-    body = <EmptyState icon="ruler" message="هیچ واحد کالایی تعریف نشده — ابتدا در پنل یک واحد بسازید" />;
+    body = <EmptyState icon="ruler" message={NO_UNITS} />;
   } else {
     const unitName = units.value.find((u) => u.id === chosen)?.name ?? '';
     body = (
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <View>
-          <AppTextField label="نام کالا *" value={name} onChangeText={setName} autoFocus returnKeyType="next" error={!!errors.name} testID="qf-name" />
+          <AppTextField label={NAME_FIELD} value={name} onChangeText={setName} autoFocus returnKeyType="next" error={!!errors.name} testID="qf-name" />
           {errors.name ? <HelperText type="error">{errors.name}</HelperText> : null}
         </View>
-        <AppTextField label="بارکد" value={barcode} onChangeText={(t) => setBarcode(asciiCode(t))} style={styles.ltr} returnKeyType="next" testID="qf-barcode" />
+        <AppTextField label={BARCODE_FIELD} value={barcode} onChangeText={(t) => setBarcode(asciiCode(t))} style={styles.ltr} returnKeyType="next" testID="qf-barcode" />
         <View>
-          <AppTextField label="کد کالا *" value={code} onChangeText={(t) => setCode(asciiCode(t))} style={styles.ltr} returnKeyType="next" error={!!errors.code} testID="qf-code" />
-          <HelperText type={errors.code ? 'error' : 'info'}>{errors.code ?? 'پیش‌فرض همان بارکد است'}</HelperText>
+          <AppTextField label={CODE_FIELD} value={code} onChangeText={(t) => setCode(asciiCode(t))} style={styles.ltr} returnKeyType="next" error={!!errors.code} testID="qf-code" />
+          <HelperText type={errors.code ? 'error' : 'info'}>{errors.code ?? CODE_DEFAULT_HELP}</HelperText>
         </View>
         <AppMenu
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
           anchor={
             <Button mode="outlined" icon="menu-down" onPress={() => setMenuOpen(true)} style={styles.unit} testID="qf-unit">
-              {'واحد: ' + unitName}
+              {UNIT_PREFIX + unitName}
             </Button>
           }
         >
@@ -164,14 +183,14 @@ export function ProductQuickFormScreen({ code: initialCode, onClose }: { code: s
           ))}
         </AppMenu>
         <View style={styles.pair}>
-          <DigitField style={styles.fill} label="قیمت فروش (ریال)" kind="whole" entry={sale} returnKeyType="next" testID="qf-sale" />
-          <DigitField style={styles.fill} label="قیمت خرید (ریال)" kind="whole" entry={purchase} returnKeyType="next" testID="qf-purchase" />
+          <DigitField style={styles.fill} label={SALE_PRICE_FIELD} kind="whole" entry={sale} returnKeyType="next" testID="qf-sale" />
+          <DigitField style={styles.fill} label={PURCHASE_PRICE_FIELD} kind="whole" entry={purchase} returnKeyType="next" testID="qf-purchase" />
         </View>
         <DigitField
-          label="موجودی اولیه"
+          label={OPENING_STOCK_FIELD}
           kind="quantity"
           entry={stock}
-          caption="به‌صورت «اصلاح موجودی ورودی» با سند حسابداری ثبت می‌شود"
+          caption={OPENING_STOCK_NOTE}
           testID="qf-stock"
         />
         <Button
@@ -186,7 +205,7 @@ export function ProductQuickFormScreen({ code: initialCode, onClose }: { code: s
           {SUBMIT}
         </Button>
         <Text variant="bodySmall" style={styles.note}>
-          جزئیات بیشتر (دسته، مشخصات، تصویر) را بعداً در پنل تکمیل کنید.
+          {MORE_IN_PANEL}
         </Text>
       </ScrollView>
     );

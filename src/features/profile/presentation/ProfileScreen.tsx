@@ -12,20 +12,23 @@ import { useMounted } from '@/core/widgets/useMounted';
 import { authController, biometricServiceProvider, sessionAtom, sessionUnlockedProvider, SwitchInProgress } from '@/features/auth';
 import type { AuthSession } from '@/features/auth';
 
-export const PROFILE_TITLE = 'پروفایل';
-export const ACTIVE_ORG_HEADING = 'سازمان فعال';
-export const LOCK_ROW_TITLE = 'ورود با اثر انگشت / چهره';
-export const LOCK_ROW_SUBTITLE = 'قفل اپ هنگام باز شدن';
-export const SERVER_VERSION_TITLE = 'نسخه سرور';
-export const NO_VERSION = '—';
-export const SIGN_OUT_LABEL = 'خروج از حساب';
-export const SWITCH_FAILED = 'تغییر سازمان انجام نشد';
+import {
+  ACTIVE_ORG_HEADING,
+  LOCK_ROW_SUBTITLE,
+  LOCK_ROW_TITLE,
+  NO_INITIAL,
+  NO_VERSION,
+  PROFILE_TITLE,
+  SERVER_VERSION_TITLE,
+  SIGN_OUT_LABEL,
+  SWITCH_FAILED,
+} from './texts';
 
 /** The avatar's letters: the first letters of the first two words of the name, "؟" for no name. */
 export function initials(name: string): string {
   const pieces = name.trim().split(/\s+/);
   const first = firstChar(pieces[0] ?? '');
-  if (first === '') return '؟';
+  if (first === '') return NO_INITIAL;
   return pieces.length === 1 ? first : first + firstChar(pieces[1] ?? '');
 }
 

@@ -4,8 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { AppTextField } from '@/core/widgets/AppTextField';
 import { showSheet } from '@/core/widgets/sheetHost';
-
-export const PASTE_TITLE = 'متن پیامک بانکی';
+import { PASTE_TITLE } from './texts';
 
 export interface PasteSheetProps {
   readonly hint: string;

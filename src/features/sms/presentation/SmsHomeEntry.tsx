@@ -8,10 +8,7 @@ import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 
 import { smsPendingProvider } from '../data/smsRepositories';
-
-export const SMS_ENTRY_TITLE = 'پیامک‌های بانکی';
-export const SMS_ENTRY_IDLE = 'تراکنش‌های بانکی را از پیامک ثبت کن';
-export const smsEntryWaiting = (n: number) => `${groupDigits(n)} تراکنش منتظر تأیید`;
+import { SMS_ENTRY_IDLE, SMS_ENTRY_TITLE, smsEntryWaiting } from './texts';
 
 /** The finance home's entry to the SMS queue, with the number of messages waiting. */
 export function SmsHomeEntry() {

@@ -19,35 +19,36 @@ import { bankSmsRepositoryProvider } from '../data/smsRepositories';
 import { smsBodyHash } from '../domain/smsInbox';
 import type { BankTxn } from '../domain/bankTxn';
 import { pasteSmsText } from './PasteSheet';
-
-export const MONITOR_TITLE = 'ناظر پیامک بانکی';
-export const IMPORT_TOOLTIP = 'ارسال برای مغایرت‌گیری';
-export const PASTE_TOOLTIP = 'وارد کردن متن';
-export const RELOAD_TOOLTIP = 'بازخوانی';
-export const GATE_TITLE = 'دسترسی به پیامک‌ها';
-export const GATE_TITLE_UNSUPPORTED = 'این نسخه پیامک‌ها را نمی‌خواند';
-export const GATE_TEXT = 'برای شناسایی خودکار تراکنش‌های بانکی، اپ به خواندن پیامک‌های گوشی نیاز دارد. پیامک‌ها فقط روی همین دستگاه پردازش می‌شوند.';
-export const GATE_TEXT_UNSUPPORTED = 'متن پیامک بانکی را کپی کنید و دستی وارد کنید؛ تراکنش همان‌طور شناسایی می‌شود.';
-export const GRANT_LABEL = 'اجازه دسترسی به پیامک';
-export const MANUAL_LABEL = 'وارد کردن دستی متن';
-export const READ_ERROR = 'خطا در خواندن پیامک‌ها';
-export const PASTE_HINT = 'متن پیامک را اینجا بچسبانید';
-export const PASTE_LABEL = 'بررسی';
-export const NO_TXN_IN_TEXT = 'تراکنش بانکی در متن پیدا نشد';
-export const PICK_TITLE = 'ارسال به کدام حساب بانکی؟';
-export const SENT_SUFFIX = ' تراکنش برای مغایرت‌گیری ارسال شد';
-export { SEND_FAILED } from '../application/smsActions';
-export const PASTED_BEFORE = 'این پیامک پیش‌تر وارد شده بود';
-export const NOTHING_NEW = 'همهٔ این تراکنش‌ها پیش‌تر برای مغایرت‌گیری ارسال شده‌اند';
-export const SENT_TAG = 'ارسال‌شده';
-export const EMPTY_TEXT = 'تراکنش بانکی‌ای در پیامک‌های اخیر پیدا نشد';
+import { hm } from './smsFormat';
+import {
+  balanceLeft,
+  EMPTY_TEXT,
+  GATE_TEXT,
+  GATE_TEXT_UNSUPPORTED,
+  GATE_TITLE,
+  GATE_TITLE_UNSUPPORTED,
+  GRANT_LABEL,
+  HEAD_DEPOSIT,
+  HEAD_TRANSACTION,
+  HEAD_WITHDRAWAL,
+  IMPORT_TOOLTIP,
+  MANUAL_LABEL,
+  MONITOR_TITLE,
+  NO_TXN_IN_TEXT,
+  NOTHING_NEW,
+  PASTE_HINT,
+  PASTE_LABEL,
+  PASTE_TOOLTIP,
+  PASTED_BEFORE,
+  PICK_TITLE,
+  READ_ERROR,
+  RELOAD_TOOLTIP,
+  SENT_SUFFIX,
+  SENT_TAG,
+} from './texts';
 
 const GREEN = '#4ADE80';
 const RED = '#F0635C';
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-/** Hour and minute, two digits each. */
-export const hm = (d: Date): string => `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 
 /** The bank SMS monitor: parses texts on the phone and imports them into a bank account's reconciliation. */
 export function SmsMonitorScreen() {
@@ -226,9 +227,9 @@ function Summary({ txns }: { txns: readonly BankTxn[] }) {
   );
   return (
     <View style={styles.summary} testID="sms-monitor-summary">
-      {cell('تراکنش', String(txns.length), colors.onSurface, 'sms-summary-count')}
-      {cell('واریز', groupDigits(deposits), GREEN, 'sms-summary-deposits')}
-      {cell('برداشت', groupDigits(withdrawals), RED, 'sms-summary-withdrawals')}
+      {cell(HEAD_TRANSACTION, String(txns.length), colors.onSurface, 'sms-summary-count')}
+      {cell(HEAD_DEPOSIT, groupDigits(deposits), GREEN, 'sms-summary-deposits')}
+      {cell(HEAD_WITHDRAWAL, groupDigits(withdrawals), RED, 'sms-summary-withdrawals')}
     </View>
   );
 }
@@ -264,7 +265,7 @@ function TxnCard({ txn, sent }: { txn: BankTxn; sent: boolean }) {
               {`${jalaliFromDate(txn.at)} · ${hm(txn.at)}`}
             </Text>
             {txn.balance !== null ? (
-              <Text variant="bodySmall" style={{ color: colors.hint }}>{`مانده ${groupDigits(txn.balance)}`}</Text>
+              <Text variant="bodySmall" style={{ color: colors.hint }}>{balanceLeft(groupDigits(txn.balance))}</Text>
             ) : null}
           </View>
           {sent ? (

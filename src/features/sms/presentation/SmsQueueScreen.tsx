@@ -3,7 +3,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Appbar, Button, FAB, Icon, Text, useTheme } from 'react-native-paper';
 
-import { formatRial, groupDigits, ltrIsolate, MINUS_SIGN, withSign } from '@/core/format';
+import { formatRial, ltrIsolate, MINUS_SIGN, withSign } from '@/core/format';
 import { jalaliFromDate } from '@/core/jalali';
 import { apiErrorMessage } from '@/core/network/apiErrors';
 import { failedOutcome } from '@/core/network/writeOnce';
@@ -23,26 +23,27 @@ import { approveSms, rejectSms } from '../application/smsActions';
 import { groupSmsQueue, ingestTally } from '../domain/smsQueue';
 import { pasteSmsText } from './PasteSheet';
 import { reviewSms } from './SmsReviewSheet';
+import { hm } from './smsFormat';
 import { SwipeRow } from './SwipeRow';
-import { hm } from './SmsMonitorScreen';
-
-export const QUEUE_TITLE = 'پیامک‌های بانکی';
-export const PASTE_FAB = 'چسباندن پیامک';
-export const NO_ACCESS_NOTE = 'این نسخهٔ برنامه به پیامک‌ها دسترسی ندارد؛ متن پیامک بانکی را کپی کن و با «چسباندن پیامک» بفرست.';
-export const QUEUE_ERROR = 'برای دیدن صف تأیید به اینترنت نیاز است';
-export const QUEUE_EMPTY = 'چیزی منتظر تأیید نیست.';
-export const approveAllLabel = (n: number) => `تأیید همه موارد مطمئن (${groupDigits(n)})`;
-export const SWIPE_APPROVE = 'تأیید';
-export const SWIPE_PICK_ACCOUNT = 'انتخاب حساب';
-export const SWIPE_REJECT = 'رد';
-export const NEEDS_REVIEW = ' · نیاز به بررسی';
-export const APPROVE_FAILED = 'ثبت نشد';
-export const ACTION_FAILED = 'انجام نشد';
-export const approvedText = (n: number) => `${groupDigits(n)} تراکنش ثبت شد.`;
-export const QUEUE_PASTE_HINT = 'متن پیامک را اینجا بچسبان';
-export const QUEUE_PASTE_LABEL = 'ارسال';
-export const NO_TXN_HERE = 'تراکنش بانکی در این متن پیدا نشد.';
-export const PASTE_FAILED = 'ارسال نشد؛ به اینترنت نیاز است';
+import {
+  ACTION_FAILED,
+  approveAllLabel,
+  approvedText,
+  cardTail,
+  NEEDS_REVIEW,
+  NO_ACCESS_NOTE,
+  NO_TXN_HERE,
+  PASTE_FAB,
+  PASTE_FAILED,
+  QUEUE_EMPTY,
+  QUEUE_ERROR,
+  QUEUE_PASTE_HINT,
+  QUEUE_PASTE_LABEL,
+  QUEUE_TITLE,
+  SWIPE_APPROVE,
+  SWIPE_PICK_ACCOUNT,
+  SWIPE_REJECT,
+} from './texts';
 
 const GREEN = '#4ADE80';
 
@@ -284,7 +285,7 @@ const QueueRow = memo(
 
 function QueueTile({ item }: { item: SmsInboxItem }) {
   const tone = item.isDeposit ? GREEN : colors.error;
-  const title = item.merchant !== '' ? item.merchant : item.cardTail !== '' ? `کارت ${item.cardTail}` : ltrIsolate(item.sender);
+  const title = item.merchant !== '' ? item.merchant : item.cardTail !== '' ? cardTail(item.cardTail) : ltrIsolate(item.sender);
   return (
     <View style={styles.tile}>
         <Icon source={item.isDeposit ? 'arrow-bottom-left' : 'arrow-top-right'} size={22} color={tone} />

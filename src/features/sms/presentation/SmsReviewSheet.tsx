@@ -12,17 +12,18 @@ import { financeCategoriesProvider, useFinanceCategories, useFinanceRialAccounts
 import { approveSms, rejectSms } from '../application/smsActions';
 import { smsInboxRepositoryProvider } from '../data/smsRepositories';
 import { smsAiText, type SmsInboxItem } from '../domain/smsInbox';
-
-export const ACCOUNT_LABEL = 'حساب';
-export const TRIAGE_NOTE = 'پیامک‌های بعدی همین کارت خودکار به این حساب می‌روند.';
-export const CATEGORY_LABEL = 'دسته‌بندی';
-export const NO_CATEGORY = 'بدون دسته‌بندی';
-export const SUGGESTING = 'در حال پیشنهاد…';
-export const SUGGESTED = 'پیشنهاد دستیار — اگر درست نیست عوضش کن';
-export const REJECT_LABEL = 'رد (تراکنش نیست)';
-export const APPROVE_LABEL = 'ثبت در دفتر';
-export const PICK_ACCOUNT = 'حساب را انتخاب کن';
-export { APPROVE_FAILED, REJECT_FAILED } from '../application/smsActions';
+import {
+  ACCOUNT_LABEL,
+  APPROVE_LABEL,
+  CATEGORY_LABEL,
+  NO_CATEGORY,
+  PICK_ACCOUNT,
+  REJECT_LABEL,
+  reviewCardTail,
+  SUGGESTED,
+  SUGGESTING,
+  TRIAGE_NOTE,
+} from './texts';
 
 interface Option {
   readonly id: number | null;
@@ -161,7 +162,7 @@ export function SmsReviewSheet({ item, close }: { item: SmsInboxItem; close: (re
     if (outcome.kind === 'refused' || outcome.kind === 'failed') setError(outcome.message);
   }
 
-  const hint = [item.merchant, item.cardTail !== '' ? `کارت ${item.cardTail}` : '', ltrIsolate(item.sender)].filter((p) => p !== '').join(' · ');
+  const hint = [item.merchant, item.cardTail !== '' ? reviewCardTail(item.cardTail) : '', ltrIsolate(item.sender)].filter((p) => p !== '').join(' · ');
   const categoryNote = suggesting ? SUGGESTING : suggested ? SUGGESTED : '';
 
   return (

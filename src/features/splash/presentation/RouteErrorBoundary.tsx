@@ -11,8 +11,8 @@ import { dropAllOverlays } from '@/core/widgets/UiHosts';
 import { UNEXPECTED_ERROR } from '@/features/auth';
 
 import { BootFailure } from '../application/boot';
+import { HOME_LABEL } from './texts';
 
-export const HOME_LABEL = 'بازگشت به خانه';
 const HOME_ROUTE = '/home';
 
 /**

@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
-
-export const PRODUCT_NAME = 'تاورسک';
+import { PRODUCT_NAME } from './texts';
 
 /** The first screen, shown while the session is being restored. It has no logic of its own. */
 export function SplashScreen() {

@@ -52,3 +52,4 @@ export function countDifference(counted: number, system: number): number {
   const d = Math.round(Math.abs(counted - system) * 1000) / 1000;
   return d === 0 ? 0 : counted < system ? -d : d;
 }
+

@@ -18,17 +18,31 @@ import { adjustStock, countInFlight } from '../application/adjustStock';
 import { stockLevelsProvider, stockRepositoryProvider } from '../data/stockRepository';
 import { countDifference, type StockLevel } from '../domain/stockModels';
 import { filterLevels } from '../domain/stockSearch';
+import {
+  BAD_COUNT,
+  BELOW_MINIMUM,
+  CANCEL_LABEL,
+  COUNT_REQUIRED,
+  COUNT_TOO_LARGE,
+  DEFINE_NEW_PRODUCT,
+  differencePosted,
+  EQUAL_COUNT,
+  NO_SEARCH_MATCH,
+  NO_STOCKED_PRODUCTS,
+  PHYSICAL_COUNT,
+  productDefined,
+  SCAN_BARCODE,
+  SEARCH_FAILED,
+  SEARCH_HINT,
+  STOCK_ERROR,
+  STOCK_TITLE,
+  SUBMIT_COUNT,
+  systemStock,
+  UNKNOWN_PRODUCT,
+  unknownBarcode,
+} from './texts';
 
-export const STOCK_TITLE = 'انبارگردانی';
-export const EQUAL_COUNT = 'شمارش با موجودی سیستم برابر بود';
-export { COUNT_FAILED } from '../application/adjustStock';
-export const SEARCH_FAILED = 'خطا در جستجوی کالا';
-export const COUNT_REQUIRED = 'مقدار شمارش را وارد کنید';
-export const BAD_COUNT = 'عدد نامعتبر';
-export const COUNT_TOO_LARGE = 'شمارش بیش از حد بزرگ است';
 const MINUS = '\u2212';
-
-export { matchesSearch } from '../domain/stockSearch';
 
 /** The stock levels, found by name, code or camera; a count posts its difference as one adjustment. */
 export function StocktakingScreen() {
@@ -66,7 +80,7 @@ export function StocktakingScreen() {
       return;
     }
     const delta = countDifference(counted, level.stockQty);
-    showSnackBar(`مغایرت ثبت شد: ${delta > 0 ? '+' : MINUS}${formatQty(Math.abs(delta))} ${level.unitName}`);
+    showSnackBar(differencePosted(delta > 0 ? '+' : MINUS, formatQty(Math.abs(delta)), level.unitName));
   };
 
   const countFlowRef = useRef(countFlow);
@@ -104,12 +118,12 @@ export function StocktakingScreen() {
       </View>
     );
   } else if (levels.status === 'error') {
-    body = <ErrorRetry message="خطا در دریافت موجودی" error={levels.error} onRetry={() => stockLevelsProvider.invalidate(store)} />;
+    body = <ErrorRetry message={STOCK_ERROR} error={levels.error} onRetry={() => stockLevelsProvider.invalidate(store)} />;
   } else {
     const list = shownLevels;
     body =
       list.length === 0 ? (
-        <EmptyState icon="package-variant" message={levels.value.length === 0 ? 'کالای انباری فعالی نیست' : 'کالایی با این جستجو نیست'} />
+        <EmptyState icon="package-variant" message={levels.value.length === 0 ? NO_STOCKED_PRODUCTS : NO_SEARCH_MATCH} />
       ) : (
         <FlatList
           data={list}
@@ -127,10 +141,10 @@ export function StocktakingScreen() {
       <Appbar.Header {...AppTheme.components.appBar}>
         <ScreenBackAction />
         <Appbar.Content title={STOCK_TITLE} color={AppTheme.components.appBarForeground} />
-        <Tooltip title="اسکن بارکد">
+        <Tooltip title={SCAN_BARCODE}>
           <Appbar.Action
             icon="qrcode-scan"
-            accessibilityLabel="اسکن بارکد"
+            accessibilityLabel={SCAN_BARCODE}
             color={AppTheme.components.appBarForeground}
             onPress={() => {
               void scanFlow();
@@ -154,7 +168,7 @@ const SearchField = memo(function SearchField({ onSearch }: { onSearch: (text: s
   return (
     <View style={styles.search}>
       <AppTextField
-        placeholder="نام یا کد کالا"
+        placeholder={SEARCH_HINT}
         value={field.text}
         onChangeText={field.change}
         left={<TextInput.Icon icon="magnify" />}
@@ -170,16 +184,16 @@ async function defineUnknown(store: Store, code: string, shown: () => boolean): 
   const yes = await showDialog<boolean>(
     (close) => (
       <>
-        <Dialog.Title>کالای ناشناس</Dialog.Title>
+        <Dialog.Title>{UNKNOWN_PRODUCT}</Dialog.Title>
         <Dialog.Content>
-          <Text variant="bodyMedium">{`کالایی با بارکد «${code}» پیدا نشد. تعریفش کنیم؟`}</Text>
+          <Text variant="bodyMedium">{unknownBarcode(code)}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => close(false)} testID="unknown-cancel">
-            انصراف
+            {CANCEL_LABEL}
           </Button>
           <Button onPress={() => close(true)} testID="unknown-define">
-            تعریف کالای جدید
+            {DEFINE_NEW_PRODUCT}
           </Button>
         </Dialog.Actions>
       </>
@@ -190,7 +204,7 @@ async function defineUnknown(store: Store, code: string, shown: () => boolean): 
   const product = await showProductQuickForm(code);
   if (!product || !shown()) return;
   stockLevelsProvider.invalidate(store);
-  showSnackBar(`«${product.name}» ثبت شد`);
+  showSnackBar(productDefined(product.name));
 }
 
 const StockCard = memo(function StockCard({ level, onCount }: { level: StockLevel; onCount: (level: StockLevel) => void }) {
@@ -212,7 +226,7 @@ const StockCard = memo(function StockCard({ level, onCount }: { level: StockLeve
               <View style={styles.row} testID={`stock-low-${level.productId}`}>
                 <Icon source="alert-outline" size={14} color={colors.error} />
                 <Text variant="bodySmall" style={{ color: colors.error }}>
-                  زیر حداقل
+                  {BELOW_MINIMUM}
                 </Text>
               </View>
             ) : null}
@@ -250,15 +264,15 @@ function CountDialog({ level, close }: { level: StockLevel; close: (value?: numb
     <>
       <Dialog.Title>{level.name}</Dialog.Title>
       <Dialog.Content style={styles.gap}>
-        <Text variant="bodySmall">{`موجودی سیستم: ${formatQty(level.stockQty)} ${level.unitName}`}</Text>
-        <DigitField label="شمارش فیزیکی" kind="quantity" entry={counted} autoFocus testID="count-field" />
+        <Text variant="bodySmall">{systemStock(formatQty(level.stockQty), level.unitName)}</Text>
+        <DigitField label={PHYSICAL_COUNT} kind="quantity" entry={counted} autoFocus testID="count-field" />
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => close(undefined)} testID="count-cancel">
-          انصراف
+          {CANCEL_LABEL}
         </Button>
         <Button onPress={confirm} testID="count-confirm">
-          ثبت شمارش
+          {SUBMIT_COUNT}
         </Button>
       </Dialog.Actions>
     </>

@@ -17,32 +17,24 @@ import { AppChip } from '@/core/widgets/AppChip';
 
 import { taskMineOnlyProvider, tasksProvider, taskStatusFilterProvider } from '../application/tasksProviders';
 import { taskRepositoryProvider } from '../data/taskRepository';
-import { cssColor, taskStatusFilters, type TaskItem, type TaskStatusFilter, type TaskTransition } from '../domain/task';
-
-export const TASKS_TITLE = 'پروژه و وظایف';
-export const TASKS_ERROR = 'خطا در دریافت وظایف';
-export const NO_TASKS = 'وظیفه‌ای برای این فیلتر نیست';
-export const MINE_ONLY_LABEL = 'فقط من';
-export const TRANSITIONS_ERROR = 'خطا در دریافت مراحل';
-export const NO_TRANSITIONS = 'انتقالی برای این مرحله در دسترس نیست';
-export const TRANSITION_FAILED = 'انتقال ناموفق بود';
-
-export const FILTER_LABELS: Readonly<Record<TaskStatusFilter, string>> = { open: 'باز', closed: 'بسته', all: 'همه' };
-
-/** The snack bar after a task moved. */
-export function movedMessage(toStepName: string): string {
-  return `وظیفه به «${toStepName}» منتقل شد`;
-}
-
-/** The subtitle of a transition row. */
-export function towardsText(toStepName: string): string {
-  return `به «${toStepName}»`;
-}
+import { cssColor, taskStatusFilters, type TaskItem, type TaskTransition } from '../domain/task';
+import {
+  FILTER_LABELS,
+  MINE_ONLY_LABEL,
+  movedMessage,
+  NAME_SEPARATOR,
+  NO_TASKS,
+  NO_TRANSITIONS,
+  PRIORITY_LABELS,
+  TASKS_ERROR,
+  TASKS_TITLE,
+  towardsText,
+  TRANSITION_FAILED,
+  TRANSITIONS_ERROR,
+} from './texts';
 
 /** Orange of the priority badge: opaque red F5, green 7C, blue 00. */
 export const PRIORITY_ORANGE = '#F57C00';
-
-const PRIORITY_LABELS: Readonly<Record<string, string>> = { low: 'کم', medium: 'متوسط', high: 'زیاد', critical: 'بحرانی' };
 
 /** The badge's label and colour for a priority text. */
 export function priorityLook(priority: string, errorColor: string): { label: string; color: string } {
@@ -176,7 +168,7 @@ function StepChip({ task }: { task: TaskItem }) {
 }
 
 function TaskCard({ task }: { task: TaskItem }) {
-  const names = task.assignees.map((a) => a.name).join('، ');
+  const names = task.assignees.map((a) => a.name).join(NAME_SEPARATOR);
   return (
     <Card
       {...AppTheme.components.card}

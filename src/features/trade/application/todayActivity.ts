@@ -1,19 +1,8 @@
 import { resource } from '@/core/async/resource';
-import { sessionAtom } from '@/features/auth';
-import type { AuthSession } from '@/features/auth';
+import { canView, sessionAtom } from '@/features/auth';
 
 import { tradeRepositoryProvider, type TradeRepository } from '../data/tradeRepository';
 import type { Activity } from '../domain/tradeModels';
-
-/** The right to write documents of a resource ("invoices", "payments"). */
-export function canManage(session: AuthSession | null, resource: string): boolean {
-  return session !== null && session.can(`${resource}:manage`);
-}
-
-/** The right to see them: viewing, or managing. */
-export function canView(session: AuthSession | null, resource: string): boolean {
-  return session !== null && (session.can(`${resource}:view`) || session.can(`${resource}:manage`));
-}
 
 interface Inputs {
   repo: TradeRepository | null;

@@ -6,7 +6,7 @@
 import { atom } from 'jotai';
 
 import { todayIso } from '@/core/jalali';
-import { asMap, JsonFormatError, readInt, readIntOrNull, readItems, readText, type JsonMap } from '@/core/json/readers';
+import { asMap, readInt, readIntOrNull, readItems, readText, requiredInt } from '@/core/json/readers';
 import { dioProvider, type HttpClient } from '@/core/network/dio';
 import { written, type Written } from '@/core/network/writeOnce';
 import { isReplayed, type WriteIntent } from '@/core/network/writeIntent';
@@ -27,13 +27,6 @@ import {
  * The header that makes a create safe to send again: the server answers a key it has seen with the
  * first answer, so a retry after an unknown outcome never makes a second document.
  */
-
-/** A number the answer must carry; missing, null or another type fails the call. */
-function requiredInt(m: JsonMap, key: string): number {
-  const v = m[key];
-  if (typeof v !== 'number') throw new JsonFormatError(key, 'a number', v ?? null);
-  return readInt(m, key);
-}
 
 export interface InvoiceStanding {
   /** Whole Rials still to pay. */

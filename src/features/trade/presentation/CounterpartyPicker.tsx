@@ -14,12 +14,24 @@ import { showSheet } from '@/core/widgets/sheetHost';
 
 import { tradeRepositoryProvider } from '../data/tradeRepository';
 import { balanceLabel, invoiceKindInfo, type Counterparty, type InvoiceKind } from '../domain/tradeModels';
+import {
+  addNamed,
+  addParty,
+  LIST_FAILED,
+  newParty,
+  newPartyOfKind,
+  NOTHING_FOUND,
+  PARTY_CANCEL,
+  PARTY_NAME,
+  PARTY_NAME_REQUIRED,
+  PARTY_PHONE,
+  PARTY_SAVE,
+  PARTY_SEARCH_HINT,
+  SAVE_FAILED,
+} from './texts';
 
 /** How long typing must pause before the list is asked for. */
 export const SEARCH_DELAY_MS = 300;
-export const LIST_FAILED = 'فهرست دریافت نشد';
-export const NOTHING_FOUND = 'موردی پیدا نشد';
-export const SAVE_FAILED = 'ثبت نشد، دوباره تلاش کنید';
 
 /** Shows the picker; the chosen or newly created counterparty, or none when dismissed. */
 export function pickCounterparty(kind: InvoiceKind, role: string | null, title: string): Promise<Counterparty | undefined> {
@@ -107,7 +119,7 @@ function CounterpartySheet({
           {NOTHING_FOUND}
         </Text>
         <Button mode="contained-tonal" icon="account-plus" style={styles.addButton} onPress={() => void create()} testID="counterparty-add">
-          {q !== '' ? `افزودن «${q}»` : `افزودن ${partyLabel}`}
+          {q !== '' ? addNamed(q) : addParty(partyLabel)}
         </Button>
       </View>
     );
@@ -137,14 +149,14 @@ function CounterpartySheet({
           {title}
         </Text>
         <Button icon="account-plus" onPress={() => void create()} testID="counterparty-new">
-          {`${partyLabel} جدید`}
+          {newParty(partyLabel)}
         </Button>
       </View>
       <AppTextField
         dense
         value={text}
         onChangeText={onChange}
-        placeholder="نام، تلفن یا کد"
+        placeholder={PARTY_SEARCH_HINT}
         left={<TextInput.Icon icon="magnify" />}
         returnKeyType="search"
         onSubmitEditing={() => void load()}
@@ -192,7 +204,7 @@ function NewCounterpartyDialog({
   const save = async () => {
     if (busyRef.current) return;
     if (name.trim() === '') {
-      setError('نام را وارد کنید');
+      setError(PARTY_NAME_REQUIRED);
       return;
     }
     busyRef.current = true;
@@ -212,10 +224,10 @@ function NewCounterpartyDialog({
 
   return (
     <>
-      <Dialog.Title>{`${invoiceKindInfo[kind].partyLabel} جدید`}</Dialog.Title>
+      <Dialog.Title>{newPartyOfKind(invoiceKindInfo[kind].partyLabel)}</Dialog.Title>
       <Dialog.Content>
         <AppTextField
-          label="نام"
+          label={PARTY_NAME}
           value={name}
           onChangeText={setName}
           autoFocus
@@ -225,7 +237,7 @@ function NewCounterpartyDialog({
         />
         <AppTextField
           ref={phoneRef as never}
-          label="تلفن (اختیاری)"
+          label={PARTY_PHONE}
           value={phone}
           onChangeText={setPhone}
           keyboardType="phone-pad"
@@ -240,10 +252,10 @@ function NewCounterpartyDialog({
       </Dialog.Content>
       <Dialog.Actions>
         <Button disabled={busy} onPress={() => onDone()} testID="new-counterparty-cancel">
-          انصراف
+          {PARTY_CANCEL}
         </Button>
         <Button disabled={busy} loading={busy} onPress={() => void save()} testID="new-counterparty-save">
-          ثبت
+          {PARTY_SAVE}
         </Button>
       </Dialog.Actions>
     </>

@@ -30,14 +30,41 @@ import { pickCounterparty } from './CounterpartyPicker';
 import { LineCard, ProductResults, type LineChange } from './InvoiceLines';
 import { SettleFailedDialog } from './SettleFailedDialog';
 import { CounterpartyField, DayChooser, FormSection, MoneyAccountChooser, SubmitBar } from './tradeViews';
+import {
+  chargedToNamedParty,
+  chargedToParty,
+  CHOOSE_ACCOUNT,
+  choosePartyTitle,
+  DATE_NOTE_TITLE,
+  DEFINE_NO,
+  DEFINE_PRODUCT_LABEL,
+  invoiceSaved,
+  lineCount,
+  LINES_TITLE,
+  NO_LINES_YET,
+  NO_SUCH_PRODUCT,
+  NO_TAX,
+  NOTE_HINT,
+  notInCatalog,
+  ON_CREDIT,
+  ON_CREDIT_SUFFIX,
+  postInvoiceLabel,
+  PRODUCT_SEARCH_HINT,
+  PURCHASE_ENDING,
+  PURCHASE_SETTLED,
+  SALE_ENDING,
+  SALE_SETTLED,
+  SCAN_BARCODE,
+  SETTLE_TITLE,
+  settledEnding,
+  vatTitle,
+} from './texts';
 
-export { INVOICE_SAVE_FAILED } from '../application/postInvoice';
 export { PRODUCT_RESULTS_FIRST_ROWS } from './InvoiceLines';
-export const CHOOSE_ACCOUNT = 'صندوق یا حساب را انتخاب کنید';
 
 const KIND_TEXTS: Readonly<Record<InvoiceKind, { role: string; settled: string; ending: string }>> = {
-  sale: { role: 'customer', settled: 'دریافت شد', ending: 'وجه آن دریافت' },
-  purchase: { role: 'supplier', settled: 'پرداخت شد', ending: 'وجه آن پرداخت' },
+  sale: { role: 'customer', settled: SALE_SETTLED, ending: SALE_ENDING },
+  purchase: { role: 'supplier', settled: PURCHASE_SETTLED, ending: PURCHASE_ENDING },
 };
 
 /** Six or more digits and nothing else: a barcode or product code rather than a name. */
@@ -100,7 +127,7 @@ export function InvoiceFormScreen({ kind, onDone, resultKey = null }: InvoiceFor
   const draft = new InvoiceDraft(kind, party?.id ?? 0, DayChooser.isoFor(daysBack), lines, taxRate, note);
 
   const pickParty = async () => {
-    const cp = await pickCounterparty(kind, texts.role, `انتخاب ${info.partyLabel}`);
+    const cp = await pickCounterparty(kind, texts.role, choosePartyTitle(info.partyLabel));
     if (!cp || !shown.current) return;
     setParty(cp);
     setError(null);
@@ -119,16 +146,16 @@ export function InvoiceFormScreen({ kind, onDone, resultKey = null }: InvoiceFor
     const yes = await showDialog<boolean>(
       (close) => (
         <>
-          <Dialog.Title>کالایی پیدا نشد</Dialog.Title>
+          <Dialog.Title>{NO_SUCH_PRODUCT}</Dialog.Title>
           <Dialog.Content>
-            <Text variant="bodyMedium">{`«${text}» در فهرست کالاها نیست. تعریفش کنیم؟`}</Text>
+            <Text variant="bodyMedium">{notInCatalog(text)}</Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => close(false)} testID="define-no">
-              نه
+              {DEFINE_NO}
             </Button>
             <Button onPress={() => close(true)} testID="define-yes">
-              تعریف کالا
+              {DEFINE_PRODUCT_LABEL}
             </Button>
           </Dialog.Actions>
         </>
@@ -220,7 +247,7 @@ export function InvoiceFormScreen({ kind, onDone, resultKey = null }: InvoiceFor
     const created = posted.value!;
     // An earlier try had gone through: this is that invoice, as the server kept it.
     if (posted.kind === 'applied') showSnackBar(ALREADY_APPLIED);
-    let text = `${info.label} ${created.number} ثبت شد`;
+    let text = invoiceSaved(info.label, created.number);
     if (settleNow && account !== null) {
       rememberAccountId(store, moneyKind, account.id);
       const settled = await settleInvoice(store, { draft, invoice: created, account, cardReader }, intents.payment, (message) =>
@@ -228,14 +255,14 @@ export function InvoiceFormScreen({ kind, onDone, resultKey = null }: InvoiceFor
         () => shown.current,
       );
       if (!shown.current) return;
-      if (settled.kind === 'paid') text += ` و ${texts.ending} شد`;
-      else if (settled.kind === 'credit') text += ' (نسیه)';
+      if (settled.kind === 'paid') text += settledEnding(texts.ending);
+      else if (settled.kind === 'credit') text += ON_CREDIT_SUFFIX;
     }
     close(text);
   };
 
   const partyHint =
-    party === null ? `مبلغ به حساب ${info.partyLabel} نوشته می‌شود.` : `مبلغ به حساب «${party.name}» نوشته می‌شود.`;
+    party === null ? chargedToParty(info.partyLabel) : chargedToNamedParty(party.name);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="invoice-form">
@@ -246,13 +273,13 @@ export function InvoiceFormScreen({ kind, onDone, resultKey = null }: InvoiceFor
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
           <CounterpartyField label={info.partyLabel} value={party} onPress={() => void pickParty()} />
-          <FormSection title="کالاها">
+          <FormSection title={LINES_TITLE}>
             <View style={styles.row}>
               <AppTextField
                 dense
                 value={search}
                 onChangeText={setSearch}
-                placeholder="نام یا بارکد کالا"
+                placeholder={PRODUCT_SEARCH_HINT}
                 left={<TextInput.Icon icon="magnify" />}
                 right={
                   searching ? (
@@ -266,33 +293,33 @@ export function InvoiceFormScreen({ kind, onDone, resultKey = null }: InvoiceFor
                 style={styles.grow}
                 testID="product-search"
               />
-              <IconButton mode="contained-tonal" icon="barcode-scan" accessibilityLabel="اسکن بارکد" onPress={() => void scan()} testID="product-scan" />
+              <IconButton mode="contained-tonal" icon="barcode-scan" accessibilityLabel={SCAN_BARCODE} onPress={() => void scan()} testID="product-scan" />
             </View>
           </FormSection>
           <View style={styles.gap8} />
           {lines.length === 0 ? (
             <View style={styles.empty}>
-              <EmptyState icon="cart-plus" message="کالا را جست‌وجو یا اسکن کنید" />
+              <EmptyState icon="cart-plus" message={NO_LINES_YET} />
             </View>
           ) : (
             lines.map((l) => <LineCard key={l.product.id} line={l} onChange={(change) => updateLine(l.product.id, change)} />)
           )}
           {org?.taxEnabled && lines.length > 0 ? (
             <List.Item
-              title={`مالیات بر ارزش افزوده ٪${org.defaultTaxRate}`}
-              description={draft.tax < 1 ? 'بدون مالیات' : formatRial(draft.tax)}
+              title={vatTitle(org.defaultTaxRate)}
+              description={draft.tax < 1 ? NO_TAX : formatRial(draft.tax)}
               right={() => <Switch value={vat} onValueChange={setVat} testID="vat-switch" />}
               testID="vat-row"
             />
           ) : null}
-          <FormSection title="تسویه">
+          <FormSection title={SETTLE_TITLE}>
             <SegmentedButtons
               {...AppTheme.components.segmented}
               value={settleNow ? 'now' : 'credit'}
               onValueChange={(v) => setSettleNow(v === 'now')}
               buttons={[
                 { value: 'now', label: texts.settled, icon: 'cash-multiple', testID: 'settle-now' },
-                { value: 'credit', label: 'نسیه', icon: 'clock-outline', testID: 'settle-credit' },
+                { value: 'credit', label: ON_CREDIT, icon: 'clock-outline', testID: 'settle-credit' },
               ]}
             />
             <View style={styles.gap12} />
@@ -304,15 +331,15 @@ export function InvoiceFormScreen({ kind, onDone, resultKey = null }: InvoiceFor
               </Text>
             )}
           </FormSection>
-          <FormSection title="تاریخ و توضیح">
+          <FormSection title={DATE_NOTE_TITLE}>
             <DayChooser daysBack={daysBack} onChange={setDaysBack} />
-            <AppTextField dense value={note} onChangeText={setNote} placeholder="توضیح (اختیاری)" style={styles.note} testID="invoice-note" />
+            <AppTextField dense value={note} onChangeText={setNote} placeholder={NOTE_HINT} style={styles.note} testID="invoice-note" />
           </FormSection>
         </ScrollView>
         <SubmitBar
-          caption={`${lines.length} قلم`}
+          caption={lineCount(lines.length)}
           amount={draft.total}
-          buttonText={`ثبت ${info.label}`}
+          buttonText={postInvoiceLabel(info.label)}
           busy={busy}
           onSubmit={() => void submit()}
           error={error}

@@ -11,6 +11,17 @@ import { RialField } from '@/core/widgets/RialField';
 
 import type { InvoiceProduct } from '../application/invoiceProducts';
 import { qtyMilli, type DraftLine, type InvoiceKind } from '../domain/tradeModels';
+import {
+  BAD_QTY,
+  PRICE_CANCEL,
+  PRICE_CONFIRM,
+  PRICE_REQUIRED,
+  QTY_REQUIRED,
+  quantityOf,
+  REMOVE_LINE,
+  stockLine,
+  UNIT_PRICE_LABEL,
+} from './texts';
 
 /** An edit of one line, given the line as it stands: the new line, or null to remove it. */
 export type LineChange = (current: DraftLine) => DraftLine | null;
@@ -19,13 +30,13 @@ export function LineCard({ line, onChange }: { line: DraftLine; onChange: (chang
   const name = line.product.name;
   const unit = line.product.unitName;
   const editQty = async () => {
-    const q = await promptQty(`مقدار «${name}»`, line.qtyText);
+    const q = await promptQty(quantityOf(name), line.qtyText);
     if (q === undefined) return;
     // The line keeps the quantity as it is priced and sent, so it shows what it records.
     onChange((l) => l.copyWith({ qty: qtyMilli(q) / 1000 }));
   };
   const editPrice = async () => {
-    const text = await promptPrice('قیمت واحد (ریال)', line.unitPrice);
+    const text = await promptPrice(UNIT_PRICE_LABEL, line.unitPrice);
     if (text !== undefined) {
       const price = parseRial(text);
       onChange((l) => l.copyWith({ unitPrice: price }));
@@ -38,7 +49,7 @@ export function LineCard({ line, onChange }: { line: DraftLine; onChange: (chang
           <Text variant="titleSmall" numberOfLines={1} style={styles.grow}>
             {name}
           </Text>
-          <IconButton icon="close" iconColor={colors.error} accessibilityLabel="حذف" onPress={() => onChange(() => null)} testID={`line-${line.product.id}-remove`} />
+          <IconButton icon="close" iconColor={colors.error} accessibilityLabel={REMOVE_LINE} onPress={() => onChange(() => null)} testID={`line-${line.product.id}-remove`} />
         </View>
         <View style={styles.row}>
           <IconButton icon="minus" disabled={line.qty <= 1} onPress={() => onChange((l) => (l.qty > 1 ? l.copyWith({ qty: l.qty - 1 }) : l))} testID={`line-${line.product.id}-minus`} />
@@ -49,7 +60,7 @@ export function LineCard({ line, onChange }: { line: DraftLine; onChange: (chang
           <View style={styles.grow} />
           <Pressable onPress={() => void editPrice()} style={styles.priceBlock} testID={`line-${line.product.id}-price`}>
             <Text variant="bodySmall" style={[styles.dotted, { color: line.unitPrice < 1 ? colors.error : colors.hint }]}>
-              {line.unitPrice < 1 ? 'قیمت را وارد کنید' : `× ${formatRial(line.unitPrice)}`}
+              {line.unitPrice < 1 ? PRICE_REQUIRED : `× ${formatRial(line.unitPrice)}`}
             </Text>
             <Text variant="titleSmall" testID={`line-${line.product.id}-gross`}>
               {formatRial(line.gross)}
@@ -60,9 +71,6 @@ export function LineCard({ line, onChange }: { line: DraftLine; onChange: (chang
     </Card>
   );
 }
-
-export const QTY_REQUIRED = 'مقدار را وارد کنید';
-export const BAD_QTY = 'عدد نامعتبر';
 
 /**
  * A quantity typed in the prompt (digits in ASCII already, `quantityEntry`): the quantity, or the
@@ -97,10 +105,10 @@ function NumberDialogFrame({ title, field, onCancel, onConfirm }: { title: strin
       <Dialog.Content>{field}</Dialog.Content>
       <Dialog.Actions>
         <Button onPress={onCancel} testID="number-prompt-cancel">
-          انصراف
+          {PRICE_CANCEL}
         </Button>
         <Button onPress={onConfirm} testID="number-prompt-ok">
-          تأیید
+          {PRICE_CONFIRM}
         </Button>
       </Dialog.Actions>
     </>
@@ -179,7 +187,7 @@ const ProductRow = memo(function ProductRow({ product: p, kind, onPick }: { prod
   return (
     <List.Item
       title={p.name}
-      description={`موجودی: ${formatQty(p.stockQty)} ${p.unitName}`}
+      description={stockLine(formatQty(p.stockQty), p.unitName)}
       right={() => <Text variant="bodyMedium">{price < 1 ? '—' : formatRial(price)}</Text>}
       onPress={() => onPick(p)}
       testID={`product-${p.id}`}

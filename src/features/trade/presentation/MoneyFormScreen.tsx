@@ -35,13 +35,23 @@ import {
 } from '../domain/tradeModels';
 import { pickCounterparty } from './CounterpartyPicker';
 import { CounterpartyField, DayChooser, FormSection, MoneyAccountChooser, SubmitBar } from './tradeViews';
-
-export { MONEY_SAVE_FAILED } from '../application/postPayment';
-
-const KIND_TEXTS: Readonly<Record<MoneyKind, { party: string; accountTitle: string; word: string }>> = {
-  receipt: { party: 'دریافت از', accountTitle: 'واریز به', word: 'دریافت' },
-  payment: { party: 'پرداخت به', accountTitle: 'برداشت از', word: 'پرداخت' },
-};
+import {
+  excessKept,
+  gotOfDue,
+  inTomans,
+  invoiceNumber,
+  MONEY_AMOUNT_HINT,
+  MONEY_DATE_NOTE_TITLE,
+  MONEY_KIND_TEXTS,
+  MONEY_NOTE_HINT,
+  moneySaved,
+  NO_OPEN_INVOICES,
+  OPEN_INVOICES_FAILED,
+  postMoney,
+  remainingTotal,
+  settleAll,
+  settleOpenInvoices,
+} from './texts';
 
 const dueOf = (i: OpenInvoice) => i.total - i.paidAmount;
 
@@ -58,7 +68,7 @@ export function MoneyFormScreen({ kind, onDone, resultKey = null }: MoneyFormScr
   const store = useStore();
   const router = useAtomValue(routerProvider);
   const accounts = useAtomValue(moneyAccountsProvider.atom);
-  const texts = KIND_TEXTS[kind];
+  const texts = MONEY_KIND_TEXTS[kind];
   const label = moneyKindInfo[kind].label;
 
   const amount = useRialInput();
@@ -180,7 +190,7 @@ export function MoneyFormScreen({ kind, onDone, resultKey = null }: MoneyFormScr
         if (now.account) rememberAccountId(store, kind, now.account.id);
         shown.current = false;
         if (outcome.kind === 'applied') showSnackBar(ALREADY_APPLIED);
-        const text = `${label} ${outcome.value ?? ''} به مبلغ ${formatRial(now.amountValue)} ثبت شد`;
+        const text = moneySaved(label, outcome.value ?? '', formatRial(now.amountValue));
         if (onDone) onDone(text);
         else closeWithResult(resultKey, text, () => router.back());
       } else if (outcome.kind === 'refused' || outcome.kind === 'failed') {
@@ -204,10 +214,10 @@ export function MoneyFormScreen({ kind, onDone, resultKey = null }: MoneyFormScr
       </Appbar.Header>
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-          <RialField input={amount} placeholder="۰" autoFocus flat style={styles.amount} contentStyle={styles.amountText} testID="money-amount" />
+          <RialField input={amount} placeholder={MONEY_AMOUNT_HINT} autoFocus flat style={styles.amount} contentStyle={styles.amountText} testID="money-amount" />
           {amountValue > 0 ? (
             <Text variant="bodySmall" style={styles.toman} testID="money-toman">
-              {`${groupDigits(Math.floor(amountValue / 10))} تومان`}
+              {inTomans(groupDigits(Math.floor(amountValue / 10)))}
             </Text>
           ) : null}
           <View style={styles.gap} />
@@ -233,15 +243,15 @@ export function MoneyFormScreen({ kind, onDone, resultKey = null }: MoneyFormScr
               onCardReaderChange={setCardReader}
             />
           </FormSection>
-          <FormSection title="تاریخ و توضیح">
+          <FormSection title={MONEY_DATE_NOTE_TITLE}>
             <DayChooser daysBack={daysBack} onChange={setDaysBack} />
-            <AppTextField dense value={note} onChangeText={setNote} placeholder="توضیح (اختیاری)" style={styles.note} testID="money-note" />
+            <AppTextField dense value={note} onChangeText={setNote} placeholder={MONEY_NOTE_HINT} style={styles.note} testID="money-note" />
           </FormSection>
         </ScrollView>
         <SubmitBar
           caption={label}
           amount={amountValue}
-          buttonText={`ثبت ${label}`}
+          buttonText={postMoney(label)}
           busy={busy}
           onSubmit={() => void submit()}
           error={error}
@@ -276,7 +286,7 @@ function OpenInvoicesPanel({
   if (open.length === 0) {
     return (
       <Text variant="bodySmall" style={[styles.hint, styles.panelGap]} testID="open-invoices-none">
-        {failed ? 'فاکتورهای باز دریافت نشد؛ مبلغ به حساب طرف ثبت می‌شود.' : 'فاکتور باز ندارد؛ مبلغ به حساب طرف ثبت می‌شود.'}
+        {failed ? OPEN_INVOICES_FAILED : NO_OPEN_INVOICES}
       </Text>
     );
   }
@@ -285,9 +295,9 @@ function OpenInvoicesPanel({
       <Card.Content>
         <View style={styles.row}>
           <View style={styles.grow}>
-            <Text variant="bodyLarge">{`تسویه‌ی ${open.length} فاکتور باز`}</Text>
+            <Text variant="bodyLarge">{settleOpenInvoices(open.length)}</Text>
             <Text variant="bodySmall" style={styles.hint}>
-              {`مانده: ${formatRial(openTotal)}`}
+              {remainingTotal(formatRial(openTotal))}
             </Text>
           </View>
           <Switch value={settle} onValueChange={onSettle} testID="settle-switch" />
@@ -303,21 +313,21 @@ function OpenInvoicesPanel({
                   <View testID={`mark-${inv.number}-${icon}`}>
                     <Icon source={icon} size={18} color={got >= 1 ? colors.primary : colors.hint} />
                   </View>
-                  <Text variant="bodyMedium" style={styles.grow}>{`فاکتور ${inv.number}`}</Text>
+                  <Text variant="bodyMedium" style={styles.grow}>{invoiceNumber(inv.number)}</Text>
                   <Text variant="bodyMedium" testID={`open-invoice-${inv.number}-amount`}>
-                    {got < 1 ? groupDigits(due) : `${groupDigits(got)} از ${groupDigits(due)}`}
+                    {got < 1 ? groupDigits(due) : gotOfDue(groupDigits(got), groupDigits(due))}
                   </Text>
                 </View>
               );
             })}
             {excess > 0 ? (
               <Text variant="bodySmall" style={[styles.hint, styles.invoiceRow]} testID="advance-note">
-                {`${formatRial(excess)} اضافه، به‌عنوان پیش‌${word} در حساب طرف می‌ماند.`}
+                {excessKept(formatRial(excess), word)}
               </Text>
             ) : null}
             <View style={styles.chipRow}>
               <AppChip icon="check-all" onPress={onFill} testID="full-settle">
-                {`تسویه‌ی کامل · ${formatRial(openTotal)}`}
+                {settleAll(formatRial(openTotal))}
               </AppChip>
             </View>
           </>

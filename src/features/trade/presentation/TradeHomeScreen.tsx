@@ -16,16 +16,29 @@ import type { AppIconName } from '@/core/widgets/icons';
 import { ScreenBackAction } from '@/core/widgets/ScreenBackAction';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
 import { useMounted } from '@/core/widgets/useMounted';
-import { sessionAtom } from '@/features/auth';
+import { canManage, sessionAtom } from '@/features/auth';
 
-import { canManage, todayActivityProvider } from '../application/todayActivity';
+import { todayActivityProvider } from '../application/todayActivity';
 import { activityKindLabel, activityTotals, type Activity, type ActivityKind } from '../domain/tradeModels';
 import { activityColor } from './tradeViews';
-
-export const TRADE_TITLE = 'فروش و خرید';
-export const TODAY_FAILED = 'فهرست امروز دریافت نشد';
-export const NOTHING_TODAY = 'امروز هنوز سندی ثبت نشده است';
-export const DENIED = 'دسترسی ثبت این سند را ندارید';
+import {
+  DENIED,
+  NOTHING_TODAY,
+  PAYMENT,
+  PURCHASE_INVOICE,
+  RECEIPT,
+  SALE_INVOICE,
+  STATUS_DRAFT,
+  STATUS_ON_CREDIT,
+  STATUS_PART_SETTLED,
+  STATUS_SETTLED,
+  STATUS_VOID,
+  TODAY,
+  TODAY_FAILED,
+  TODAY_NONE,
+  todayTotal,
+  TRADE_TITLE,
+} from './texts';
 
 const KIND_ICONS: Readonly<Record<ActivityKind, AppIconName>> = {
   sale: 'tag-outline',
@@ -43,23 +56,23 @@ interface Action {
 }
 
 const ACTIONS: readonly Action[] = [
-  { kind: 'sale', title: 'فاکتور فروش', resource: 'invoices', path: '/module/trade/invoice/sale' },
-  { kind: 'purchase', title: 'فاکتور خرید', resource: 'invoices', path: '/module/trade/invoice/purchase' },
-  { kind: 'receipt', title: 'دریافت وجه', resource: 'payments', path: '/module/trade/money/receipt' },
-  { kind: 'payment', title: 'پرداخت وجه', resource: 'payments', path: '/module/trade/money/payment' },
+  { kind: 'sale', title: SALE_INVOICE, resource: 'invoices', path: '/module/trade/invoice/sale' },
+  { kind: 'purchase', title: PURCHASE_INVOICE, resource: 'invoices', path: '/module/trade/invoice/purchase' },
+  { kind: 'receipt', title: RECEIPT, resource: 'payments', path: '/module/trade/money/receipt' },
+  { kind: 'payment', title: PAYMENT, resource: 'payments', path: '/module/trade/money/payment' },
 ];
 
 /** The status text of a row: void, paid, partly paid, on credit, or a draft. */
 export function activityStatusText(a: Activity): string {
-  if (a.status === 'void') return 'باطل‌شده';
-  if (a.status !== 'posted') return 'پیش‌نویس';
+  if (a.status === 'void') return STATUS_VOID;
+  if (a.status !== 'posted') return STATUS_DRAFT;
   switch (a.paymentStatus) {
     case 'paid':
-      return 'تسویه‌شده';
+      return STATUS_SETTLED;
     case 'partial':
-      return 'نیمه‌تسویه';
+      return STATUS_PART_SETTLED;
     case 'unpaid':
-      return 'نسیه';
+      return STATUS_ON_CREDIT;
     default:
       return '';
   }
@@ -145,7 +158,7 @@ export function TradeHomeScreen({ openForm = (path) => pushForResult<string>(pat
           })}
         </View>
         <View style={styles.heading}>
-          <Text variant="titleMedium">امروز</Text>
+          <Text variant="titleMedium">{TODAY}</Text>
           <Text variant="bodySmall" style={styles.hint}>
             {jalaliFromDate(clock.now())}
           </Text>
@@ -181,7 +194,7 @@ function ActionCard({ action, allowed, total, onPress }: { action: Action; allow
               {action.title}
             </Text>
             <Text variant="bodySmall" style={styles.hint} testID={`trade-card-${action.kind}-total`}>
-              {total < 1 ? 'امروز: —' : `امروز: ${formatRial(total)}`}
+              {total < 1 ? TODAY_NONE : todayTotal(formatRial(total))}
             </Text>
           </View>
       </CardButton>

@@ -15,9 +15,7 @@ import { AppChip } from '@/core/widgets/AppChip';
 import { AppTheme } from '@/core/theme/appTheme';
 
 import { balanceLabel, type ActivityKind, type Counterparty } from '../domain/tradeModels';
-
-export const ACCOUNTS_ERROR = 'حساب‌ها دریافت نشد';
-export const NO_ACCOUNTS = 'صندوق یا حساب بانکی فعالی تعریف نشده است';
+import { ACCOUNTS_ERROR, BANK_TRANSFER, CARD_READER, NO_ACCOUNTS, PLEASE_CHOOSE } from './texts';
 
 export interface MoneyAccountChooserProps {
   selectedId: number | undefined;
@@ -68,8 +66,8 @@ export function MoneyAccountChooser({ selectedId, onSelect, cardReader, onCardRe
           value={cardReader ? 'pos' : 'transfer'}
           onValueChange={(v) => onCardReaderChange(v === 'pos')}
           buttons={[
-            { value: 'pos', label: 'کارت‌خوان', icon: 'credit-card-outline', testID: 'method-pos' },
-            { value: 'transfer', label: 'انتقال بانکی', icon: 'swap-horizontal', testID: 'method-transfer' },
+            { value: 'pos', label: CARD_READER, icon: 'credit-card-outline', testID: 'method-pos' },
+            { value: 'transfer', label: BANK_TRANSFER, icon: 'swap-horizontal', testID: 'method-transfer' },
           ]}
         />
       ) : null}
@@ -121,7 +119,7 @@ export function CounterpartyField({ label, value, onPress }: { label: string; va
             {label}
           </Text>
           <Text variant="bodyLarge" numberOfLines={1} style={value ? undefined : { color: colors.primary }}>
-            {value ? value.name : 'انتخاب کنید'}
+            {value ? value.name : PLEASE_CHOOSE}
           </Text>
           {value ? (
             <Text variant="bodySmall" style={styles.hint}>

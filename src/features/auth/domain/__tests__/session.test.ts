@@ -1,6 +1,6 @@
 import { JsonFormatError } from '@/core/json/readers';
 
-import { AuthSession } from '../session';
+import { AuthSession, canManage, canView } from '../session';
 
 describe('AuthSession.fromMe', () => {
   test('an empty object is a session with every default', () => {
@@ -72,6 +72,20 @@ describe('rights and modules', () => {
     const none = AuthSession.fromMe({});
     expect([none.hasModule(''), none.hasModule('personal')]).toEqual([true, false]);
     expect(AuthSession.fromMe({ modules: ['personal'] }).hasModule('personal')).toBe(true);
+  });
+
+  test.each([
+    [['invoices:manage'], [true, true]],
+    [['invoices:view'], [false, true]],
+    [['payments:manage'], [false, false]],
+    [['*'], [true, true]],
+  ])('permissions %j on invoices: manage, view → %j', (permissions, expected) => {
+    const session = AuthSession.fromMe({ permissions });
+    expect([canManage(session, 'invoices'), canView(session, 'invoices')]).toEqual(expected);
+  });
+
+  test('no session has no rights', () => {
+    expect([canManage(null, 'invoices'), canView(null, 'invoices')]).toEqual([false, false]);
   });
 });
 

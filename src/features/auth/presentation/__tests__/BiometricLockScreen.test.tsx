@@ -12,7 +12,8 @@ import { useStandIn } from '@/testing/standInSuite';
 
 import { authControllerProvider } from '../../application/authController';
 import { BiometricService, biometricServiceProvider, FakeAuthenticator } from '../../data/biometricService';
-import { BiometricLockScreen, LOCK_TITLE, LOCKED_OUT_MESSAGE, UNLOCK_LABEL } from '../BiometricLockScreen';
+import { BiometricLockScreen } from '../BiometricLockScreen';
+import { LOCK_TITLE, LOCKED_OUT_MESSAGE, UNLOCK_LABEL } from '../texts';
 
 function wrap(store: AppStore, children: ReactNode) {
   return (

@@ -10,15 +10,8 @@ import { authController, authControllerProvider, PREF_LAST_EMAIL } from '../../a
 import { ssoProviderKindProvider } from '../../application/ssoProviderKind';
 import { overrideSsoBrowser } from '../../data/ssoBrowser';
 import { SsoFailed, SsoReturn } from '../../domain/sso';
-import {
-  BACK_TO_LOGIN_LABEL,
-  EMAIL_REQUIRED,
-  hostOf,
-  LoginScreen,
-  PASSWORD_REQUIRED,
-  SSO_GOOGLE_LABEL,
-  SSO_ORG_LABEL,
-} from '../LoginScreen';
+import { hostOf, LoginScreen } from '../LoginScreen';
+import { BACK_TO_LOGIN_LABEL, EMAIL_REQUIRED, PASSWORD_REQUIRED, SSO_GOOGLE_LABEL, SSO_ORG_LABEL } from '../texts';
 import { resendWaitLabel } from '../OtpVerificationView';
 import { mockRouter } from './expoRouterMock';
 import { isDisabled, wrap } from './harness';

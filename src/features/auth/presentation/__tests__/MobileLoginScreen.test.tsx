@@ -8,7 +8,8 @@ import { deviceBackButton } from '@/testing/deviceInput';
 import { useStandIn } from '@/testing/standInSuite';
 
 import { authController, authControllerProvider, PREF_LAST_MOBILE } from '../../application/authController';
-import { MobileLoginScreen, mobileFieldText, MOBILE_REQUIRED, NAME_REQUIRED } from '../MobileLoginScreen';
+import { MobileLoginScreen, mobileFieldText } from '../MobileLoginScreen';
+import { MOBILE_NAME_REQUIRED, MOBILE_REQUIRED } from '../texts';
 import { resendWaitLabel } from '../OtpVerificationView';
 import { mockRouter } from './expoRouterMock';
 import { isDisabled, wrap } from './harness';
@@ -135,7 +136,7 @@ describe('a number without an account', () => {
     expect(screen.getByTestId('mobile-name').props.autoFocus).toBe(true);
     await fireEvent.changeText(screen.getByTestId('mobile-name'), '   ');
     await fireEvent.press(screen.getByTestId('mobile-create'));
-    expect(screen.getByTestId('mobile-error')).toHaveTextContent(NAME_REQUIRED);
+    expect(screen.getByTestId('mobile-error')).toHaveTextContent(MOBILE_NAME_REQUIRED);
     expect(requests('/auth/mobile/verify')).toHaveLength(1);
   });
 

@@ -6,15 +6,13 @@ import { inOneFrame, type HostElement } from '@/testing/deviceInput';
 import { UNEXPECTED_ERROR } from '../../application/authController';
 import {
   codeFieldText,
-  CONFIRM_LABEL,
   faDigits,
   OtpVerificationView,
-  RESEND_LABEL,
-  RESENDING_LABEL,
   resendWaitLabel,
   type OtpVerificationViewProps,
   type ResendAnswer,
 } from '../OtpVerificationView';
+import { CONFIRM_LABEL, RESEND_LABEL, RESENDING_LABEL } from '../texts';
 import { isDisabled, wrap } from './harness';
 
 /** A promise the test settles by hand. */

@@ -6,9 +6,9 @@ import { useTestDevice, type AppStore } from '@/testing/appHarness';
 import { useStandIn } from '@/testing/standInSuite';
 
 import { authController, authControllerProvider } from '../../application/authController';
-import { EMAIL_REQUIRED } from '../LoginScreen';
 import { resendWaitLabel } from '../OtpVerificationView';
-import { NAME_REQUIRED, PASSWORD_TOO_SHORT, RegisterScreen, VERIFY_BACK_LABEL } from '../RegisterScreen';
+import { RegisterScreen } from '../RegisterScreen';
+import { EMAIL_REQUIRED, NAME_REQUIRED, PASSWORD_TOO_SHORT, VERIFY_BACK_LABEL } from '../texts';
 import { mockRouter } from './expoRouterMock';
 import { isDisabled, wrap } from './harness';
 

@@ -11,7 +11,8 @@ import { useStandIn } from '@/testing/standInSuite';
 
 import { chequeFilterProvider, withChequeBusy } from '../../application/chequesProviders';
 import { Cheque, chequeStatusLabel } from '../../domain/cheque';
-import { ChequesScreen, CLEAR_ACCOUNT_TITLE } from '../ChequesScreen';
+import { ChequesScreen } from '../ChequesScreen';
+import { CLEAR_ACCOUNT_TITLE } from '../texts';
 
 const standIn = useStandIn();
 const device = useTestDevice();

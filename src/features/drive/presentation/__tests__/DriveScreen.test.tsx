@@ -9,7 +9,8 @@ import { screenRoot } from '@/testing/screenRoot';
 import { useStandIn } from '@/testing/standInSuite';
 
 import { DriveFolder } from '../../domain/drive';
-import { DRIVE_ERROR, DriveScreen, EMPTY_FOLDER, stackForCrumb, USE_THE_PANEL } from '../DriveScreen';
+import { DriveScreen, stackForCrumb } from '../DriveScreen';
+import { DRIVE_ERROR, EMPTY_FOLDER, USE_THE_PANEL } from '../texts';
 
 const standIn = useStandIn();
 const device = useTestDevice();

@@ -4,7 +4,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useTestDevice } from '@/testing/appHarness';
 import { useStandIn } from '@/testing/standInSuite';
 
-import { ACCOUNT_SAVE_FAILED, AddAccountSheet } from '../AddAccountSheet';
+import { AddAccountSheet } from '../AddAccountSheet';
+import { ACCOUNT_SAVE_FAILED } from '../texts';
 import { financeRun, renderWithHosts, textOf } from './financeScreenHarness';
 
 const standIn = useStandIn();

@@ -8,7 +8,8 @@ import { useTestDevice } from '@/testing/appHarness';
 import { useStandIn } from '@/testing/standInSuite';
 
 import { FinanceTransaction } from '../../domain/models';
-import { detailRows, FinanceTransactionDetailScreen, VOID_FAILED, VOIDED_SNACK } from '../FinanceTransactionDetailScreen';
+import { detailRows, FinanceTransactionDetailScreen } from '../FinanceTransactionDetailScreen';
+import { VOID_FAILED, VOIDED_SNACK } from '../texts';
 import { financeRun, renderWithHosts } from './financeScreenHarness';
 
 jest.mock('@/core/router/pushAndReturn', () => {

@@ -8,7 +8,8 @@ import { useTestDevice } from '@/testing/appHarness';
 import { useStandIn } from '@/testing/standInSuite';
 
 import { seedBigMonth } from '../../data/__tests__/monthSeed';
-import { FinanceTransactionsScreen, PARTIAL_DAY, PARTIAL_LIST } from '../FinanceTransactionsScreen';
+import { FinanceTransactionsScreen } from '../FinanceTransactionsScreen';
+import { PARTIAL_DAY, PARTIAL_LIST } from '../texts';
 import { openTransactionDetail } from '../transactionDetailRoute';
 import { financeRun, renderWithHosts, textOf } from './financeScreenHarness';
 

@@ -9,7 +9,8 @@ import { financeMirrorController, financeMirrorProvider } from '../../applicatio
 import { financeSyncProvider } from '../../application/financeSync';
 import { financeOutboxProvider } from '../../data/financeOutbox';
 import { FinanceRepository } from '../../data/financeRepository';
-import { QUEUED_SNACK, QuickAddSheet, SAVE_FAILED, showQuickAddSheet } from '../QuickAddSheet';
+import { QuickAddSheet, showQuickAddSheet } from '../QuickAddSheet';
+import { QUEUED_SNACK, SAVE_FAILED } from '../texts';
 import { financeRun, renderWithHosts, textOf } from './financeScreenHarness';
 
 const standIn = useStandIn();

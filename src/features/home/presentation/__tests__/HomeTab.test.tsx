@@ -8,7 +8,8 @@ import { authControllerProvider } from '@/features/auth/application/authControll
 import { AuthSession } from '@/features/auth/domain/session';
 import { screenRoot } from '@/testing/screenRoot';
 
-import { COMING_SOON_BADGE, COMING_SOON_MESSAGE, HomeTab } from '../HomeTab';
+import { HomeTab } from '../HomeTab';
+import { COMING_SOON_BADGE, COMING_SOON_MESSAGE } from '../texts';
 
 const ALL = ['finance', 'trade', 'invoice_scan', 'attendance', 'tasks', 'pos', 'cheques', 'bank_sms', 'stocktaking', 'online_orders', 'drive'];
 

@@ -5,7 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appModuleByKey } from '@/core/modules/appModules';
 import { AppTheme } from '@/core/theme/appTheme';
 
-import { ModulePlaceholderScreen, UNDER_CONSTRUCTION, UNKNOWN_MODULE_TITLE } from '../ModulePlaceholderScreen';
+import { ModulePlaceholderScreen } from '../ModulePlaceholderScreen';
+import { UNDER_CONSTRUCTION, UNKNOWN_MODULE_TITLE } from '../texts';
 
 const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 

@@ -9,7 +9,8 @@ import { screenRoot } from '@/testing/screenRoot';
 import { useStandIn } from '@/testing/standInSuite';
 
 import { orderQueryProvider, orderStatusFilterProvider } from '../../application/orderProviders';
-import { NO_MOVES, NO_ORDERS, OrdersScreen } from '../OrdersScreen';
+import { OrdersScreen } from '../OrdersScreen';
+import { NO_MOVES, NO_ORDERS } from '../texts';
 
 const standIn = useStandIn();
 const device = useTestDevice();

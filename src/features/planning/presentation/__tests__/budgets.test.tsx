@@ -5,7 +5,8 @@ import { useTestDevice } from '@/testing/appHarness';
 import { useStandIn } from '@/testing/standInSuite';
 
 import { Budget, BudgetPeriod } from '../../domain/budget';
-import { BUDGET_CAP_MISSING, showBudgetSheet } from '../BudgetSheet';
+import { showBudgetSheet } from '../BudgetSheet';
+import { BUDGET_CAP_MISSING } from '../texts';
 import { BudgetDetailView, budgetPeriodName, BudgetsHomeCard, BudgetsScreenView, periodBarGeometry } from '../BudgetViews';
 import { closeOverlays, sent, showSigned, waitSent } from './harness';
 

@@ -8,8 +8,9 @@ import { useTestDevice } from '@/testing/appHarness';
 import { useStandIn } from '@/testing/standInSuite';
 
 import { SavingsGoal } from '../../domain/goal';
-import { CONTRIBUTE_INPUT_MISSING, deadlineChoices, endOfJalaliMonth, GOAL_INPUT_MISSING, showGoalSheet } from '../GoalSheets';
-import { GOAL_CLOSED, GoalsHomeCard, GoalsScreenView } from '../GoalViews';
+import { deadlineChoices, endOfJalaliMonth, showGoalSheet } from '../GoalSheets';
+import { GoalsHomeCard, GoalsScreenView } from '../GoalViews';
+import { CONTRIBUTE_INPUT_MISSING, GOAL_CLOSED, GOAL_INPUT_MISSING } from '../texts';
 import { closeOverlays, sent, showSigned, waitSent } from './harness';
 
 jest.mock('@/core/router/pushAndReturn', () => ({ pushAndReturn: jest.fn(() => new Promise(() => undefined)) }));

@@ -11,7 +11,8 @@ import { loanRepositoryProvider } from '../../data/loanRepository';
 import { Loan } from '../../domain/loan';
 import { LOAN_PROBLEMS } from '../../domain/loanDraft';
 import { showLoanSheet } from '../LoanSheet';
-import { LOAN_SETTLED, LoanDetailView, loansHomeSubtitle, LOANS_INVITE, LoansScreenView } from '../LoanViews';
+import { LoanDetailView, loansHomeSubtitle, LoansScreenView } from '../LoanViews';
+import { LOAN_SETTLED, LOANS_INVITE } from '../texts';
 import { closeOverlays, sent, showSigned, waitSent } from './harness';
 
 jest.mock('@/core/router/pushAndReturn', () => ({ pushAndReturn: jest.fn(() => new Promise(() => undefined)) }));

@@ -7,8 +7,9 @@ import { useTestDevice } from '@/testing/appHarness';
 import { useStandIn } from '@/testing/standInSuite';
 
 import { PersonalRecurring, RecurringDue, RecurringSuggestion } from '../../domain/recurring';
-import { RECURRING_INPUT_MISSING, showRecurringSheet } from '../RecurringSheet';
-import { POSTED, RecurringHomeEntry, RecurringScreenView, recurringSubtitle, SKIPPED } from '../RecurringViews';
+import { showRecurringSheet } from '../RecurringSheet';
+import { RecurringHomeEntry, RecurringScreenView, recurringSubtitle } from '../RecurringViews';
+import { POSTED, RECURRING_INPUT_MISSING, SKIPPED } from '../texts';
 import { closeOverlays, sent, showSigned, waitSent } from './harness';
 
 jest.mock('@/core/router/pushAndReturn', () => ({ pushAndReturn: jest.fn(() => new Promise(() => undefined)) }));

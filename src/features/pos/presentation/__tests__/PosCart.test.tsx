@@ -21,7 +21,8 @@ import { scanQueueNotifier, scanQueueProvider } from '../../application/scanQueu
 import { recordScanSounds, until } from '../../testing/posTesting';
 import { PendingScan } from '../../domain/pendingScan';
 import { agoLabel, PENDING_FIRST_ROWS } from '../CatalogStrips';
-import { CHECKOUT_LATER, EMPTY_CART, NOT_FOUND, PosCart, RESULTS_FIRST_ROWS, SEARCH_OFFLINE } from '../PosCart';
+import { PosCart, RESULTS_FIRST_ROWS } from '../PosCart';
+import { CHECKOUT_LATER, EMPTY_CART, NOT_FOUND, SEARCH_OFFLINE } from '../texts';
 
 const standIn = useStandIn();
 const device = useTestDevice();

@@ -14,7 +14,7 @@ import { cartNotifier, cartProvider } from '../../application/cart';
 import { posCatalogProvider } from '../../application/posCatalog';
 import { PosProduct } from '../../domain/models';
 import { PosScreen } from '../PosScreen';
-import { CLOSED_WITHOUT_REPORT, COUNT_REQUIRED } from '../ShiftClosing';
+import { CLOSED_WITHOUT_REPORT, COUNT_REQUIRED } from '../texts';
 
 const standIn = useStandIn();
 const device = useTestDevice();

@@ -9,7 +9,8 @@ import { screenRoot } from '@/testing/screenRoot';
 import { useStandIn } from '@/testing/standInSuite';
 
 import { STOCK_TOO_LARGE, STOCK_TOO_SMALL } from '../../domain/productModels';
-import { BAD_NUMBER, CODE_REQUIRED, NAME_REQUIRED, ProductQuickFormScreen, STOCK_FAILED } from '../ProductQuickForm';
+import { ProductQuickFormScreen } from '../ProductQuickForm';
+import { BAD_NUMBER, CODE_REQUIRED, NAME_REQUIRED, STOCK_FAILED } from '../texts';
 
 const standIn = useStandIn();
 const device = useTestDevice();

@@ -14,14 +14,8 @@ import { signedInStore, useTestDevice } from '@/testing/appHarness';
 import { screenRoot } from '@/testing/screenRoot';
 import { useStandIn } from '@/testing/standInSuite';
 
-import {
-  ACTIVE_ORG_HEADING,
-  initials,
-  LOCK_ROW_TITLE,
-  NO_VERSION,
-  ProfileScreen,
-  SWITCH_FAILED,
-} from '../ProfileScreen';
+import { initials, ProfileScreen } from '../ProfileScreen';
+import { ACTIVE_ORG_HEADING, LOCK_ROW_TITLE, NO_VERSION, SWITCH_FAILED } from '../texts';
 
 const isDisabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 

@@ -5,7 +5,8 @@ import { signedInStore, useTestDevice } from '@/testing/appHarness';
 import { screenRoot } from '@/testing/screenRoot';
 import { useStandIn } from '@/testing/standInSuite';
 
-import { SMS_ENTRY_IDLE, SmsHomeEntry } from '../SmsHomeEntry';
+import { SmsHomeEntry } from '../SmsHomeEntry';
+import { SMS_ENTRY_IDLE } from '../texts';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() }, usePathname: () => '/module/finance' }));
 

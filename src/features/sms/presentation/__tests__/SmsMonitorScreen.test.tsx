@@ -6,14 +6,8 @@ import { signedInStore, useTestDevice, type AppStore } from '@/testing/appHarnes
 import { screenRoot } from '@/testing/screenRoot';
 import { useStandIn } from '@/testing/standInSuite';
 
-import {
-  GATE_TITLE_UNSUPPORTED,
-  MANUAL_LABEL,
-  NO_TXN_IN_TEXT,
-  NOTHING_NEW,
-  SEND_FAILED,
-  SmsMonitorScreen,
-} from '../SmsMonitorScreen';
+import { SmsMonitorScreen } from '../SmsMonitorScreen';
+import { GATE_TITLE_UNSUPPORTED, MANUAL_LABEL, NO_TXN_IN_TEXT, NOTHING_NEW, SEND_FAILED } from '../texts';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() } }));
 

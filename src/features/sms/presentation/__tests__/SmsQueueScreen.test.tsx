@@ -9,8 +9,8 @@ import { useStandIn } from '@/testing/standInSuite';
 
 import { financeMirrorController, financeRialAccountsProvider } from '@/features/finance/application/financeMirror';
 
-import { NO_TXN_HERE, QUEUE_EMPTY, SmsQueueScreen } from '../SmsQueueScreen';
-import { PICK_ACCOUNT, SUGGESTED, SUGGESTING } from '../SmsReviewSheet';
+import { SmsQueueScreen } from '../SmsQueueScreen';
+import { NO_TXN_HERE, PICK_ACCOUNT, QUEUE_EMPTY, SUGGESTED, SUGGESTING } from '../texts';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() } }));
 

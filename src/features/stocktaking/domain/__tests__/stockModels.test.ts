@@ -1,5 +1,5 @@
 import { StockLevel, countDifference } from '../stockModels';
-import { matchesSearch } from '../../presentation/StocktakingScreen';
+import { matchesSearch } from '../stockSearch';
 
 describe('StockLevel', () => {
   test.each<[string, unknown, number]>([

@@ -15,7 +15,8 @@ import { screenRoot } from '@/testing/screenRoot';
 import { useStandIn } from '@/testing/standInSuite';
 
 import * as stockSearch from '../../domain/stockSearch';
-import { BAD_COUNT, COUNT_FAILED, COUNT_REQUIRED, COUNT_TOO_LARGE, EQUAL_COUNT, StocktakingScreen } from '../StocktakingScreen';
+import { StocktakingScreen } from '../StocktakingScreen';
+import { BAD_COUNT, COUNT_FAILED, COUNT_REQUIRED, COUNT_TOO_LARGE, EQUAL_COUNT } from '../texts';
 
 const standIn = useStandIn();
 const device = useTestDevice();

@@ -12,16 +12,8 @@ import { screenRoot } from '@/testing/screenRoot';
 import { useStandIn } from '@/testing/standInSuite';
 
 import { taskStatusFilterProvider } from '../../application/tasksProviders';
-import {
-  movedMessage,
-  NO_TASKS,
-  NO_TRANSITIONS,
-  PRIORITY_ORANGE,
-  TASKS_ERROR,
-  TasksScreen,
-  TRANSITION_FAILED,
-  TRANSITIONS_ERROR,
-} from '../TasksScreen';
+import { PRIORITY_ORANGE, TasksScreen } from '../TasksScreen';
+import { movedMessage, NO_TASKS, NO_TRANSITIONS, TASKS_ERROR, TRANSITION_FAILED, TRANSITIONS_ERROR } from '../texts';
 
 const standIn = useStandIn();
 const device = useTestDevice();

@@ -16,7 +16,7 @@ import { invoiceProductSourceProvider, type InvoiceProduct, type InvoiceProductS
 import type { InvoiceKind } from '../../domain/tradeModels';
 import { DayChooser } from '../tradeViews';
 import { InvoiceFormScreen, PRODUCT_RESULTS_FIRST_ROWS } from '../InvoiceFormScreen';
-import { BAD_QTY, QTY_REQUIRED } from '../InvoiceLines';
+import { BAD_QTY, QTY_REQUIRED } from '../texts';
 
 const standIn = useStandIn();
 const device = useTestDevice();

@@ -11,7 +11,8 @@ import { screenRoot } from '@/testing/screenRoot';
 import { useStandIn } from '@/testing/standInSuite';
 
 import { Activity } from '../../domain/tradeModels';
-import { activityStatusText, DENIED, TradeHomeScreen } from '../TradeHomeScreen';
+import { activityStatusText, TradeHomeScreen } from '../TradeHomeScreen';
+import { DENIED } from '../texts';
 
 const standIn = useStandIn();
 const device = useTestDevice();
