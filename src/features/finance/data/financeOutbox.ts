@@ -178,7 +178,24 @@ function decodeJournalLine(json: JsonMap): JournalRecord {
 export function decodeJournal(text: string): { records: JournalRecord[]; torn: boolean } {
   const lines = text.split('\n');
   const tail = lines.pop() ?? '';
-  return { records: lines.map((line, i) => decodeJournalLine(asMap(JSON.parse(line), `line ${i + 1}`))), torn: tail !== '' };
+  const records: JournalRecord[] = [];
+  lines.forEach((line, i) => {
+    const json: unknown = JSON.parse(line);
+    // A line that is a list holds the changes of one write: they landed together or not at all.
+    if (Array.isArray(json)) json.forEach((r, k) => records.push(decodeJournalLine(asMap(r, `line ${i + 1}[${k}]`))));
+    else records.push(decodeJournalLine(asMap(json, `line ${i + 1}`)));
+  });
+  return { records, torn: tail !== '' };
+}
+
+/**
+ * The text of one append: a change as its line, or several as one line that lists them, so that
+ * an append cut or failed after a first part never leaves some of its changes whole (their callers
+ * are told that they failed, and they are taken back out).
+ */
+function journalText(lines: readonly string[]): string {
+  if (lines.length <= 1) return lines.join('');
+  return `[${lines.map((l) => l.slice(0, -1)).join(',')}]\n`;
 }
 
 /**
@@ -238,7 +255,8 @@ const sizes = new WeakMap<OutboxEntry, number>();
  * and removing the journal, the journal's older lines are not applied twice. A cut append leaves a
  * part of a line at the end of the journal, which the next read leaves out (that change had not
  * been reported) and which makes the next write fold the journal into the file before anything is
- * appended after it. After a failed append the same holds.
+ * appended after it. After a failed append the same holds. The changes of one write share one
+ * line, so a first part of an append never holds some of them whole.
  */
 export class FinanceOutbox {
   readonly path: string;
@@ -506,7 +524,7 @@ export class FinanceOutbox {
    * Numbers the change (made in memory already) and writes it: appended to the journal, or, when
    * the journal has grown as large as the lists (or its end is not known to be whole), the whole
    * file with the journal then removed. Changes made while an earlier write is still waiting to
-   * start share that write. `rollback` runs when the write that should have held the change fails,
+   * start share that write (one line listing them all). `rollback` runs when the write that should have held the change fails,
    * before any later write starts.
    */
   private record(r: JournalRecord, rollback?: () => void): Promise<void> {
@@ -534,7 +552,7 @@ export class FinanceOutbox {
     // Everything from here to the first wait runs at once: the lines taken and the lists encoded
     // hold exactly the changes numbered so far.
     this.waitingWrite = null;
-    const text = this.lines.join('');
+    const text = journalText(this.lines);
     const rollbacks = this.rollbacks;
     this.lines = [];
     this.rollbacks = [];

@@ -65,6 +65,28 @@ describe('the outbox', () => {
     expect([...disk.files.keys()].sort()).toEqual(['finance_outbox_7.json']);
     expect(await queuedAfterRestart()).toEqual(['first', 'third']);
   });
+
+  test('two enqueues written together whose append fails (a first part of it landed) are neither queued after a restart', async () => {
+    await prepare();
+    disk.restart();
+    const box = openFinanceOutbox(ORG, run());
+    await box.load();
+    // The full disk cuts the append in its middle: with two lines of one length, after the first.
+    disk.failWhen((s) => (s.kind === 'write' ? new Error('ENOSPC (No space left on device)') : null));
+    const both = await Promise.allSettled([box.enqueue(body('bbb')), box.enqueue(body('ccc'))]);
+    expect(both.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(box.entries.map((e) => e.uuid)).toEqual(['first']);
+    disk.failWhen(null);
+    // both were reported as failed: neither may come back and be sent
+    expect(await queuedAfterRestart()).toEqual(['first']);
+    // written together when the disk takes them: both are read back, in order
+    const again = openFinanceOutbox(ORG, run());
+    await again.load();
+    await again.enqueue(body('ddd')); // the torn end is folded away first
+    await Promise.all([again.enqueue(body('eee')), again.enqueue(body('fff'))]);
+    expect(disk.files.get('finance_outbox_7.journal')!.startsWith('[')).toBe(true);
+    expect(await queuedAfterRestart()).toEqual(['first', 'ddd', 'eee', 'fff']);
+  });
 });
 
 describe('the outbox journal folded into the file', () => {
