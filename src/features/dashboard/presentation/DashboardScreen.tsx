@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { formatRial } from '@/core/format';
 import { jalaliFromIso } from '@/core/jalali';
@@ -26,6 +26,7 @@ import {
   NO_DEBTORS,
   NO_DUE_BALANCES,
   NO_MONEY_ACCOUNTS,
+  moreRows,
   NO_ORGANIZATION,
   roleLine,
   SALES_THIS_MONTH,
@@ -140,7 +141,14 @@ function Kpis({ data }: { data: DashboardData }) {
   );
 }
 
+/**
+ * A section shows its first rows and a "more" row for the rest: the server decides how many rows come
+ * (every money account of the organisation, say), so a long answer does not mount them all at once.
+ */
+export const SECTION_ROWS = 20;
+
 function SectionCard({ icon, title, empty, children }: { icon: AppIconName; title: string; empty: string; children: ReactNode[] }) {
+  const [shown, setShown] = useState(SECTION_ROWS);
   return (
     <Card mode="outlined" style={styles.card}>
       <Card.Content>
@@ -153,8 +161,13 @@ function SectionCard({ icon, title, empty, children }: { icon: AppIconName; titl
             {empty}
           </Text>
         ) : (
-          children
+          children.slice(0, shown)
         )}
+        {children.length > shown ? (
+          <Button compact style={styles.more} onPress={() => setShown((n) => n + SECTION_ROWS)} testID={`more-${icon}`}>
+            {moreRows(children.length - shown)}
+          </Button>
+        ) : null}
       </Card.Content>
     </Card>
   );
@@ -200,4 +213,5 @@ const styles = StyleSheet.create({
   rowGap: { marginTop: 10 },
   grow: { flex: 1 },
   hint: { color: colors.hint },
+  more: { alignSelf: 'flex-start', marginTop: 6 },
 });

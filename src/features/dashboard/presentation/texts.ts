@@ -1,3 +1,5 @@
+import { groupDigits } from '@/core/format';
+
 /** The texts of the dashboard screens, one section per presentation file. */
 
 // DashboardScreen
@@ -19,3 +21,5 @@ export const SALES_THIS_MONTH = 'فروش این ماه';
 export const CASH_AND_BANK = 'موجودی نقد و بانک';
 export const GROSS_PROFIT_MONTH = 'سود ناخالص ماه';
 export const roleLine = (role: string) => `نقش: ${role}`;
+/** The row under a section's first rows: how many more there are. */
+export const moreRows = (count: number) => `${groupDigits(count)} مورد دیگر`;

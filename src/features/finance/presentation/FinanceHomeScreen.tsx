@@ -309,10 +309,10 @@ const HomeHeader = memo(function HomeHeader({
       {financeHomeSlots.map(({ name, view: Slot }) => (Slot ? <Slot key={name} onReturn={() => void onRefresh()} /> : null))}
       <View style={styles.heading}>
         <Text variant="titleMedium" style={styles.bold}>
-          تراکنش‌های اخیر
+          {RECENT_TRANSACTIONS}
         </Text>
         <Button onPress={onAll} testID="recent-all">
-          همه
+          {SEE_ALL}
         </Button>
       </View>
     </>

@@ -13,7 +13,7 @@ import { AuthSession } from '@/features/auth/domain/session';
 
 import { dashboardRepositoryProvider } from '../../data/dashboardRepository';
 import { DashboardData } from '../../domain/dashboardData';
-import { DashboardScreen } from '../DashboardScreen';
+import { DashboardScreen, SECTION_ROWS } from '../DashboardScreen';
 
 const standIn = useStandIn();
 const device = useTestDevice();
@@ -117,6 +117,20 @@ describe('the dashboard screen', () => {
     await screen.findByTestId('dashboard-figures');
     expect(screen.getByTestId('dashboard-org')).toHaveTextContent('بدون سازمان');
     expect(screen.getByText('نقش: member')).toBeOnTheScreen();
+  });
+
+  test('a long section mounts its first rows and a "more" row; the key figure still sums every balance', async () => {
+    const { store } = await signedInStore(standIn, device);
+    const money_balances = Array.from({ length: 1000 }, (_, i) => ({ id: i + 1, kind: i % 2 === 0 ? 'cash' : 'bank', name: `حساب ${i + 1}`, balance: 10 }));
+    standIn.faults.add({ method: 'GET', path: '/dashboard', kind: 'status', status: 200, body: { money_balances } });
+    await render(screenRoot(store, <DashboardScreen />));
+    await screen.findByTestId('dashboard-figures');
+    expect(screen.getByTestId('kpi-cash-bank')).toHaveTextContent('10٬000 ریال');
+    expect(screen.queryAllByText(/^حساب \d+$/)).toHaveLength(SECTION_ROWS);
+    expect(screen.getByTestId('more-safe')).toHaveTextContent('980 مورد دیگر');
+    await fireEvent.press(screen.getByTestId('more-safe'));
+    expect(screen.queryAllByText(/^حساب \d+$/)).toHaveLength(2 * SECTION_ROWS);
+    expect(screen.getByText(`حساب ${2 * SECTION_ROWS}`)).toBeOnTheScreen();
   });
 
   test('a failure shows the retry, which fetches again', async () => {
