@@ -50,12 +50,14 @@ export const TRANSACTIONS_PATH = '/module/finance/transactions';
 
 /**
  * The home's refresh: starts a drain of the outbox (not awaited), reloads the planning lists, and
- * waits for a forced pull of the mirror.
+ * waits for a forced pull of the mirror. After a sheet's own saved write the pull is not forced:
+ * the write's action has already started a forced one, which this joins (a second forced pull
+ * would fetch the same again).
  */
-export async function refreshFinanceHome(store: Store): Promise<void> {
+export async function refreshFinanceHome(store: Store, { force = true }: { force?: boolean } = {}): Promise<void> {
   financeSyncController(store).drainNow();
   for (const invalidate of homeRefreshInvalidations) invalidate(store);
-  await financeMirrorController(store).refresh({ force: true });
+  await financeMirrorController(store).refresh({ force });
 }
 
 export function FinanceHomeScreen() {
@@ -70,16 +72,17 @@ export function FinanceHomeScreen() {
     void refresh().finally(() => setPulling(false));
   }, [refresh]);
 
+  const afterSave = useCallback(() => void refreshFinanceHome(store, { force: false }), [store]);
   const quickAdd = () => {
     void showQuickAddSheet().then((saved) => {
-      if (saved === true) void refresh();
+      if (saved === true) afterSave();
     });
   };
   const addAccount = useCallback(() => {
     void showAddAccountSheet().then((saved) => {
-      if (saved === true) void refresh();
+      if (saved === true) afterSave();
     });
-  }, [refresh]);
+  }, [afterSave]);
   const openAll = useCallback(() => {
     void pushAndReturn(TRANSACTIONS_PATH as never).then(() => refresh());
   }, [refresh]);

@@ -34,43 +34,23 @@ export interface HomeSlot {
   readonly view: ComponentType<HomeSlotProps> | null;
 }
 
+/** A slot whose view is read when the home renders (the feature faces import one another in a ring). */
+function slot(name: HomeSlot['name'], view: () => ComponentType<HomeSlotProps>): HomeSlot {
+  return {
+    name,
+    get view() {
+      return view();
+    },
+  };
+}
+
 export const financeHomeSlots: readonly HomeSlot[] = [
-  {
-    name: 'BudgetsHomeCard',
-    get view() {
-      return BudgetsHomeCard;
-    },
-  },
-  {
-    name: 'GoalsHomeCard',
-    get view() {
-      return GoalsHomeCard;
-    },
-  },
-  {
-    name: 'LoansHomeEntry',
-    get view() {
-      return LoansHomeEntry;
-    },
-  },
-  {
-    name: 'RecurringHomeEntry',
-    get view() {
-      return RecurringHomeEntry;
-    },
-  },
-  {
-    name: 'SmsQueueEntry',
-    get view() {
-      return SmsHomeEntry;
-    },
-  },
-  {
-    name: 'GroupsHomeCard',
-    get view() {
-      return GroupsHomeCard;
-    },
-  },
+  slot('BudgetsHomeCard', () => BudgetsHomeCard),
+  slot('GoalsHomeCard', () => GoalsHomeCard),
+  slot('LoansHomeEntry', () => LoansHomeEntry),
+  slot('RecurringHomeEntry', () => RecurringHomeEntry),
+  slot('SmsQueueEntry', () => SmsHomeEntry),
+  slot('GroupsHomeCard', () => GroupsHomeCard),
 ];
 
 /** budgetsProvider, recurringListProvider, goalsProvider, loansProvider, in this order. */

@@ -6,12 +6,12 @@ import { Avatar, Button, IconButton } from 'react-native-paper';
 
 import { apiErrorMessage } from '@/core/network/apiErrors';
 import { WriteIntent } from '@/core/network/writeIntent';
-import { ALREADY_APPLIED } from '@/core/network/writeOnce';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { AppTextField } from '@/core/widgets/AppTextField';
 import { confirm } from '@/core/widgets/dialogHost';
 import { showSnackBar } from '@/core/widgets/snackBarHost';
+import { tellWrite } from '@/core/widgets/tellWrite';
 
 import { addGroupMember } from '../application/groupActions';
 import { dangGroupViewProvider, dangRepositoryProvider } from '../data/dangRepository';
@@ -50,13 +50,9 @@ export function MembersTab({ view }: { view: DangGroupView }) {
     busyRef.current = false;
     if (!mounted.current) return;
     setBusy(false);
-    if (outcome.kind === 'refused' || outcome.kind === 'failed') {
-      showSnackBar(outcome.message);
-      return;
-    }
+    if (!tellWrite(outcome, showSnackBar)) return;
     intent.current = new WriteIntent();
     setName('');
-    if (outcome.kind === 'applied') showSnackBar(ALREADY_APPLIED);
   }
 
   async function remove(member: DangMember): Promise<void> {

@@ -5,9 +5,8 @@ import { Button, Dialog, Divider, Text } from 'react-native-paper';
 
 import { formatRial } from '@/core/format';
 import { parseRial, useDigitEntry } from '@/core/money_input';
-import { ALREADY_APPLIED } from '@/core/network/writeOnce';
 import { colors } from '@/core/theme/colors';
-import { AppTextField, DigitField, showDialog, showSnackBar } from '@/core/widgets';
+import { AppTextField, DigitField, showDialog, showSnackBar, tellWrite } from '@/core/widgets';
 
 import { closeShift } from '../application/shiftActions';
 import type { CashierShift, ShiftDetail } from '../domain/models';
@@ -53,11 +52,7 @@ export async function closeShiftFlow(store: Store, shift: CashierShift, isShown:
     });
     if (count === undefined) return;
     const outcome = await closeShift(store, shift, count.counted, count.note);
-    if (outcome.kind === 'refused' || outcome.kind === 'failed') {
-      showSnackBar(outcome.message);
-      return;
-    }
-    if (outcome.kind === 'applied') showSnackBar(ALREADY_APPLIED);
+    if (!tellWrite(outcome, showSnackBar)) return;
     const detail = outcome.kind === 'sent' || outcome.kind === 'applied' ? outcome.value : null;
     if (!detail) {
       showSnackBar(CLOSED_WITHOUT_REPORT);

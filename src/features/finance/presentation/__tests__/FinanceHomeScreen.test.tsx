@@ -105,6 +105,7 @@ describe('refresh', () => {
     await fireEvent.press(screen.getByTestId('quick-add-submit'));
     await waitFor(() => expect(screen.queryByTestId('quick-add')).toBeNull());
     await waitFor(() => expect(screen.getAllByTestId('recent-tile-title')[0]!.props.children).toBe('تازه'));
+    await financeMirrorController(store).whenIdle();
     expect(forcedPulls()).toBe(pulls + 1);
 
     const outbox = (await store.get(financeOutboxProvider))!;
