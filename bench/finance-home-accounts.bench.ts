@@ -10,8 +10,8 @@
  * thread idle again (the end of the last long task, read once the page has been quiet for a few
  * frames). The first open of each size is printed as a detail.
  */
-import { launchWebBench, navigateInApp, serveWebBuild, settledAfter, shownAt, signedInBenchPage, type BenchPage } from './support/browserApp';
-import { median, ratioLine } from './support/measure';
+import { launchWebBench, navigateInApp, serveWebBuild, settledAfter, shownAt, signedInBenchPage, type BenchPage, medianTimed, type Timed } from './support/browserApp';
+import { ratioLine } from './support/measure';
 
 const SIZES = [100, 10_000] as const;
 /** Active accounts the stand-in's own seed gives the demo organisation. */
@@ -21,10 +21,7 @@ const ROUNDS = 11;
 const CARD = '[data-testid="accounts-strip"] [data-testid^="account-"]';
 const GRID = '[data-testid="module-grid"]';
 
-interface Open {
-  ms: number;
-  blocking: number;
-}
+type Open = Timed;
 
 async function openHome(b: BenchPage): Promise<Open> {
   const start = await navigateInApp(b.page, '/module/finance');
@@ -65,7 +62,7 @@ async function main(): Promise<void> {
         if (round >= WARMUP) opens[i]!.push(o);
       }
     }
-    const [small, large] = opens.map((list) => ({ ms: median(list.map((o) => o.ms)), blocking: median(list.map((o) => o.blocking)) })) as [Open, Open];
+    const [small, large] = opens.map(medianTimed) as [Open, Open];
     for (const [i, m] of [small, large].entries()) {
       console.log(`${SIZES[i]} accounts: the finance home opens in ${m.ms.toFixed(1)} ms, ${m.blocking.toFixed(1)} ms blocking (median of ${ROUNDS})`);
     }

@@ -8,8 +8,8 @@
  * one message is added on the stand-in, so that the queue's reload after the swipe holds as many as
  * before it.
  */
-import { goneAt, launchWebBench, watchRemoval, navigateInApp, serveWebBuild, settledAfter, shownAt, signedInBenchPage, type BenchPage } from './support/browserApp';
-import { median, ratioLine } from './support/measure';
+import { goneAt, launchWebBench, watchRemoval, navigateInApp, serveWebBuild, settledAfter, shownAt, signedInBenchPage, type BenchPage, medianTimed, type Timed } from './support/browserApp';
+import { ratioLine } from './support/measure';
 
 const SIZES = [10, 1000] as const;
 /** Messages the stand-in's own seed holds already. */
@@ -18,10 +18,7 @@ const WARMUP = 2;
 const ROUNDS = 9;
 const ROW = '[data-testid^="sms-row-"]';
 
-interface Swipe {
-  ms: number;
-  blocking: number;
-}
+type Swipe = Timed;
 
 async function openQueue(b: BenchPage, origin: string): Promise<void> {
   await b.page.goto(`${origin}/home`);
@@ -75,7 +72,7 @@ async function main(): Promise<void> {
         if (round >= WARMUP) swipes[i]!.push(s);
       }
     }
-    const [small, large] = swipes.map((list) => ({ ms: median(list.map((s) => s.ms)), blocking: median(list.map((s) => s.blocking)) })) as [Swipe, Swipe];
+    const [small, large] = swipes.map(medianTimed) as [Swipe, Swipe];
     for (const [i, m] of [small, large].entries()) {
       console.log(`${SIZES[i]} pending: a swipe settles in ${m.ms.toFixed(1)} ms, ${m.blocking.toFixed(1)} ms blocking (median of ${ROUNDS})`);
     }

@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { CHROMIUM_ARGS, CHROMIUM_PATH, PHONE_VIEWPORT } from '../../e2e/support';
 import { DEMO_USER_ID, startStandIn, type StandIn } from '../../server/src/standIn';
 import { ensureWebBuild, WEB_DIR } from '../../scripts/webBuild';
+import { median } from './measure';
 
 /**
  * Builds dist/ unless it is fresh (BENCH_REBUILD=1 always builds: the freshness check does not see
@@ -84,6 +85,17 @@ export async function watchRemoval(page: Page, selector: string): Promise<void> 
 export async function goneAt(page: Page, timeout = 60_000): Promise<number> {
   const handle = await page.waitForFunction(() => (window as unknown as { __benchGoneAt: number | null }).__benchGoneAt, undefined, { polling: 'raf', timeout });
   return (await handle.jsonValue()) as number;
+}
+
+/** One timed action in the page: its time and the main thread's blocking meanwhile. */
+export interface Timed {
+  ms: number;
+  blocking: number;
+}
+
+/** The medians of rounds of one action. */
+export function medianTimed(rounds: readonly Timed[]): Timed {
+  return { ms: median(rounds.map((r) => r.ms)), blocking: median(rounds.map((r) => r.blocking)) };
 }
 
 export interface Settled {
