@@ -1,4 +1,12 @@
-// Metro as Expo sets it up, with one change: @expo/vector-icons' full Material Community set
+// Metro as Expo sets it up, with two changes.
+//
+// Imports are required where they are first used rather than all at the top of each module
+// (Metro's inline requires), so a start evaluates only the modules its first screen touches: the
+// route files of the other screens, and the libraries only they use, wait until one is opened.
+// The root layout keeps its imports in order, since its first import sets the layout direction
+// before anything loads react-native-paper.
+//
+// @expo/vector-icons' full Material Community set
 // (a 1.3 MB font and its whole glyph map) is never bundled. react-native-paper draws its icons
 // through the first of three modules that resolves (each is bundled when it resolves, used or
 // not; Expo resolves the third to the first); all three resolve to the app's own set, whose font
@@ -20,5 +28,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SETS.has(moduleName)) return { type: 'sourceFile', filePath: APP_ICON_SET };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+const ROOT_LAYOUT = path.join(__dirname, 'src', 'app', '_layout.tsx');
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: { blockList: { [ROOT_LAYOUT]: true } } },
+});
 
 module.exports = config;

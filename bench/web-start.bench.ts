@@ -15,7 +15,8 @@
  * Three sets of rounds:
  *   - at full speed, against the stock blank app (which loads its route as a separate chunk):
  *     `web-start-js` and `web-start-time`;
- *   - at 4x CPU throttle, against the blank app built as this app is (routes in the entry bundle):
+ *   - at 4x CPU throttle, against the blank app built as this app is (routes in the entry bundle,
+ *     and bench/blank-app/metro.config.js bundles it with this app's inline requires):
  *     `web-start-bytes-fast` and `web-start-time-fast` signed out (first screen: the sign-in
  *     screen), and `web-start-signed-in-*-fast` with a live session cookie in the browser (first
  *     screen: the module grid of the home). The blank floor is the same in both: it has no session

@@ -1,8 +1,9 @@
 /**
  * The font files of the builds, made before each export; none of them is committed.
  *
- *   web (public/fonts/, served as /fonts/): the three Vazirmatn faces the app uses, as the woff2
- *   files the vazirmatn package ships, and the app icon font cut to the icons the app draws.
+ *   web (public/fonts/, served as /fonts/): the three Vazirmatn faces the app uses, cut to the
+ *   characters the app can show (TEXT_RANGES) and written as woff2, and the app icon font cut to
+ *   the icons the app draws.
  *   public/index.html declares and preloads them, so the browser fetches them with the script.
  *
  *   Android (assets/fonts/generated/): the app icon font as TrueType; the expo-font config plugin
@@ -26,6 +27,36 @@ const TEXT_FACES = ['Vazirmatn-Regular', 'Vazirmatn-Medium', 'Vazirmatn-Bold'];
 /** The file name of the icon font; the family is the same name without the extension. */
 export const ICON_FONT = 'AppIcons';
 
+/**
+ * The characters the web faces keep: Basic Latin, Latin-1 (guillemets, ×, ÷, the no-break space),
+ * the Arabic block (Persian letters and digits, the Arabic ones the keyboard may give), the joiner
+ * controls and direction marks, general punctuation (dashes, …), arrows, a few signs and the Rial
+ * sign. The contextual and ligature forms are glyphs reached from these through the font's layout
+ * tables, which the cut keeps. Anything else (emoji, other scripts) falls back to the system font,
+ * as it did before, since Vazirmatn has no glyphs for them.
+ */
+const TEXT_RANGES: readonly (readonly [number, number])[] = [
+  [0x20, 0x7e],
+  [0xa0, 0xff],
+  [0x600, 0x6ff],
+  [0x200c, 0x200f],
+  [0x2010, 0x203a],
+  [0x2066, 0x2069],
+  [0x2190, 0x2193],
+  [0x2212, 0x2212],
+  [0x2248, 0x2248],
+  [0x2260, 0x2265],
+  [0xfdfc, 0xfdfc],
+];
+
+/** A Vazirmatn face cut to TEXT_RANGES, as woff2. */
+async function webTextFace(face: string): Promise<Buffer> {
+  const { default: subsetFont } = await import('subset-font');
+  let text = '';
+  for (const [from, to] of TEXT_RANGES) for (let c = from; c <= to; c++) text += String.fromCodePoint(c);
+  return subsetFont(fs.readFileSync(path.join(VAZIRMATN, 'fonts', 'ttf', `${face}.ttf`)), text, { targetFormat: 'woff2' });
+}
+
 /** Writes a file only when its content changed, so that an unchanged build leaves it as it was. */
 function writeIfChanged(file: string, data: Buffer): void {
   if (fs.existsSync(file) && fs.readFileSync(file).equals(data)) return;
@@ -35,7 +66,7 @@ function writeIfChanged(file: string, data: Buffer): void {
 
 export async function prepareWebAssets(): Promise<void> {
   for (const face of TEXT_FACES) {
-    writeIfChanged(path.join(WEB_FONT_DIR, `${face}.woff2`), fs.readFileSync(path.join(VAZIRMATN, 'fonts', 'webfonts', `${face}.woff2`)));
+    writeIfChanged(path.join(WEB_FONT_DIR, `${face}.woff2`), await webTextFace(face));
   }
   writeIfChanged(path.join(WEB_FONT_DIR, 'OFL.txt'), fs.readFileSync(path.join(VAZIRMATN, 'OFL.txt')));
   writeIfChanged(path.join(WEB_FONT_DIR, `${ICON_FONT}.woff2`), await buildIconFont('woff2'));

@@ -15,7 +15,7 @@ import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { UiHosts } from '@/core/widgets/UiHosts';
 import { useSmsCapture } from '@/features/sms';
-import { BootFailure, bootOnce, type AppStore } from '@/features/splash';
+import { BootFailure, bootedStore, bootOnce, type AppStore } from '@/features/splash';
 import { PRODUCT_NAME, RouteGate, SplashScreen, useHomeAfterRecovery } from '@/features/splash/ui';
 
 /**
@@ -27,12 +27,21 @@ export { RouteErrorBoundary as ErrorBoundary } from '@/features/splash/ui';
 // Keep the system splash up until the first screen is drawn.
 void SystemSplash.preventAutoHideAsync().catch(() => undefined);
 
+// In the browser the stores open, and the session check goes out, while the router is still
+// building its first render: that render then finds them open and goes straight to the routes.
+// A failure still reaches the root through `useBoot`, which throws it.
+if (Platform.OS === 'web') void bootOnce().catch(() => undefined);
+
 type Boot = { store: AppStore } | { error: unknown } | null;
 
 /** Opens the stores once (and starts the session's restore); until then the splash shows. */
 function useBoot(): AppStore | null {
-  const [boot, setBoot] = useState<Boot>(null);
+  const [boot, setBoot] = useState<Boot>(() => {
+    const store = bootedStore();
+    return store ? { store } : null;
+  });
   useEffect(() => {
+    if (boot) return undefined;
     let live = true;
     bootOnce().then(
       (store) => live && setBoot({ store }),
@@ -41,7 +50,7 @@ function useBoot(): AppStore | null {
     return () => {
       live = false;
     };
-  }, []);
+  }, [boot]);
   // The app cannot run without its stores: fail as loudly as the platform lets us.
   if (boot && 'error' in boot) throw new BootFailure(boot.error);
   return boot?.store ?? null;

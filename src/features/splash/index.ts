@@ -1,2 +1,2 @@
 /** Start-up: the one boot of the store and its failure. */
-export { BootFailure, bootOnce, type AppStore } from './application/boot';
+export { BootFailure, bootedStore, bootOnce, type AppStore } from './application/boot';

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { BottomNavigation } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/appTheme';
@@ -9,14 +9,16 @@ import { HomeTab } from './HomeTab';
 import { DASHBOARD_TAB, HOME_TAB, PROFILE_TAB } from './texts';
 
 // All three pages are built when the shell first shows and stay mounted (lazy: false), so each keeps
-// its scroll position and state across tab changes and the dashboard starts loading at once.
+// its scroll position and state across tab changes and the dashboard starts loading at once. The
+// two pages behind the bar are built right after the first one has been drawn, not with it, so the
+// first screen does not wait for them.
 const routes = [
   { key: 'home', title: HOME_TAB, focusedIcon: 'view-grid', unfocusedIcon: 'view-grid-outline', lazy: false },
   { key: 'dashboard', title: DASHBOARD_TAB, focusedIcon: 'view-dashboard', unfocusedIcon: 'view-dashboard-outline', lazy: false },
   { key: 'profile', title: PROFILE_TAB, focusedIcon: 'account', unfocusedIcon: 'account-outline', lazy: false },
 ];
 
-const renderScene = BottomNavigation.SceneMap({
+const scenes = BottomNavigation.SceneMap({
   home: HomeTab,
   dashboard: DashboardScreen,
   profile: ProfileScreen,
@@ -25,6 +27,9 @@ const renderScene = BottomNavigation.SceneMap({
 /** The screen of "/home": the module grid, the dashboard and the profile under a navigation bar. */
 export function HomeShell() {
   const [index, setIndex] = useState(0);
+  const restBuilt = useAfterFirstFrame();
+  const renderScene: ComponentProps<typeof BottomNavigation>['renderScene'] = (props) =>
+    restBuilt || props.route.key === routes[index]?.key ? scenes(props) : null;
   return (
     <BottomNavigation
       navigationState={{ index, routes }}
@@ -36,4 +41,25 @@ export function HomeShell() {
       testID="home-shell"
     />
   );
+}
+
+/**
+ * False until the first commit has been drawn: set from a timer started in the second animation
+ * frame after it, so the frame that draws it, and the layout that frame leaves, go by first.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => setAfter(true), 0);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return after;
 }

@@ -58,9 +58,15 @@ export async function startApp(steps: BootSteps = deviceSteps): Promise<AppStore
 }
 
 let booting: Promise<AppStore> | null = null;
+let booted: AppStore | null = null;
 
 /** The one start of this run of the app; later calls (a remount of the root) share it. */
 export function bootOnce(): Promise<AppStore> {
-  booting ??= startApp();
+  booting ??= startApp().then((store) => (booted = store));
   return booting;
+}
+
+/** The store of the one start once it has opened, else null (not started, still opening, or failed). */
+export function bootedStore(): AppStore | null {
+  return booted;
 }

@@ -25,13 +25,13 @@ async function showShell() {
 }
 
 describe('the home shell', () => {
-  test('builds its three pages at once, before any tab is chosen; only the first is shown', async () => {
+  test('builds its three pages before any tab is chosen (the two behind the bar right after the first is drawn); only the first is shown', async () => {
     await showShell();
     expect(screen.getByTestId('home-tab')).toBeTruthy();
     // built, but hidden until chosen (the pages themselves, not their labels in the bar)
     for (const page of ['dashboard-screen', 'profile-screen']) {
+      expect(await screen.findByTestId(page, hidden)).toBeTruthy();
       expect(screen.queryByTestId(page)).toBeNull();
-      expect(screen.getByTestId(page, hidden)).toBeTruthy();
     }
     expect(screen.getByTestId('profile-avatar', hidden)).toBeTruthy();
   });
@@ -41,7 +41,7 @@ describe('the home shell', () => {
     // the bar takes touches once it has been laid out
     await fireEvent(screen.getByTestId('home-shell-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 835, width: 412, height: 80 } } });
     const home = screen.getByTestId('home-tab');
-    const dashboard = screen.getByTestId('dashboard-screen', hidden);
+    const dashboard = await screen.findByTestId('dashboard-screen', hidden);
     await fireEvent.press(screen.getByTestId('home-tab-dashboard'));
     expect(screen.getByTestId('dashboard-screen')).toBe(dashboard);
     expect(screen.queryByTestId('home-tab')).toBeNull();
