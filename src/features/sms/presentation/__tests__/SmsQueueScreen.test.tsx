@@ -220,3 +220,16 @@ test('a swipe on a message whose review action is still on its way sends nothing
   expect(requests('POST', '/sms/inbox/9003/reject')).toHaveLength(0);
   expect(standIn.state.sms.inbox.find((r) => r.id === 9003)!.status).toBe('triage');
 });
+
+test('a swipe whose answer is lost after the booking: the row goes and the balances show the booking', async () => {
+  await open();
+  const record = standIn.state.sms.inbox.find((r) => r.id === 9001)!;
+  const before = balanceOf(record.resolvedAccountId!);
+  standIn.faults.add({ method: 'POST', path: '/sms/inbox/9001/approve', kind: 'afterApply', drop: true });
+  await swipe(9001, 'approve');
+  await waitFor(() => expect(requests('GET', '/sms/inbox').length).toBeGreaterThanOrEqual(2));
+  expect(record.financeTxnId).not.toBeNull();
+  await waitFor(async () => expect(await forcedRefreshes()).toBe(1));
+  expect(balanceOf(record.resolvedAccountId!)).toBe(before - record.amount);
+  expect(screen.queryByTestId('sms-row-9001')).not.toBeOnTheScreen();
+});
