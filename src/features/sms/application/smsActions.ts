@@ -51,6 +51,10 @@ async function act(store: Store, id: number, what: 'approve' | 'reject', send: (
     } else if (outcome.kind === 'refused') {
       // The message is no longer waiting (handled elsewhere): the queue is read again.
       smsPendingProvider.invalidate(store);
+    } else if (outcome.kind === 'failed') {
+      // No answer: it may have been booked all the same; the queue and the balances show it.
+      smsPendingProvider.invalidate(store);
+      if (what === 'approve') refreshFinanceMirrorAfterWrite(store);
     }
     return outcome;
   } finally {

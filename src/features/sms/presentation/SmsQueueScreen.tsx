@@ -19,7 +19,7 @@ import { refreshFinanceMirrorAfterWrite, useFinanceRialAccounts } from '@/featur
 import { smsCaptureProvider } from '../application/smsCaptureController';
 import { bankSmsRepositoryProvider, smsInboxRepositoryProvider, smsPendingProvider } from '../data/smsRepositories';
 import type { SmsInboxItem } from '../domain/smsInbox';
-import { approveSms, rejectSms } from '../application/smsActions';
+import { approveSms, rejectSms, smsActionBusy } from '../application/smsActions';
 import { groupSmsQueue, ingestTally } from '../domain/smsQueue';
 import { pasteSmsText } from './PasteSheet';
 import { reviewSms } from './SmsReviewSheet';
@@ -104,6 +104,8 @@ export function SmsQueueScreen() {
       void open(item);
       return;
     }
+    // An action on it is on its way (its review, say): that one takes the row off, or leaves it.
+    if (smsActionBusy(store, item.id)) return;
     setSwiped((s) => new Set([...s, item.id]));
     const run = (async () => {
       const outcome = fromStart ? await approveSms(store, item.id) : await rejectSms(store, item.id);

@@ -9,6 +9,7 @@ import { useStandIn } from '@/testing/standInSuite';
 
 import { financeMirrorController, financeRialAccountsProvider } from '@/features/finance/application/financeMirror';
 
+import { approveSms } from '../../application/smsActions';
 import { SmsQueueScreen } from '../SmsQueueScreen';
 import { NO_TXN_HERE, PICK_ACCOUNT, QUEUE_EMPTY, SUGGESTED, SUGGESTING } from '../texts';
 
@@ -200,4 +201,35 @@ test('an empty inbox shows the empty state; a failed load offers a retry', async
   standIn.state.sms.inbox = [];
   await fireEvent.press(screen.getByTestId('error-retry-button'));
   expect(await screen.findByText(QUEUE_EMPTY)).toBeOnTheScreen();
+});
+
+test('a swipe on a message whose review action is still on its way sends nothing and keeps the row', async () => {
+  await open();
+  // the review's booking (with an account closed meanwhile) is held at the server
+  const held = standIn.faults.add({ method: 'POST', path: '/sms/inbox/9003/approve', kind: 'hold' });
+  const booking = approveSms(store, 9003, { accountId: 999_999 });
+  await held.arrived;
+  await swipe(9003, 'reject');
+  expect(screen.getByTestId('sms-row-9003')).toBeOnTheScreen();
+
+  held.release();
+  expect(await act(() => booking)).toMatchObject({ kind: 'refused' });
+  // still waiting at the server: the reloaded queue shows it
+  await waitFor(() => expect(requests('GET', '/sms/inbox').length).toBeGreaterThanOrEqual(2));
+  expect(await screen.findByTestId('sms-row-9003')).toBeOnTheScreen();
+  expect(requests('POST', '/sms/inbox/9003/reject')).toHaveLength(0);
+  expect(standIn.state.sms.inbox.find((r) => r.id === 9003)!.status).toBe('triage');
+});
+
+test('a swipe whose answer is lost after the booking: the row goes and the balances show the booking', async () => {
+  await open();
+  const record = standIn.state.sms.inbox.find((r) => r.id === 9001)!;
+  const before = balanceOf(record.resolvedAccountId!);
+  standIn.faults.add({ method: 'POST', path: '/sms/inbox/9001/approve', kind: 'afterApply', drop: true });
+  await swipe(9001, 'approve');
+  await waitFor(() => expect(requests('GET', '/sms/inbox').length).toBeGreaterThanOrEqual(2));
+  expect(record.financeTxnId).not.toBeNull();
+  await waitFor(async () => expect(await forcedRefreshes()).toBe(1));
+  expect(balanceOf(record.resolvedAccountId!)).toBe(before - record.amount);
+  expect(screen.queryByTestId('sms-row-9001')).not.toBeOnTheScreen();
 });
