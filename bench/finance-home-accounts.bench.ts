@@ -11,7 +11,7 @@
  * frames). The first open of each size is printed as a detail.
  */
 import { launchWebBench, navigateInApp, serveWebBuild, settledAfter, shownAt, signedInBenchPage, type BenchPage, medianTimed, type Timed } from './support/browserApp';
-import { ratioLine } from './support/measure';
+import { ratioLine, runBench } from './support/measure';
 
 const SIZES = [100, 10_000] as const;
 /** Active accounts the stand-in's own seed gives the demo organisation. */
@@ -73,10 +73,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (e: unknown) => {
-    console.error(e instanceof Error ? e.message : e);
-    process.exit(1);
-  },
-);
+runBench(main);

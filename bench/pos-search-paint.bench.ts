@@ -11,7 +11,7 @@
 import { generateCatalog } from '../server/src/features/store/catalogGenerator';
 import { DEMO_SHOP_ORG_ID, type StandIn } from '../server/src/standIn';
 
-import { median, ratioLine } from './support/measure';
+import { median, ratioLine, runBench } from './support/measure';
 import { launchWebBench, serveWebBuild, signedInBenchPage, type BenchPage } from './support/browserApp';
 
 const QUERY = 'چای';
@@ -142,10 +142,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (e: unknown) => {
-    console.error(e instanceof Error ? e.message : e);
-    process.exit(1);
-  },
-);
+runBench(main);

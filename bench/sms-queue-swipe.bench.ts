@@ -9,7 +9,7 @@
  * before it.
  */
 import { goneAt, launchWebBench, watchRemoval, navigateInApp, serveWebBuild, settledAfter, shownAt, signedInBenchPage, type BenchPage, medianTimed, type Timed } from './support/browserApp';
-import { ratioLine } from './support/measure';
+import { ratioLine, runBench } from './support/measure';
 
 const SIZES = [10, 1000] as const;
 /** Messages the stand-in's own seed holds already. */
@@ -83,10 +83,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (e: unknown) => {
-    console.error(e instanceof Error ? e.message : e);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -34,7 +34,7 @@ import { CHROMIUM_ARGS, CHROMIUM_PATH, PHONE_VIEWPORT } from '../e2e/support';
 import { DEMO_EMAIL, startStandIn, type StandIn } from '../server/src/standIn';
 import { prepareWebAssets } from '../scripts/fontAssets';
 import { expoEnv, ROOT, WEB_API_BASE_URL } from '../scripts/webBuild';
-import { median, ratioLine } from './support/measure';
+import { median, ratioLine, runBench } from './support/measure';
 
 const LOADS = 7;
 /** The CPU slow-down of the throttled rounds: a mid-range phone against this machine. */
@@ -248,10 +248,4 @@ async function main(): Promise<void> {
   console.log(`\nAndroid bundle (Hermes bytecode): this app ${kb(ourHbc)}, blank app ${kb(blankHbc)}, ${(ourHbc / blankHbc).toFixed(2)}x`);
 }
 
-main().then(
-  () => process.exit(0),
-  (e: unknown) => {
-    console.error(e instanceof Error ? e.message : e);
-    process.exit(1);
-  },
-);
+runBench(main);

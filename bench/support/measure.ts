@@ -31,3 +31,14 @@ export function sideBySide(run: () => unknown, floor: () => unknown, { warmup = 
 export function ratioLine(name: string, value: number, goal: number): string {
   return `ratio: ${name} ${value.toFixed(2)} ${goal}`;
 }
+
+/** Runs a benchmark's main and ends the process: 0 when it ran, 1 with its message when it failed. */
+export function runBench(main: () => Promise<void>): void {
+  main().then(
+    () => process.exit(0),
+    (e: unknown) => {
+      console.error(e instanceof Error ? e.message : e);
+      process.exit(1);
+    },
+  );
+}
