@@ -34,4 +34,14 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: { blockList: { [ROOT_LAYOUT]: true } } },
 });
 
+// Metro's transform cache keys on the Babel config file but not on the plugins it loads: the Paper
+// import plugin (scripts/paperDirectImports.js) and the Paper version whose index it reads are
+// made part of the key, so a change to either transforms the app's files again.
+const PAPER_IMPORTS_PLUGIN = path.join(__dirname, 'scripts', 'paperDirectImports.js');
+config.cacheVersion = [
+  config.cacheVersion,
+  require('react-native-paper/package.json').version,
+  require('node:crypto').createHash('sha256').update(require('node:fs').readFileSync(PAPER_IMPORTS_PLUGIN)).digest('hex').slice(0, 16),
+].join(':');
+
 module.exports = config;
