@@ -32,6 +32,7 @@ import type { Browser } from 'playwright-core';
 
 import { CHROMIUM_ARGS, CHROMIUM_PATH, PHONE_VIEWPORT } from '../e2e/support';
 import { DEMO_EMAIL, startStandIn, type StandIn } from '../server/src/standIn';
+import { markPageScriptsForEagerCompile } from '../scripts/compileHints';
 import { prepareWebAssets } from '../scripts/fontAssets';
 import { expoEnv, ROOT, WEB_API_BASE_URL } from '../scripts/webBuild';
 import { median, ratioLine, runBench } from './support/measure';
@@ -78,6 +79,8 @@ async function exportWeb(app: App): Promise<void> {
   fs.rmSync(app.outDir, { recursive: true, force: true });
   if (app.projectRoot === ROOT) await prepareWebAssets();
   await runExpo(['export', '--platform', 'web', '--output-dir', app.outDir], app.projectRoot, app.env, `expo export of the ${app.name}`);
+  // Bundled as the app's web build is, the blank apps too: their page scripts carry the compile hint.
+  if (markPageScriptsForEagerCompile(app.outDir).length === 0) throw new Error(`${app.name}: no page script marked`);
 }
 
 /** Bytes of the Hermes bytecode bundle of an Android export of the project. */

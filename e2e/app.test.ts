@@ -44,4 +44,33 @@ describe('the app opens', () => {
       await standIn.clearFaults();
     }
   });
+
+  test('a start whose session check answers opens the sign-in screen at once, with no splash drawn on the way', async () => {
+    await standIn.reset();
+    const { context, page, pageErrors } = await newAppPage(browser());
+    try {
+      // Every screen the page draws, in order, from its first node.
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { seenScreens: string[] }).seenScreens = seen;
+        new MutationObserver(() => {
+          for (const id of ['splash-screen', 'login-screen']) {
+            if (!seen.includes(id) && document.querySelector(`[data-testid="${id}"]`)) seen.push(id);
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.goto(appUrl('/'));
+      await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 30_000 });
+      assert.deepEqual(await page.evaluate(() => (window as unknown as { seenScreens: string[] }).seenScreens), ['login-screen']);
+      assert.equal(new URL(page.url()).pathname, '/login');
+
+      // The page's script is compiled whole while it loads.
+      const src = await page.evaluate(() => document.querySelector('script[src]')?.getAttribute('src') ?? '');
+      const script = await (await context.request.get(appUrl(src))).text();
+      assert.ok(script.startsWith('//# allFunctionsCalledOnLoad\n'), `the page script starts with ${script.slice(0, 40)}`);
+      assert.deepEqual(pageErrors.map((e) => e.message), []);
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -10,6 +10,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { markPageScriptsForEagerCompile } from './compileHints';
 import { prepareWebAssets } from './fontAssets';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -20,7 +21,7 @@ export const WEB_API_BASE_URL = '/api/v1';
 const STAMP = '.tavresk-build.json';
 
 /** What the export is made from: a change in any of these makes an existing export stale. */
-const SOURCES = ['src', 'assets', 'public', 'patches', 'babel.config.js', 'metro.config.js', 'scripts/paperDirectImports.js', 'app.json', 'package.json', 'package-lock.json', 'tsconfig.json'];
+const SOURCES = ['src', 'assets', 'public', 'patches', 'babel.config.js', 'metro.config.js', 'scripts/paperDirectImports.js', 'scripts/compileHints.ts', 'index.ts', 'app.json', 'package.json', 'package-lock.json', 'tsconfig.json'];
 
 /** Every run of the Expo CLI gets these: no network look-ups, no telemetry, no prompts. */
 export function expoEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
@@ -41,6 +42,7 @@ export async function exportWeb(): Promise<void> {
   await prepareWebAssets();
   const code = await run(expo, ['export', '--platform', 'web', '--output-dir', WEB_DIR], expoEnv({ EXPO_PUBLIC_API_BASE_URL: WEB_API_BASE_URL }));
   if (code !== 0) throw new Error(`expo export failed with status ${code}`);
+  markPageScriptsForEagerCompile(WEB_DIR);
   fs.writeFileSync(path.join(WEB_DIR, STAMP), JSON.stringify({ apiBaseUrl: WEB_API_BASE_URL, startedAt: started }) + '\n');
 }
 

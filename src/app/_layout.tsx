@@ -27,11 +27,6 @@ export { RouteErrorBoundary as ErrorBoundary } from '@/features/splash/ui';
 // Keep the system splash up until the first screen is drawn.
 void SystemSplash.preventAutoHideAsync().catch(() => undefined);
 
-// In the browser the stores open, and the session check goes out, while the router is still
-// building its first render: that render then finds them open and goes straight to the routes.
-// A failure still reaches the root through `useBoot`, which throws it.
-if (Platform.OS === 'web') void bootOnce().catch(() => undefined);
-
 type Boot = { store: AppStore } | { error: unknown } | null;
 
 /** Opens the stores once (and starts the session's restore); until then the splash shows. */

@@ -1,7 +1,10 @@
 import { useAtomValue } from 'jotai';
 
-import { redirectFor } from '@/core/router/redirect';
-import { authControllerProvider, biometricServiceProvider, sessionUnlockedProvider } from '@/features/auth';
+import { LOADING } from '@/core/async/asyncValue';
+import { redirectFor, type RedirectState } from '@/core/router/redirect';
+import { authControllerProvider, biometricServiceProvider, sessionUnlockedProvider, type AuthSession } from '@/features/auth';
+
+import type { AppStore } from './boot';
 
 /**
  * Where the screen at `path` must go instead, or null to stay. Re-evaluated whenever the session or
@@ -13,4 +16,27 @@ export function useRedirectTarget(path: string): string | null {
   const unlocked = useAtomValue(sessionUnlockedProvider);
   const biometrics = useAtomValue(biometricServiceProvider.atom);
   return redirectFor({ auth, lockOn: biometrics.isEnabled, unlocked }, path);
+}
+
+/**
+ * Where a start at `location` ends once the session check has answered in `store`: the places the
+ * route gate would send it through, one after the other, from the first render (the session still
+ * loading: every address but the splash goes to the splash first) to the screen that stays. Null
+ * when the start stays where it is. Taken before the first render, it lets the router open on that
+ * screen at once instead of drawing the splash and replacing it.
+ */
+export function settledStartLocation(store: AppStore, location: string): string | null {
+  const state: RedirectState<AuthSession> = {
+    auth: store.get(authControllerProvider),
+    lockOn: store.get(biometricServiceProvider.atom).isEnabled,
+    unlocked: store.get(sessionUnlockedProvider),
+  };
+  let at = redirectFor({ ...state, auth: LOADING }, location) ?? location;
+  // Each step lands on a place the gate lets stay or sends on; the places are few, so this ends.
+  for (let step = 0; step < 4; step++) {
+    const next = redirectFor(state, at);
+    if (next === null || next === at) break;
+    at = next;
+  }
+  return at === location ? null : at;
 }

@@ -11,6 +11,7 @@ import { sessionUnlockedProvider } from '@/features/auth/application/sessionUnlo
 import { BiometricService, biometricServiceProvider, FakeAuthenticator } from '@/features/auth/data/biometricService';
 import { AuthSession } from '@/features/auth/domain/session';
 
+import { settledStartLocation } from '../../application/redirectTarget';
 import { RouteGate } from '../RouteGate';
 
 const session = AuthSession.fromMe({ user: { id: 1, name: 'دمو', org_id: 1 }, modules: ['personal'] });
@@ -135,5 +136,28 @@ describe('no screen is built for a location that must redirect', () => {
     await set(() => router().push('/login'));
     expect(view.getPathname()).toBe('/home');
     expect(built).not.toContain('login');
+  });
+});
+
+describe('the browser start opens where the gate would have led', () => {
+  // The browser start takes the answer of the session check before the router's first render and
+  // opens there at once; the gate, from a start while the check loads, must end at the same place.
+  test.each([
+    ['/', 'signed out'],
+    ['/', 'signed in'],
+    ['/', 'signed in, lock on'],
+    ['/', 'failed'],
+    ['/module/finance', 'signed in'],
+    ['/module/finance', 'signed out'],
+    ['/register', 'signed out'],
+    ['/login', 'signed in'],
+    ['/home?tab=1', 'signed in'],
+  ] as const)('%s, %s', async (url, state) => {
+    const answer = state === 'signed out' ? asyncData(null) : state === 'failed' ? asyncError(new Error('bad answer')) : asyncData(session);
+    const { view, store, set } = await start({ url, lockOn: state === 'signed in, lock on' });
+    await set(() => store.set(authControllerProvider, answer));
+    const gateEnd = view.getPathname();
+
+    expect(settledStartLocation(store, url) ?? url).toBe(gateEnd);
   });
 });
