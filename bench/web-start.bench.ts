@@ -16,11 +16,14 @@
  *   - at full speed, against the stock blank app (which loads its route as a separate chunk):
  *     `web-start-js` and `web-start-time`;
  *   - at 4x CPU throttle, against the blank app built as this app is (routes in the entry bundle,
- *     and bench/blank-app/metro.config.js bundles it with this app's inline requires):
+ *     bench/blank-app/metro.config.js bundles it with this app's inline requires, and its page
+ *     script carries the same compile hint, scripts/compileHints.ts):
  *     `web-start-bytes-fast` and `web-start-time-fast` signed out (first screen: the sign-in
  *     screen), and `web-start-signed-in-*-fast` with a live session cookie in the browser (first
  *     screen: the module grid of the home). The blank floor is the same in both: it has no session
- *     to restore, which is exactly the cost the signed-in ratio must keep small.
+ *     to restore, which is exactly the cost the signed-in ratio must keep small. In the same rounds
+ *     the blank app with its routes in the entry and Expo's own bundling, for a detail line: what
+ *     the app's bundling gains is in the absolute times, and taken out of the ratios.
  * Last, the Android JavaScript bundle (Hermes bytecode) of both apps is printed side by side.
  */
 import { spawn } from 'node:child_process';
@@ -49,10 +52,12 @@ interface App {
   /** The selector of the first screen. */
   firstScreen: string;
   env?: Record<string, string>;
+  /** No compile hint on its page script (the floors that stand for a blank app as it comes). */
+  stock?: boolean;
 }
 
 const APPS: App[] = [
-  { name: 'blank app', projectRoot: path.join(ROOT, 'bench', 'blank-app'), outDir: path.join(OUT, 'blank'), firstScreen: '[data-testid="blank-screen"]' },
+  { name: 'blank app', projectRoot: path.join(ROOT, 'bench', 'blank-app'), outDir: path.join(OUT, 'blank'), firstScreen: '[data-testid="blank-screen"]', stock: true },
   {
     name: 'blank app, routes in the entry',
     projectRoot: path.join(ROOT, 'bench', 'blank-app'),
@@ -61,6 +66,14 @@ const APPS: App[] = [
     env: { BLANK_ROUTES_IN_ENTRY: '1' },
   },
   { name: 'this app', projectRoot: ROOT, outDir: path.join(OUT, 'app'), firstScreen: '[data-testid="login-screen"]' },
+  {
+    name: 'blank app, routes in the entry, stock bundling',
+    projectRoot: path.join(ROOT, 'bench', 'blank-app'),
+    outDir: path.join(OUT, 'blank-entry-stock'),
+    firstScreen: '[data-testid="blank-screen"]',
+    env: { BLANK_ROUTES_IN_ENTRY: '1', BLANK_STOCK_BUNDLING: '1' },
+    stock: true,
+  },
 ];
 
 /** The first screen of this app for a browser that holds a session. */
@@ -79,8 +92,8 @@ async function exportWeb(app: App): Promise<void> {
   fs.rmSync(app.outDir, { recursive: true, force: true });
   if (app.projectRoot === ROOT) await prepareWebAssets();
   await runExpo(['export', '--platform', 'web', '--output-dir', app.outDir], app.projectRoot, app.env, `expo export of the ${app.name}`);
-  // Bundled as the app's web build is, the blank apps too: their page scripts carry the compile hint.
-  if (markPageScriptsForEagerCompile(app.outDir).length === 0) throw new Error(`${app.name}: no page script marked`);
+  // Bundled as the app's web build is (the floor too): the page script carries the compile hint.
+  if (!app.stock && markPageScriptsForEagerCompile(app.outDir).length === 0) throw new Error(`${app.name}: no page script marked`);
 }
 
 /** Bytes of the Hermes bytecode bundle of an Android export of the project. */
@@ -215,8 +228,8 @@ async function main(): Promise<void> {
   const { chromium } = await import('playwright-core');
   const servers = await Promise.all(APPS.map((app) => startStandIn({ port: 0, webRoot: app.outDir, quiet: true })));
   const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, headless: true, args: CHROMIUM_ARGS });
-  const [blankApp, blankEntryApp, ourApp] = APPS as [App, App, App];
-  const [blankServer, blankEntryServer, ourServer] = servers as [StandIn, StandIn, StandIn];
+  const [blankApp, blankEntryApp, ourApp, stockEntryApp] = APPS as [App, App, App, App];
+  const [blankServer, blankEntryServer, ourServer, stockEntryServer] = servers as [StandIn, StandIn, StandIn, StandIn];
   try {
     console.log(`full speed (median of ${LOADS} cold loads each):`);
     const full = { throttle: 1 };
@@ -231,11 +244,17 @@ async function main(): Promise<void> {
 
     console.log(`\n${THROTTLE}x CPU throttle (median of ${LOADS} cold loads each):`);
     const slow = { throttle: THROTTLE };
-    const [floor, signedOut, signedIn] = (await rounds(browser, [
+    const [floor, signedOut, signedIn, stockFloor] = (await rounds(browser, [
       { label: blankEntryApp.name, app: blankEntryApp, server: blankEntryServer, opts: { ...slow, firstScreen: blankEntryApp.firstScreen } },
       { label: `${ourApp.name}, signed out`, app: ourApp, server: ourServer, opts: { ...slow, firstScreen: ourApp.firstScreen } },
       { label: `${ourApp.name}, signed in`, app: ourApp, server: ourServer, opts: { ...slow, firstScreen: SIGNED_IN_SCREEN, signedIn: ourServer } },
-    ])) as [Load, Load, Load];
+      { label: stockEntryApp.name, app: stockEntryApp, server: stockEntryServer, opts: { ...slow, firstScreen: stockEntryApp.firstScreen } },
+    ])) as [Load, Load, Load, Load];
+    // Not a ratio of the goal: the same loads against the blank app bundled as Expo does by default
+    // (what the app's own bundling gains shows here, and is taken out of the ratios below).
+    console.log(
+      `against the blank app with its routes in the entry and stock bundling: signed out ${(signedOut.ms / stockFloor.ms).toFixed(2)}, signed in ${(signedIn.ms / stockFloor.ms).toFixed(2)}`,
+    );
     const bytes = (l: Load): number => l.jsGzip + l.fontGzip;
     console.log(ratioLine('web-start-time-fast', signedOut.ms / floor.ms, 1.5));
     console.log(ratioLine('web-start-bytes-fast', bytes(signedOut) / bytes(floor), 2.0));

@@ -4,8 +4,11 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: true, inlineRequires: true },
-});
+// BLANK_STOCK_BUNDLING=1 leaves Expo's own transform settings (the benchmark's stock floor).
+if (process.env.BLANK_STOCK_BUNDLING !== '1') {
+  config.transformer.getTransformOptions = async () => ({
+    transform: { experimentalImportSupport: true, inlineRequires: true },
+  });
+}
 
 module.exports = config;
