@@ -49,8 +49,10 @@ describe('the app opens', () => {
     await standIn.reset();
     const { context, page, pageErrors } = await newAppPage(browser());
     try {
-      // Every screen the page draws, in order, from its first node.
+      // Every screen the page draws, in order, from its first node. The start waits for the check
+      // as long as it takes here, so a loaded machine cannot turn this into the slow path.
       await page.addInitScript(() => {
+        (window as unknown as { __TAVRESK_SESSION_WAIT_MS__: number }).__TAVRESK_SESSION_WAIT_MS__ = 60_000;
         const seen: string[] = [];
         (window as unknown as { seenScreens: string[] }).seenScreens = seen;
         new MutationObserver(() => {
@@ -63,6 +65,11 @@ describe('the app opens', () => {
       await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 30_000 });
       assert.deepEqual(await page.evaluate(() => (window as unknown as { seenScreens: string[] }).seenScreens), ['login-screen']);
       assert.equal(new URL(page.url()).pathname, '/login');
+
+      // A reload of a page the gate lets a signed-out user stay on stays there.
+      await page.goto(appUrl('/register'));
+      await page.getByTestId('register-screen').waitFor({ state: 'visible', timeout: 30_000 });
+      assert.equal(new URL(page.url()).pathname, '/register');
 
       // The page's script is compiled whole while it loads.
       const src = await page.evaluate(() => document.querySelector('script[src]')?.getAttribute('src') ?? '');

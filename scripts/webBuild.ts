@@ -21,7 +21,7 @@ export const WEB_API_BASE_URL = '/api/v1';
 const STAMP = '.tavresk-build.json';
 
 /** What the export is made from: a change in any of these makes an existing export stale. */
-const SOURCES = ['src', 'assets', 'public', 'patches', 'babel.config.js', 'metro.config.js', 'scripts/paperDirectImports.js', 'scripts/compileHints.ts', 'index.ts', 'app.json', 'package.json', 'package-lock.json', 'tsconfig.json'];
+const SOURCES = ['src', 'assets', 'public', 'patches', 'babel.config.js', 'metro.config.js', 'scripts/paperDirectImports.js', 'scripts/compileHints.ts', 'scripts/fontAssets.ts', 'scripts/webBuild.ts', 'index.ts', 'app.json', 'package.json', 'package-lock.json', 'tsconfig.json'];
 
 /** Every run of the Expo CLI gets these: no network look-ups, no telemetry, no prompts. */
 export function expoEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {

@@ -1,6 +1,5 @@
 import { useAtomValue } from 'jotai';
 
-import { LOADING } from '@/core/async/asyncValue';
 import { redirectFor, type RedirectState } from '@/core/router/redirect';
 import { authControllerProvider, biometricServiceProvider, sessionUnlockedProvider, type AuthSession } from '@/features/auth';
 
@@ -20,10 +19,9 @@ export function useRedirectTarget(path: string): string | null {
 
 /**
  * Where a start at `location` ends once the session check has answered in `store`: the places the
- * route gate would send it through, one after the other, from the first render (the session still
- * loading: every address but the splash goes to the splash first) to the screen that stays. Null
- * when the start stays where it is. Taken before the first render, it lets the router open on that
- * screen at once instead of drawing the splash and replacing it.
+ * route gate sends it through, one after the other, to the screen that stays; null when the
+ * address itself stays. Taken before the first render, it lets the router open on that screen at
+ * once instead of drawing one and replacing it.
  */
 export function settledStartLocation(store: AppStore, location: string): string | null {
   const state: RedirectState<AuthSession> = {
@@ -31,7 +29,7 @@ export function settledStartLocation(store: AppStore, location: string): string 
     lockOn: store.get(biometricServiceProvider.atom).isEnabled,
     unlocked: store.get(sessionUnlockedProvider),
   };
-  let at = redirectFor({ ...state, auth: LOADING }, location) ?? location;
+  let at = location;
   // Each step lands on a place the gate lets stay or sends on; the places are few, so this ends.
   for (let step = 0; step < 4; step++) {
     const next = redirectFor(state, at);

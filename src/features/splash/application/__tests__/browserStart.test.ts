@@ -8,7 +8,7 @@ import { AuthSession } from '@/features/auth/domain/session';
 import { deferred } from '@/testing/deferred';
 
 import type { AppStore } from '../boot';
-import { startInBrowser, type BrowserStartPage } from '../browserStart';
+import { SESSION_WAIT_MS, startInBrowser, type BrowserStartPage } from '../browserStart';
 
 const session = AuthSession.fromMe({ user: { id: 1, name: 'دمو', org_id: 1 }, modules: ['personal'] });
 
@@ -28,6 +28,7 @@ function pageAt(at: string) {
       at = path;
       log.push(`address ${path}`);
     },
+    waitMs: () => undefined,
   };
   const render = () => log.push(`render at ${at}`);
   return { page, render, log };
@@ -52,17 +53,23 @@ describe('the browser start', () => {
     expect(log).toEqual(['address /home', 'render at /home']);
   });
 
-  test('an address the answer keeps is left alone', async () => {
-    const store = await storeWithSession();
-    store.set(authControllerProvider, asyncData(null));
-    const { page, render, log } = pageAt('/register');
-    // signed out at the registration: the gate sends a start there through the splash to the login
+  test.each([
+    ['/register', null],
+    ['/login/mobile?next=1', null],
+    ['/module/finance', '/login'],
+  ])('signed out at %s: an address the gate keeps is left alone', async (url, replaced) => {
+    const store = await storeWithSession(false);
+    const { page, render, log } = pageAt(url);
     await startInBrowser(render, { boot: async () => store, page });
-    expect(log).toEqual(['address /login', 'render at /login']);
+    expect(log).toEqual(replaced === null ? [`render at ${url}`] : [`address ${replaced}`, `render at ${replaced}`]);
+  });
 
-    const at = pageAt('/login');
-    await startInBrowser(at.render, { boot: async () => store, page: at.page });
-    expect(at.log).toEqual(['render at /login']);
+  test('signed in, a reload of a deep page stays on it', async () => {
+    const store = await storeWithSession(false);
+    store.set(authControllerProvider, asyncData(session));
+    const { page, render, log } = pageAt('/module/finance?tab=2');
+    await startInBrowser(render, { boot: async () => store, page });
+    expect(log).toEqual(['render at /module/finance?tab=2']);
   });
 
   test('no answer in time: the router renders where the address says, and the splash takes over', async () => {
@@ -73,6 +80,34 @@ describe('the browser start', () => {
     // a late answer changes nothing here: the gate leads on from the splash
     store.set(authControllerProvider, asyncData(session));
     expect(log).toEqual(['render at /']);
+  });
+
+  test('stores still opening when the wait is over: the router renders, and the root shows the splash', async () => {
+    const boot = deferred<AppStore>();
+    const { page, render, log } = pageAt('/');
+    await startInBrowser(render, { boot: () => boot.promise, page, waitMs: 1 });
+    expect(log).toEqual(['render at /']);
+    // opening later changes nothing here: the root layout takes the store from the same boot
+    boot.resolve(await storeWithSession(false));
+    await boot.promise;
+    expect(log).toEqual(['render at /']);
+  });
+
+  test('a wait the page asks for replaces the default', async () => {
+    const store = await storeWithSession();
+    const { page, render, log } = pageAt('/');
+    jest.useFakeTimers();
+    try {
+      const started = startInBrowser(render, { boot: async () => store, page: { ...page, waitMs: () => 60_000 } });
+      // well past the default wait, still no render: the page's own wait holds
+      await jest.advanceTimersByTimeAsync(SESSION_WAIT_MS * 2);
+      expect(log).toEqual([]);
+      store.set(authControllerProvider, asyncData(null));
+      await started;
+      expect(log).toEqual(['address /login', 'render at /login']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('stores that cannot open: the router renders at once, to show the failure', async () => {

@@ -3,7 +3,7 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { createStore, Provider } from 'jotai';
 import { Text } from 'react-native';
 
-import { asyncData, asyncError, LOADING } from '@/core/async/asyncValue';
+import { asyncData, asyncError, LOADING, type AsyncValue } from '@/core/async/asyncValue';
 import { memoryBackend, Preferences } from '@/core/data/preferences';
 import { routerProvider } from '@/core/router/appRouter';
 import { authControllerProvider } from '@/features/auth/application/authController';
@@ -39,14 +39,14 @@ const routes = {
   'module/[key]': page('module'),
 };
 
-async function start(opts: { url: string; lockOn?: boolean }) {
+async function start(opts: { url: string; lockOn?: boolean; answer?: AsyncValue<AuthSession | null> }) {
   built = [];
   const prefs = await Preferences.load(memoryBackend());
   const biometrics = new BiometricService(new FakeAuthenticator(), prefs);
   if (opts.lockOn) await biometrics.setEnabled(true);
   const store: AppStore = createStore();
   biometricServiceProvider.fill(store, biometrics);
-  store.set(authControllerProvider, LOADING);
+  store.set(authControllerProvider, opts.answer ?? LOADING);
 
   function Layout() {
     return (
@@ -141,23 +141,25 @@ describe('no screen is built for a location that must redirect', () => {
 
 describe('the browser start opens where the gate would have led', () => {
   // The browser start takes the answer of the session check before the router's first render and
-  // opens there at once; the gate, from a start while the check loads, must end at the same place.
+  // opens there at once; the gate, rendering first with that answer in, must end at the same place.
   test.each([
     ['/', 'signed out'],
     ['/', 'signed in'],
     ['/', 'signed in, lock on'],
     ['/', 'failed'],
     ['/module/finance', 'signed in'],
+    ['/module/finance', 'signed in, lock on'],
     ['/module/finance', 'signed out'],
     ['/register', 'signed out'],
+    ['/register', 'signed in'],
     ['/login', 'signed in'],
+    ['/lock', 'signed out'],
     ['/home?tab=1', 'signed in'],
   ] as const)('%s, %s', async (url, state) => {
     const answer = state === 'signed out' ? asyncData(null) : state === 'failed' ? asyncError(new Error('bad answer')) : asyncData(session);
-    const { view, store, set } = await start({ url, lockOn: state === 'signed in, lock on' });
-    await set(() => store.set(authControllerProvider, answer));
+    const { view, store } = await start({ url, lockOn: state === 'signed in, lock on', answer });
     const gateEnd = view.getPathname();
 
-    expect(settledStartLocation(store, url) ?? url).toBe(gateEnd);
+    expect((settledStartLocation(store, url) ?? url).replace(/\?.*$/, '')).toBe(gateEnd);
   });
 });
