@@ -12,5 +12,8 @@ import { Platform } from 'react-native';
 
 import { startInBrowser } from '@/features/splash';
 
-if (Platform.OS === 'web') void startInBrowser(() => registerRootComponent(App));
+// A development build keeps expo-router's own render: it also sets up the error overlay.
+const renderBrowserRoot = __DEV__ ? () => renderRootComponent(App) : () => registerRootComponent(App);
+
+if (Platform.OS === 'web') void startInBrowser(renderBrowserRoot);
 else renderRootComponent(App);

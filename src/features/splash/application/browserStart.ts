@@ -32,7 +32,8 @@ const windowPage: BrowserStartPage = {
   waitMs: () => {
     // A browser test that must not depend on how fast a loaded machine answers sets this first.
     const asked = (window as { __TAVRESK_SESSION_WAIT_MS__?: unknown }).__TAVRESK_SESSION_WAIT_MS__;
-    return typeof asked === 'number' && Number.isFinite(asked) && asked >= 0 ? asked : undefined;
+    // a timer longer than this fires at once
+    return typeof asked === 'number' && asked >= 0 ? Math.min(asked, 2 ** 31 - 1) : undefined;
   },
 };
 

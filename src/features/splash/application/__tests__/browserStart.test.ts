@@ -93,6 +93,28 @@ describe('the browser start', () => {
     expect(log).toEqual(['render at /']);
   });
 
+  test('one wait covers the stores and the check together', async () => {
+    jest.useFakeTimers();
+    try {
+      const store = await storeWithSession();
+      const boot = deferred<AppStore>();
+      const { page, render, log } = pageAt('/');
+      const started = startInBrowser(render, { boot: () => boot.promise, page, waitMs: 500 });
+      await jest.advanceTimersByTimeAsync(400);
+      boot.resolve(store);
+      await jest.advanceTimersByTimeAsync(99);
+      expect(log).toEqual([]);
+      // 500 ms after the start, though the check has had only 100 of them
+      await jest.advanceTimersByTimeAsync(1);
+      await started;
+      expect(log).toEqual(['render at /']);
+      store.set(authControllerProvider, asyncData(session));
+      expect(log).toEqual(['render at /']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a wait the page asks for replaces the default', async () => {
     const store = await storeWithSession();
     const { page, render, log } = pageAt('/');
