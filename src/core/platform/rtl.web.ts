@@ -21,7 +21,7 @@ if (typeof document !== 'undefined') {
  * Props for the root view. react-native-web turns `dir` into a locale context for every view
  * below it, which is what makes its style compiler resolve start/end (and, patched, left/right)
  * for right-to-left. No `lang` here: the document has it already, and on a view react-native-web
- * works the direction out of it through `Intl.Locale` (tens of milliseconds on the first render of
- * a slow phone), which `dir` makes needless.
+ * works the direction out of it through `Intl.Locale`, a slow first call on the first render, which
+ * `dir` makes needless.
  */
 export const rootDirectionProps = { dir: 'rtl' } as Record<string, string>;
