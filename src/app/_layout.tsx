@@ -89,7 +89,7 @@ function TavreskApp() {
   }, [pathname]);
 
   return (
-    <UiHosts>
+    <UiHosts overlaysAfterFirstFrame>
       <Stack
         screenOptions={{ headerShown: false, title: PRODUCT_NAME, contentStyle: styles.screen }}
         screenLayout={({ route, children }) => <RouteGate route={route}>{children}</RouteGate>}

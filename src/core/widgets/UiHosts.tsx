@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useAfterFirstFrame } from '../platform/afterFirstFrame';
 import { RouteTracker } from '../router/pushAndReturn';
 import { useOnSessionEnd } from '../session/useSessionEnd';
 import { DialogHost, dismissAllDialogs, dropAllDialogs } from './dialogHost';
@@ -13,8 +14,14 @@ import { SnackBarHost } from './snackBarHost';
  * around the routes. Mount it once, inside the Paper provider (and the state store's provider, so
  * that sheet content can read atoms). When the session ends, every page, sheet and dialog closes as
  * dismissed: the screen that opened it is gone.
+ *
+ * With `overlaysAfterFirstFrame` (the app's root) the four overlay hosts are built just after the
+ * first screen has been drawn, not with it: none of them shows anything then, and their code is
+ * some of what a start would otherwise run before the first frame. What is opened before they
+ * mount shows as soon as they do; the route tracker, mounted at once, keeps one opening per frame.
  */
-export function UiHosts({ children }: { children: ReactNode }) {
+export function UiHosts({ children, overlaysAfterFirstFrame = false }: { children: ReactNode; overlaysAfterFirstFrame?: boolean }) {
+  const overlaysBuilt = useAfterFirstFrame(overlaysAfterFirstFrame);
   useOnSessionEnd(() => {
     dismissAllPages();
     dismissAllSheets();
@@ -24,10 +31,14 @@ export function UiHosts({ children }: { children: ReactNode }) {
     <View style={styles.fill}>
       <RouteTracker />
       {children}
-      <PageHost />
-      <SnackBarHost />
-      <SheetHost />
-      <DialogHost />
+      {overlaysBuilt ? (
+        <>
+          <PageHost />
+          <SnackBarHost />
+          <SheetHost />
+          <DialogHost />
+        </>
+      ) : null}
     </View>
   );
 }

@@ -1,6 +1,7 @@
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { BottomNavigation } from 'react-native-paper';
 
+import { useAfterFirstFrame } from '@/core/platform/afterFirstFrame';
 import { AppTheme } from '@/core/theme/appTheme';
 import { DashboardScreen } from '@/features/dashboard/ui';
 import { ProfileScreen } from '@/features/profile/ui';
@@ -41,25 +42,4 @@ export function HomeShell() {
       testID="home-shell"
     />
   );
-}
-
-/**
- * False until the first commit has been drawn: set from a timer started in the second animation
- * frame after it, so the frame that draws it, and the layout that frame leaves, go by first.
- */
-function useAfterFirstFrame(): boolean {
-  const [after, setAfter] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        timer = setTimeout(() => setAfter(true), 0);
-      });
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, []);
-  return after;
 }
