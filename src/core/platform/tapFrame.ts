@@ -72,6 +72,11 @@ function subscribe(listener: () => void): () => void {
 
 const grantedSoFar = () => granted;
 
+/** The number of openings let through so far, read as state: the caller renders again at each one. */
+export function useOpeningsLetThrough(): number {
+  return useSyncExternalStore(subscribe, grantedSoFar, grantedSoFar);
+}
+
 /**
  * Ends each frame once the opening it let through has been drawn. The root hosts (page, sheet,
  * dialog, snack bar, scanner, route tracker) call it; any one of them mounted is enough. With none
@@ -79,7 +84,7 @@ const grantedSoFar = () => granted;
  * for while none is mounted are not held to a frame.
  */
 export function useTapFrameEnd(): void {
-  const token = useSyncExternalStore(subscribe, grantedSoFar, grantedSoFar);
+  const token = useOpeningsLetThrough();
   useLayoutEffect(() => {
     if (open && token === granted) tapFrameTiming.afterCommit(() => endFrame(token));
   }, [token]);

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAfterFirstFrame } from '../platform/afterFirstFrame';
+import { useOpeningsLetThrough } from '../platform/tapFrame';
 import { RouteTracker } from '../router/pushAndReturn';
 import { useOnSessionEnd } from '../session/useSessionEnd';
 import { DialogHost, dismissAllDialogs, dropAllDialogs } from './dialogHost';
@@ -17,11 +18,17 @@ import { SnackBarHost } from './snackBarHost';
  *
  * With `overlaysAfterFirstFrame` (the app's root) the four overlay hosts are built just after the
  * first screen has been drawn, not with it: none of them shows anything then, and their code is
- * some of what a start would otherwise run before the first frame. What is opened before they
- * mount shows as soon as they do; the route tracker, mounted at once, keeps one opening per frame.
+ * some of what a start would otherwise run before the first frame. A sheet, dialog or page opened
+ * before then builds them at once; a snack bar shown before then waits for them. The route tracker,
+ * mounted at once, keeps one opening per frame from the first tap.
  */
 export function UiHosts({ children, overlaysAfterFirstFrame = false }: { children: ReactNode; overlaysAfterFirstFrame?: boolean }) {
-  const overlaysBuilt = useAfterFirstFrame(overlaysAfterFirstFrame);
+  const firstFrameDrawn = useAfterFirstFrame(overlaysAfterFirstFrame);
+  // An opening let through before then builds them at once, so that what it opens is drawn in the
+  // commit that ends its frame, as later on, and a tap in the next frame finds it over the button.
+  const openings = useOpeningsLetThrough();
+  const [openingsAtFirstBuild] = useState(openings);
+  const overlaysBuilt = firstFrameDrawn || openings !== openingsAtFirstBuild;
   useOnSessionEnd(() => {
     dismissAllPages();
     dismissAllSheets();

@@ -15,27 +15,37 @@ afterEach(async () => {
   });
 });
 
+async function mountRoot() {
+  await render(
+    <PaperProvider theme={AppTheme.theme}>
+      <UiHosts overlaysAfterFirstFrame>
+        <Text testID="first-screen">صفحه</Text>
+      </UiHosts>
+    </PaperProvider>,
+  );
+  expect(screen.getByTestId('first-screen')).toBeOnTheScreen();
+}
+
 describe('overlay hosts built after the first frame', () => {
-  test('the first screen is drawn without them, and what it opened meanwhile shows once they mount', async () => {
-    await render(
-      <PaperProvider theme={AppTheme.theme}>
-        <UiHosts overlaysAfterFirstFrame>
-          <Text testID="first-screen">صفحه</Text>
-        </UiHosts>
-      </PaperProvider>,
-    );
-    expect(screen.getByTestId('first-screen')).toBeOnTheScreen();
+  test('the first screen is drawn without them; a snack bar shown meanwhile shows once they mount', async () => {
+    await mountRoot();
+    await act(async () => {
+      showSnackBar('ذخیره شد');
+    });
+    // Nothing can draw it yet...
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    // ...and it was not lost: it shows as soon as the hosts are built.
+    await waitFor(() => expect(screen.getByTestId('snack-bar')).toBeOnTheScreen());
+  });
+
+  test('a sheet opened before then builds them at once: it is drawn in the commit that ends its frame', async () => {
+    await mountRoot();
     let answer: string | undefined = 'pending';
     await act(async () => {
       void showSheet<string>(() => <Text testID="early-sheet">برگه</Text>).then((v) => (answer = v));
-      showSnackBar('ذخیره شد');
     });
-    // Nothing can draw them yet...
-    expect(screen.queryByTestId('early-sheet')).toBeNull();
-    expect(screen.queryByTestId('snack-bar')).toBeNull();
-    // ...and nothing was turned away: both show as soon as the hosts are built.
-    await waitFor(() => expect(screen.getByTestId('early-sheet')).toBeOnTheScreen());
-    expect(screen.getByTestId('snack-bar')).toBeOnTheScreen();
+    // Drawn with its opening, so a tap in the next frame lands on it, not on the button under it.
+    expect(screen.getByTestId('early-sheet')).toBeOnTheScreen();
     expect(answer).toBe('pending');
   });
 
@@ -48,8 +58,8 @@ describe('overlay hosts built after the first frame', () => {
       </PaperProvider>,
     );
     await act(async () => {
-      void showSheet(() => <Text testID="sheet-content">برگه</Text>);
+      showSnackBar('ذخیره شد');
     });
-    expect(screen.getByTestId('sheet-content')).toBeOnTheScreen();
+    expect(screen.getByTestId('snack-bar')).toBeOnTheScreen();
   });
 });
