@@ -19,10 +19,21 @@ const routes = [
   { key: 'profile', title: PROFILE_TAB, focusedIcon: 'account', unfocusedIcon: 'account-outline', lazy: false },
 ];
 
+// The two pages behind the bar name their screens only inside their own bodies: with Metro's inline
+// requires, the dashboard's and the profile's modules are then evaluated when those pages are first
+// built, after the first screen, not when this module is.
+function DashboardPage() {
+  return <DashboardScreen />;
+}
+
+function ProfilePage() {
+  return <ProfileScreen />;
+}
+
 const scenes = BottomNavigation.SceneMap({
   home: HomeTab,
-  dashboard: DashboardScreen,
-  profile: ProfileScreen,
+  dashboard: DashboardPage,
+  profile: ProfilePage,
 });
 
 /** The screen of "/home": the module grid, the dashboard and the profile under a navigation bar. */
